@@ -1,0 +1,93 @@
+import { WebSocketServer } from 'ws';
+import { Engine } from '../../src/platform/firestore/engine/engine';
+import { MAX_FRAME_BYTES } from '../../src/platform/firestore/wire';
+import { parentPath } from '../../src/platform/firestore/paths';
+import { serveConnection } from './connection';
+import { DocumentFiles } from './persistence';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { Write } from '../../src/platform/firestore/backend';
+import type { DocumentData } from '../../src/platform/firestore/types';
+
+export interface DocumentStoreOptions {
+  /** The folder of the store's files; made when missing. */
+  readonly dataDir: string;
+  /** The WebSocket path; default "/ws". */
+  readonly path?: string;
+  /** Page origins allowed besides those on this machine (localhost, 127.0.0.1, [::1]). */
+  readonly allowedOrigins?: readonly string[];
+}
+
+export interface DocumentStore {
+  readonly engine: Engine;
+  /** Disconnects every client and finishes pending writes; the HTTP server stays up. */
+  close(): Promise<void>;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Any web page could open a WebSocket to this machine, so only pages served
+ * from this machine (and clients that send no origin, like Node) may connect.
+ */
+function originAllowed(origin: string | undefined, allowed: readonly string[]): boolean {
+  if (origin === undefined) return true;
+  if (allowed.includes(origin)) return true;
+  try {
+    return LOOPBACK_HOSTS.has(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Serves the document store over WebSocket on the given HTTP server, persisted in `dataDir`. */
+export async function attachDocumentStore(httpServer: Server, options: DocumentStoreOptions): Promise<DocumentStore> {
+  const path = options.path ?? '/ws';
+  const files = await DocumentFiles.open(options.dataDir);
+  const engine: Engine = new Engine({
+    initial: files.initial,
+    persist: (commit) => files.append(commit, () => engine.exportState()),
+  });
+  // Frames up to twice the limit get a clear error; beyond that the connection is closed.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_FRAME_BYTES });
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (new URL(request.url ?? '/', 'http://localhost').pathname !== path) return;
+    if (!originAllowed(request.headers.origin, options.allowedOrigins ?? [])) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => serveConnection(ws, engine));
+  };
+  httpServer.on('upgrade', onUpgrade);
+
+  return {
+    engine,
+    async close() {
+      httpServer.off('upgrade', onUpgrade);
+      for (const client of sockets.clients) client.terminate();
+      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      await engine.flush();
+      await files.close();
+    },
+  };
+}
+
+/**
+ * Writes the given documents into each of their collections that holds no
+ * document yet, so that a fresh data folder starts with the built-in records.
+ * Answers how many documents were written.
+ */
+export async function seedIfEmpty(engine: Engine, docs: ReadonlyArray<{ path: string; data: DocumentData }>): Promise<number> {
+  const empty = new Map<string, boolean>();
+  const writes: Write[] = [];
+  for (const { path, data } of docs) {
+    const collection = parentPath(path);
+    if (!empty.has(collection)) {
+      empty.set(collection, engine.runQuery({ collection, filters: [], orderBy: [], limit: 1 }).length === 0);
+    }
+    if (empty.get(collection)) writes.push({ kind: 'set', path, data, merge: false });
+  }
+  await engine.commit(writes);
+  return writes.length;
+}

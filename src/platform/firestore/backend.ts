@@ -1,0 +1,55 @@
+import type { QueryDef } from './query';
+import type { DocumentData, Unsubscribe } from './types';
+
+/** A stored document as a backend hands it to the public layer. Never mutated. */
+export interface StoredDocument {
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+/** A document with the number of the commit that last wrote it. */
+export interface VersionedDocument extends StoredDocument {
+  readonly version: number;
+}
+
+/**
+ * One write of a commit. Data is already checked by the public layer; update
+ * data is keyed by dotted field paths.
+ */
+export type Write =
+  | { readonly kind: 'set'; readonly path: string; readonly data: DocumentData; readonly merge: boolean }
+  | { readonly kind: 'update'; readonly path: string; readonly data: DocumentData }
+  | { readonly kind: 'delete'; readonly path: string };
+
+/** A transaction's condition that a document it read is still as read (null: still missing). */
+export interface VersionCheck {
+  readonly path: string;
+  readonly version: number | null;
+}
+
+/** What a transaction body may do on a backend. */
+export interface TransactionContext {
+  get(path: string): Promise<StoredDocument | null>;
+  write(write: Write): void;
+}
+
+export type ErrorListener = (error: Error) => void;
+
+/** The small surface every backend provides; the public API is built on it. */
+export interface Backend {
+  getDocument(path: string): Promise<StoredDocument | null>;
+  runQuery(query: QueryDef): Promise<StoredDocument[]>;
+  /** Applies all writes or none. */
+  commit(writes: readonly Write[]): Promise<void>;
+  /** Runs the body, retrying it on conflicts, and commits its writes. */
+  runTransaction<T>(body: (tx: TransactionContext) => Promise<T>): Promise<T>;
+  listenDocument(path: string, onNext: (doc: StoredDocument | null) => void, onError: ErrorListener): Unsubscribe;
+  listenQuery(query: QueryDef, onNext: (docs: StoredDocument[]) => void, onError: ErrorListener): Unsubscribe;
+  close(): Promise<void>;
+}
+
+/** A backend that versions documents, on which transactions are optimistic. */
+export interface VersionedStore {
+  getDocument(path: string): Promise<VersionedDocument | null>;
+  commit(writes: readonly Write[], checks: readonly VersionCheck[]): Promise<void>;
+}

@@ -1,0 +1,24 @@
+import { afterAll, describe } from 'vitest';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { describeContract } from './contract_suite';
+import { createFirebaseFirestore } from './firebase_backend';
+import { createMemoryFirestore, terminate } from './index';
+
+describeContract('memory', {
+  open: async () => createMemoryFirestore(),
+  close: terminate,
+  optimisticTransactions: true,
+});
+
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+
+describe.skipIf(!emulatorHost)('cloud SDK against the emulator', () => {
+  const [host, port] = (emulatorHost ?? 'localhost:8080').split(':');
+  const app = initializeApp({ projectId: 'demo-corvanta', apiKey: 'demo' }, `contract-${Date.now()}`);
+  afterAll(() => deleteApp(app));
+  describeContract('firebase', {
+    open: async () => createFirebaseFirestore(app, { emulator: { host, port: Number(port) } }),
+    close: terminate,
+    optimisticTransactions: false,
+  });
+});

@@ -1,0 +1,202 @@
+import { FirestoreError, invalidArgument } from '../errors';
+import { checkDocumentPath, lastSegment, parentPath } from '../paths';
+import { checkQuery, runQueryOver, type QueryDef } from '../query';
+import { Timestamp } from '../timestamp';
+import { applyWrite } from './apply_write';
+import type { Unsubscribe } from '../types';
+import type { VersionCheck, VersionedDocument, Write } from '../backend';
+
+const MAX_WRITES_PER_COMMIT = 500;
+
+export interface EngineState {
+  /** The number of the last commit; document versions are commit numbers. */
+  readonly sequence: number;
+  readonly documents: readonly VersionedDocument[];
+}
+
+/** What one commit changed: each path with its new document, or null when deleted. */
+export interface CommitRecord {
+  readonly sequence: number;
+  readonly changes: ReadonlyArray<{ readonly path: string; readonly doc: VersionedDocument | null }>;
+}
+
+export interface EngineOptions {
+  readonly initial?: EngineState;
+  /** Makes a commit durable; the commit takes effect only once this resolves. */
+  readonly persist?: (commit: CommitRecord) => Promise<void>;
+}
+
+interface QueryListener {
+  readonly def: QueryDef;
+  readonly onNext: (docs: VersionedDocument[]) => void;
+  /** The result last delivered; null until the first delivery. */
+  last: VersionedDocument[] | null;
+}
+
+interface DocumentListener {
+  readonly onNext: (doc: VersionedDocument | null) => void;
+  delivered: boolean;
+}
+
+function deliver<T>(listener: (value: T) => void, value: T): void {
+  try {
+    listener(value);
+  } catch (error) {
+    console.error('A document store listener failed:', error);
+  }
+}
+
+function sameResult(a: readonly VersionedDocument[], b: readonly VersionedDocument[]): boolean {
+  return a.length === b.length && a.every((doc, i) => doc.path === b[i].path && doc.version === b[i].version);
+}
+
+/**
+ * The document store itself: documents by path with versions, atomic commits
+ * with preconditions, queries and live listeners. Plain TypeScript, so it runs
+ * in a browser, in tests and in the local server.
+ */
+export class Engine {
+  private readonly collections = new Map<string, Map<string, VersionedDocument>>();
+  private readonly documentListeners = new Map<string, Set<DocumentListener>>();
+  private readonly queryListeners = new Set<QueryListener>();
+  private readonly persist: EngineOptions['persist'];
+  private sequence = 0;
+  private lastCommitMicros = 0;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(options: EngineOptions = {}) {
+    this.persist = options.persist;
+    if (options.initial) {
+      this.sequence = options.initial.sequence;
+      for (const doc of options.initial.documents) this.store(doc.path, doc);
+    }
+  }
+
+  getDocument(path: string): VersionedDocument | null {
+    return this.lookup(checkDocumentPath(path));
+  }
+
+  runQuery(def: QueryDef): VersionedDocument[] {
+    checkQuery(def);
+    return runQueryOver(def, this.collections.get(def.collection)?.values() ?? []);
+  }
+
+  /** Applies every write or none; commits run one after another. */
+  commit(writes: readonly Write[], checks: readonly VersionCheck[] = []): Promise<void> {
+    const run = this.queue.then(() => this.commitNow(writes, checks));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Resolves once every commit started so far has finished. */
+  flush(): Promise<void> {
+    return this.queue;
+  }
+
+  listenDocument(path: string, onNext: (doc: VersionedDocument | null) => void): Unsubscribe {
+    checkDocumentPath(path);
+    let listeners = this.documentListeners.get(path);
+    if (!listeners) this.documentListeners.set(path, (listeners = new Set()));
+    const listener: DocumentListener = { onNext, delivered: false };
+    listeners.add(listener);
+    queueMicrotask(() => {
+      if (!listeners.has(listener)) return;
+      listener.delivered = true;
+      deliver(onNext, this.lookup(path));
+    });
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.documentListeners.get(path) === listeners) this.documentListeners.delete(path);
+    };
+  }
+
+  listenQuery(def: QueryDef, onNext: (docs: VersionedDocument[]) => void): Unsubscribe {
+    checkQuery(def);
+    const listener: QueryListener = { def, onNext, last: null };
+    this.queryListeners.add(listener);
+    queueMicrotask(() => {
+      if (!this.queryListeners.has(listener)) return;
+      listener.last = this.runQuery(def);
+      deliver(onNext, listener.last);
+    });
+    return () => {
+      this.queryListeners.delete(listener);
+    };
+  }
+
+  exportState(): EngineState {
+    const documents = [...this.collections.values()].flatMap((collection) => [...collection.values()]);
+    return { sequence: this.sequence, documents };
+  }
+
+  private lookup(path: string): VersionedDocument | null {
+    return this.collections.get(parentPath(path))?.get(lastSegment(path)) ?? null;
+  }
+
+  private store(path: string, doc: VersionedDocument | null): void {
+    const collectionPath = parentPath(path);
+    let collection = this.collections.get(collectionPath);
+    if (doc) {
+      if (!collection) this.collections.set(collectionPath, (collection = new Map()));
+      collection.set(lastSegment(path), doc);
+    } else if (collection) {
+      collection.delete(lastSegment(path));
+      if (collection.size === 0) this.collections.delete(collectionPath);
+    }
+  }
+
+  /** Commit times are unique and increasing, with microsecond precision. */
+  private nextCommitTime(): Timestamp {
+    this.lastCommitMicros = Math.max(Date.now() * 1000, this.lastCommitMicros + 1);
+    return Timestamp.fromMicros(this.lastCommitMicros);
+  }
+
+  private async commitNow(writes: readonly Write[], checks: readonly VersionCheck[]): Promise<void> {
+    if (writes.length > MAX_WRITES_PER_COMMIT) {
+      throw invalidArgument(`maximum ${MAX_WRITES_PER_COMMIT} writes allowed per request`);
+    }
+    for (const check of checks) {
+      if ((this.lookup(checkDocumentPath(check.path))?.version ?? null) !== check.version) {
+        throw new FirestoreError('aborted', `Transaction conflict: the document ${check.path} changed after it was read.`);
+      }
+    }
+    const sequence = this.sequence + 1;
+    const commitTime = this.nextCommitTime();
+    const pending = new Map<string, VersionedDocument | null>();
+    for (const write of writes) {
+      const path = checkDocumentPath(write.path);
+      const before = pending.has(path) ? (pending.get(path) ?? null) : this.lookup(path);
+      const data = applyWrite(before?.data ?? null, write, commitTime);
+      pending.set(path, data ? { path, data, version: sequence } : null);
+    }
+    // Deleting a missing document changes nothing.
+    const changes = [...pending]
+      .filter(([path, doc]) => doc !== null || this.lookup(path) !== null)
+      .map(([path, doc]) => ({ path, doc }));
+    if (changes.length === 0) return;
+    await this.persist?.({ sequence, changes });
+    this.sequence = sequence;
+    for (const { path, doc } of changes) this.store(path, doc);
+    this.notify(changes);
+  }
+
+  private notify(changes: CommitRecord['changes']): void {
+    const collections = new Set<string>();
+    for (const { path, doc } of changes) {
+      collections.add(parentPath(path));
+      const listeners = this.documentListeners.get(path);
+      for (const listener of listeners ? [...listeners] : []) {
+        if (listener.delivered && listeners?.has(listener)) deliver(listener.onNext, doc);
+      }
+    }
+    for (const listener of [...this.queryListeners]) {
+      // The first delivery, still to come, will carry this commit.
+      if (listener.last === null || !collections.has(listener.def.collection)) continue;
+      if (!this.queryListeners.has(listener)) continue;
+      const result = this.runQuery(listener.def);
+      if (sameResult(result, listener.last)) continue;
+      listener.last = result;
+      deliver(listener.onNext, result);
+    }
+  }
+}

@@ -1,0 +1,54 @@
+import { FirestoreImpl } from './api/refs';
+import { Engine } from './engine/engine';
+import { runOptimisticTransaction } from './optimistic_transaction';
+import type { Backend, ErrorListener, TransactionContext, VersionCheck, VersionedDocument, Write } from './backend';
+import type { QueryDef } from './query';
+import type { Firestore, Unsubscribe } from './types';
+
+/** The engine behind the backend interface, in the same process. */
+export class EngineBackend implements Backend {
+  constructor(private readonly engine: Engine) {}
+
+  async getDocument(path: string): Promise<VersionedDocument | null> {
+    return this.engine.getDocument(path);
+  }
+
+  async runQuery(query: QueryDef): Promise<VersionedDocument[]> {
+    return this.engine.runQuery(query);
+  }
+
+  commit(writes: readonly Write[], checks: readonly VersionCheck[] = []): Promise<void> {
+    return this.engine.commit(writes, checks);
+  }
+
+  runTransaction<T>(body: (tx: TransactionContext) => Promise<T>): Promise<T> {
+    return runOptimisticTransaction(this, body);
+  }
+
+  listenDocument(path: string, onNext: (doc: VersionedDocument | null) => void, onError: ErrorListener): Unsubscribe {
+    return this.listen(() => this.engine.listenDocument(path, onNext), onError);
+  }
+
+  listenQuery(query: QueryDef, onNext: (docs: VersionedDocument[]) => void, onError: ErrorListener): Unsubscribe {
+    return this.listen(() => this.engine.listenQuery(query, onNext), onError);
+  }
+
+  async close(): Promise<void> {
+    await this.engine.flush();
+  }
+
+  /** A listener the engine refuses reports its error like any later failure. */
+  private listen(start: () => Unsubscribe, onError: ErrorListener): Unsubscribe {
+    try {
+      return start();
+    } catch (error) {
+      queueMicrotask(() => onError(error as Error));
+      return () => undefined;
+    }
+  }
+}
+
+/** A fresh, empty database in this process, for tests. */
+export function createMemoryFirestore(): Firestore {
+  return new FirestoreImpl(new EngineBackend(new Engine()));
+}

@@ -1,0 +1,164 @@
+import { invalidArgument } from './errors';
+import { getField, parseFieldPath } from './field_path';
+import { checkCollectionPath } from './paths';
+import { compareStrings, compareValues, typeRank, valuesEqual } from './values';
+import type { DocumentData, OrderByDirection, WhereFilterOp } from './types';
+
+/** A query as plain data, the same for every backend and on the wire. */
+export interface QueryDef {
+  /** The collection's path, e.g. "chatRooms/abc/messages". */
+  readonly collection: string;
+  readonly filters: readonly Filter[];
+  readonly orderBy: readonly Order[];
+  readonly limit: number | null;
+}
+
+export interface Filter {
+  readonly field: string;
+  readonly op: WhereFilterOp;
+  readonly value: unknown;
+}
+
+export interface Order {
+  readonly field: string;
+  readonly direction: OrderByDirection;
+}
+
+export interface QueryableDocument {
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+export const FILTER_OPS: readonly WhereFilterOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any'];
+const LIST_OPS: ReadonlySet<WhereFilterOp> = new Set(['in', 'not-in', 'array-contains-any']);
+const INEQUALITY_OPS: ReadonlySet<WhereFilterOp> = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
+const MAX_LIST_LENGTH = 30;
+
+/** Operators that cannot share one query, as the cloud store rules them out. */
+const CONFLICTS: Partial<Record<WhereFilterOp, readonly WhereFilterOp[]>> = {
+  '!=': ['!=', 'not-in'],
+  'array-contains': ['array-contains', 'array-contains-any'],
+  'array-contains-any': ['array-contains', 'array-contains-any', 'not-in'],
+  in: ['not-in'],
+  'not-in': ['array-contains-any', 'in', 'not-in', '!='],
+};
+
+/** Throws 'invalid-argument' for a query the cloud store would refuse. */
+export function checkQuery(def: QueryDef): QueryDef {
+  checkCollectionPath(def.collection);
+  def.filters.forEach((filter, i) => {
+    checkFilter(filter);
+    for (const earlier of def.filters.slice(0, i)) {
+      if (CONFLICTS[filter.op]?.includes(earlier.op)) {
+        throw invalidArgument(
+          earlier.op === filter.op
+            ? `Invalid query. You cannot use more than one '${filter.op}' filter.`
+            : `Invalid query. You cannot use '${filter.op}' filters with '${earlier.op}' filters.`,
+        );
+      }
+    }
+  });
+  for (const order of def.orderBy) {
+    parseFieldPath(order.field, 'orderBy');
+    if (order.direction !== 'asc' && order.direction !== 'desc') {
+      throw invalidArgument(`Function orderBy() has unknown direction '${String(order.direction)}'. Expected 'asc' or 'desc'.`);
+    }
+  }
+  if (def.limit !== null && (!Number.isInteger(def.limit) || def.limit <= 0)) {
+    throw invalidArgument(`Function limit() requires a positive number, but it was: ${def.limit}.`);
+  }
+  return def;
+}
+
+function checkFilter({ field, op, value }: Filter): void {
+  parseFieldPath(field, 'where');
+  if (!FILTER_OPS.includes(op)) throw invalidArgument(`Invalid query. Unknown operator '${String(op)}'.`);
+  if (LIST_OPS.has(op)) {
+    if (!Array.isArray(value) || value.length === 0) {
+      throw invalidArgument(`Invalid Query. A non-empty array is required for '${op}' filters.`);
+    }
+    if (value.length > MAX_LIST_LENGTH) {
+      throw invalidArgument(`Invalid Query. '${op}' filters support a maximum of ${MAX_LIST_LENGTH} elements in the value array.`);
+    }
+  } else if (op !== '==' && op !== '!=' && op !== 'array-contains') {
+    if (value === null) throw invalidArgument("Invalid query. Null only supports '==' and '!=' comparisons.");
+    if (Number.isNaN(value)) throw invalidArgument("Invalid query. NaN only supports '==' and '!=' comparisons.");
+  }
+}
+
+function matchesFilter(data: DocumentData, filter: Filter): boolean {
+  const value = getField(data, parseFieldPath(filter.field, 'where'));
+  if (value === undefined) return false;
+  const operand = filter.value;
+  switch (filter.op) {
+    case '==':
+      return valuesEqual(value, operand);
+    case '!=':
+      return value !== null && !valuesEqual(value, operand);
+    case 'in':
+      return (operand as unknown[]).some((candidate) => valuesEqual(value, candidate));
+    case 'not-in': {
+      const list = operand as unknown[];
+      return value !== null && !list.includes(null) && !list.some((candidate) => valuesEqual(value, candidate));
+    }
+    case 'array-contains':
+      return Array.isArray(value) && value.some((element) => valuesEqual(element, operand));
+    case 'array-contains-any':
+      return Array.isArray(value) && value.some((element) => (operand as unknown[]).some((c) => valuesEqual(element, c)));
+    default: {
+      // Ranges only match values of the same kind.
+      if (typeRank(value) !== typeRank(operand)) return false;
+      const c = compareValues(value, operand);
+      return filter.op === '<' ? c < 0 : filter.op === '<=' ? c <= 0 : filter.op === '>' ? c > 0 : c >= 0;
+    }
+  }
+}
+
+/** Document names order segment by segment. */
+function comparePaths(a: string, b: string): number {
+  const left = a.split('/');
+  const right = b.split('/');
+  for (let i = 0; i < Math.min(left.length, right.length); i++) {
+    const c = compareStrings(left[i], right[i]);
+    if (c !== 0) return Math.sign(c);
+  }
+  return Math.sign(left.length - right.length);
+}
+
+/**
+ * The full order of a query: its own orderBy fields, then the fields of its
+ * inequality filters in name order, then the document name, the last two in the
+ * direction of the last orderBy.
+ */
+function effectiveOrder(def: QueryDef): Order[] {
+  const direction = def.orderBy.at(-1)?.direction ?? 'asc';
+  const ordered = new Set(def.orderBy.map((order) => order.field));
+  const implicit = [...new Set(def.filters.filter((f) => INEQUALITY_OPS.has(f.op)).map((f) => f.field))]
+    .filter((field) => !ordered.has(field))
+    .sort(compareStrings);
+  return [...def.orderBy, ...implicit.map((field) => ({ field, direction }))];
+}
+
+export function queryComparator(def: QueryDef): (a: QueryableDocument, b: QueryableDocument) => number {
+  const orders = effectiveOrder(def).map((order) => ({ segments: parseFieldPath(order.field, 'orderBy'), sign: order.direction === 'desc' ? -1 : 1 }));
+  const nameSign = def.orderBy.at(-1)?.direction === 'desc' ? -1 : 1;
+  return (a, b) => {
+    for (const { segments, sign } of orders) {
+      const c = compareValues(getField(a.data, segments), getField(b.data, segments));
+      if (c !== 0) return sign * c;
+    }
+    return nameSign * comparePaths(a.path, b.path);
+  };
+}
+
+/** Whether a document of the query's collection belongs to its result, before the limit. */
+function queryMatches(def: QueryDef, doc: QueryableDocument): boolean {
+  const ordered = def.orderBy.every((order) => getField(doc.data, parseFieldPath(order.field, 'orderBy')) !== undefined);
+  return ordered && def.filters.every((filter) => matchesFilter(doc.data, filter));
+}
+
+/** The query's result from the documents of its collection. */
+export function runQueryOver<T extends QueryableDocument>(def: QueryDef, documents: Iterable<T>): T[] {
+  const result = [...documents].filter((doc) => queryMatches(def, doc)).sort(queryComparator(def));
+  return def.limit === null ? result : result.slice(0, def.limit);
+}

@@ -1,0 +1,237 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BookedService, BookingModel, type BookingFields, type BookingStatus } from '../models/booking_model';
+import { BookingService } from './booking_service';
+import { all, at, failOn, failureText, firstOf, put, stored, useMemoryStore } from './testing';
+
+vi.mock('../platform/firestore', async (importOriginal) =>
+  (await import('./testing')).withFailures(await importOriginal()),
+);
+
+useMemoryStore();
+
+const JUNE_10_AT_10 = new Date(2030, 5, 10, 10, 0);
+
+function booking(fields: Partial<BookingFields> = {}): BookingModel {
+  const now = new Date();
+  return new BookingModel({
+    id: '',
+    customerId: 'c1',
+    providerId: 'p1',
+    services: [new BookedService({ serviceId: 's1', serviceName: 'تصوير عرس', price: 250 })],
+    totalAmount: 250,
+    eventDate: JUNE_10_AT_10,
+    eventTime: '10:00',
+    eventLocation: 'شارع الإرسال 5',
+    status: 'pending',
+    notes: null,
+    createdAt: now,
+    updatedAt: now,
+    customerName: 'سارة',
+    serviceId: 's1',
+    serviceName: 'تصوير عرس',
+    serviceCategory: 'photography',
+    eventCity: 'رام الله',
+    ...fields,
+  });
+}
+
+function storedBooking(day: number, time: string, status: BookingStatus, providerId = 'p1'): Promise<string> {
+  const [hour, minute] = time.split(':').map(Number);
+  return put('bookings', booking({ providerId, status, eventTime: time, eventDate: new Date(2030, 5, day, hour, minute) }).toFirestore());
+}
+
+describe('the time-slot conflict rule', () => {
+  it.each([
+    { why: 'a pending booking at the same day and time', day: 10, time: '10:00', provider: 'p1', free: false },
+    { why: 'another minute of that day', day: 10, time: '10:30', provider: 'p1', free: true },
+    { why: 'the same time on the next day', day: 11, time: '10:00', provider: 'p1', free: true },
+    { why: 'another provider', day: 10, time: '10:00', provider: 'p2', free: true },
+    { why: 'a confirmed booking', day: 12, time: '10:00', provider: 'p1', free: false },
+    { why: 'a cancelled booking', day: 13, time: '10:00', provider: 'p1', free: true },
+    { why: 'a rejected booking', day: 14, time: '10:00', provider: 'p1', free: true },
+    { why: 'a completed booking', day: 15, time: '10:00', provider: 'p1', free: true },
+    { why: 'a stored "9:00" against "09:00"', day: 16, time: '09:00', provider: 'p1', free: true },
+    { why: 'a pending booking late in the evening', day: 17, time: '23:59', provider: 'p1', free: false },
+  ])('$why: free=$free', async ({ day, time, provider, free }) => {
+    await storedBooking(10, '10:00', 'pending');
+    await storedBooking(12, '10:00', 'confirmed');
+    await storedBooking(13, '10:00', 'cancelled');
+    await storedBooking(14, '10:00', 'rejected');
+    await storedBooking(15, '10:00', 'completed');
+    await storedBooking(16, '9:00', 'pending');
+    await storedBooking(17, '23:59', 'pending');
+    const [hour, minute] = time.split(':').map(Number);
+    expect(await BookingService.canBookAtTime(new Date(2030, 5, day, hour, minute), time, provider)).toBe(free);
+  });
+
+  it('counts the time as free when the check cannot be made, and still books', async () => {
+    await storedBooking(10, '10:00', 'pending');
+    failOn('getDocs', 'bookings');
+    expect(await BookingService.canBookAtTime(JUNE_10_AT_10, '10:00', 'p1')).toBe(true);
+    await BookingService.createBooking(booking());
+    expect(await all('bookings')).toHaveLength(2);
+  });
+});
+
+describe('createBooking', () => {
+  it('stores the booking, a two-hour booked slot and the provider notification', async () => {
+    const made = booking();
+    const id = await BookingService.createBooking(made);
+    expect(await stored('bookings', id)).toStrictEqual(made.toFirestore());
+    const [slot] = await all('schedules');
+    expect(slot).toMatchObject({
+      providerId: 'p1',
+      date: at(2030, 6, 10, 10, 0),
+      startHour: 10,
+      startMinute: 0,
+      endHour: 12,
+      endMinute: 0,
+      type: 'booked',
+      bookingId: id,
+      notes: 'حجز تلقائي',
+    });
+    const [notification] = await all('notifications');
+    expect(notification).toMatchObject({
+      userId: 'p1',
+      type: 'newBooking',
+      title: 'حجز جديد',
+      body: 'تم طلب حجز جديد من سارة لخدمة تصوير عرس',
+      data: { bookingId: id, customerName: 'سارة', serviceName: 'تصوير عرس' },
+      isRead: false,
+      readAt: null,
+    });
+  });
+
+  it('ends a late slot on the clock past midnight, on the same date', async () => {
+    await BookingService.createBooking(booking({ eventDate: new Date(2030, 5, 10, 23, 30), eventTime: '23:30' }));
+    const [slot] = await all('schedules');
+    expect(slot).toMatchObject({ date: at(2030, 6, 10, 23, 30), startHour: 23, startMinute: 30, endHour: 1, endMinute: 30 });
+  });
+
+  it('marks the slot that starts at the booked time instead of adding one', async () => {
+    const slotId = await put('schedules', {
+      providerId: 'p1',
+      date: at(2030, 6, 10, 10, 0),
+      startHour: 10,
+      startMinute: 0,
+      endHour: 11,
+      endMinute: 0,
+      type: 'available',
+      bookingId: null,
+      notes: 'فترة صباحية',
+      createdAt: at(2030, 1, 1),
+      updatedAt: at(2030, 1, 1),
+    });
+    const id = await BookingService.createBooking(booking());
+    expect(await all('schedules')).toHaveLength(1);
+    expect(await stored('schedules', slotId)).toMatchObject({ type: 'booked', bookingId: id, endHour: 11, notes: 'فترة صباحية' });
+  });
+
+  it('refuses a taken time and stores nothing', async () => {
+    await BookingService.createBooking(booking());
+    expect(await failureText(BookingService.createBooking(booking({ customerId: 'c2' })))).toBe(
+      'Exception: فشل في إنشاء الحجز: Exception: يوجد حجز آخر في نفس الوقت لهذا المزود',
+    );
+    expect(await all('bookings')).toHaveLength(1);
+    expect(await all('notifications')).toHaveLength(1);
+  });
+
+  it('fails with the store failure when the booking cannot be stored', async () => {
+    failOn('addDoc', 'bookings');
+    expect(await failureText(BookingService.createBooking(booking()))).toMatch(/^Exception: فشل في إنشاء الحجز: FirebaseError: /);
+    expect(await all('notifications')).toHaveLength(0);
+  });
+
+  it.each([
+    { step: 'the slot', operation: 'getDocs', collection: 'schedules', slots: 0, notifications: 1 },
+    { step: 'the notification', operation: 'addDoc', collection: 'notifications', slots: 1, notifications: 0 },
+  ] as const)('succeeds once the booking is stored even when $step fails', async ({ operation, collection, slots, notifications }) => {
+    failOn(operation, collection);
+    const id = await BookingService.createBooking(booking());
+    expect(await stored('bookings', id)).toBeDefined();
+    expect(await all('schedules')).toHaveLength(slots);
+    expect(await all('notifications')).toHaveLength(notifications);
+  });
+});
+
+describe('status changes', () => {
+  async function bookedWithStatus(status: BookingStatus): Promise<string> {
+    const id = await BookingService.createBooking(booking());
+    if (status !== 'pending') await put('bookings', { ...(await stored('bookings', id)), status }, id);
+    return id;
+  }
+
+  const STALE = 'تغيّرت حالة الحجز قبل تنفيذ هذا الإجراء، حدّث القائمة وحاول مرة أخرى';
+
+  it.each([
+    { action: 'accept', from: 'pending', to: 'confirmed', slot: 'booked' },
+    { action: 'reject', from: 'pending', to: 'cancelled', slot: 'available' },
+    { action: 'complete', from: 'confirmed', to: 'completed', slot: 'booked' },
+  ] as const)('the provider may $action a $from booking', async ({ from, to, slot }) => {
+    const id = await bookedWithStatus(from);
+    await BookingService.updateBookingStatus(id, to);
+    expect((await stored('bookings', id))?.['status']).toBe(to);
+    const [schedule] = await all('schedules');
+    expect(schedule).toMatchObject({ type: slot, bookingId: slot === 'booked' ? id : null, startHour: 10, endHour: 12 });
+  });
+
+  it.each([
+    { from: 'confirmed', to: 'confirmed' },
+    { from: 'cancelled', to: 'confirmed' },
+    { from: 'pending', to: 'completed' },
+    { from: 'confirmed', to: 'cancelled' },
+    { from: 'completed', to: 'cancelled' },
+  ] as const)('refuses $from -> $to as stale and changes nothing', async ({ from, to }) => {
+    const id = await bookedWithStatus(from);
+    expect(await failureText(BookingService.updateBookingStatus(id, to))).toBe(
+      `Exception: فشل في تحديث حالة الحجز: Exception: ${STALE}`,
+    );
+    expect((await stored('bookings', id))?.['status']).toBe(from);
+    expect((await all('schedules'))[0]).toMatchObject({ type: 'booked', bookingId: id });
+  });
+
+  it('lets the customer cancel only a pending booking, and keeps its slot booked', async () => {
+    const pending = await bookedWithStatus('pending');
+    await BookingService.cancelBookingAsCustomer(pending);
+    expect((await stored('bookings', pending))?.['status']).toBe('cancelled');
+    expect((await all('schedules'))[0]).toMatchObject({ type: 'booked', bookingId: pending });
+
+    const confirmed = await BookingService.createBooking(booking({ eventTime: '14:00', eventDate: new Date(2030, 5, 10, 14) }));
+    await BookingService.updateBookingStatus(confirmed, 'confirmed');
+    expect(await failureText(BookingService.cancelBookingAsCustomer(confirmed))).toContain(STALE);
+  });
+
+  it('fails for a missing booking', async () => {
+    expect(await failureText(BookingService.updateBookingStatus('nope', 'confirmed'))).toBe(
+      'Exception: فشل في تحديث حالة الحجز: Exception: الحجز غير موجود',
+    );
+  });
+
+  it('hands a slot freed by the provider, or left by the customer, to the next booking at that time', async () => {
+    const first = await BookingService.createBooking(booking());
+    await BookingService.updateBookingStatus(first, 'cancelled');
+    const second = await BookingService.createBooking(booking({ customerId: 'c2' }));
+    await BookingService.cancelBookingAsCustomer(second);
+    const third = await BookingService.createBooking(booking({ customerId: 'c3' }));
+    const slots = await all('schedules');
+    expect(slots).toHaveLength(1);
+    expect(slots[0]).toMatchObject({ type: 'booked', bookingId: third });
+  });
+});
+
+describe('getProviderBookings', () => {
+  it('delivers the provider bookings newest first', async () => {
+    await put('bookings', booking({ createdAt: new Date(2030, 0, 1), eventTime: 'older' }).toFirestore());
+    await put('bookings', booking({ createdAt: new Date(2030, 0, 3), eventTime: 'newest' }).toFirestore());
+    await put('bookings', booking({ createdAt: new Date(2030, 0, 2), eventTime: 'middle' }).toFirestore());
+    await put('bookings', booking({ providerId: 'p2', eventTime: 'other provider' }).toFirestore());
+    const list = await firstOf(BookingService.getProviderBookings('p1'));
+    expect(list.map((b) => b.eventTime)).toEqual(['newest', 'middle', 'older']);
+  });
+
+  it('delivers an error when one document cannot be read', async () => {
+    await put('bookings', booking().toFirestore());
+    await put('bookings', { providerId: 'p1', createdAt: at(2030, 1, 1), updatedAt: at(2030, 1, 1) });
+    await expect(firstOf(BookingService.getProviderBookings('p1'))).rejects.toThrow(/eventDate/);
+  });
+});

@@ -1,0 +1,165 @@
+import { addDoc, collection, doc, getDoc, getDocs, getFirestore, limit, query, Timestamp, updateDoc, where } from '../platform/firestore';
+import { BusinessProfileModel, type BusinessHours } from '../models/business_profile_model';
+import { AppException } from '../utils/errors';
+import { guarded } from './guarded';
+import { imageClient, type ImageFile } from './image_client';
+import { discardImage, uploadImageIds } from './image_uploads';
+
+const PROFILES = 'businessProfiles';
+const PROFILE_MISSING = 'الملف التجاري غير موجود';
+// Every new profile starts at this position, whatever its city.
+const DEFAULT_LATITUDE = 31.9038;
+const DEFAULT_LONGITUDE = 35.2034;
+
+export interface NewBusinessProfile {
+  readonly address: string;
+  readonly businessName: string;
+  readonly city: string;
+  readonly description: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly providerId: string;
+  readonly businessHours: BusinessHours;
+  /** `ServiceCategory` value names. */
+  readonly categories: readonly string[];
+  readonly socialMedia: Readonly<Record<string, string>>;
+  readonly logo?: ImageFile;
+  readonly coverImages?: readonly ImageFile[];
+  readonly website?: string;
+}
+
+export interface BusinessProfileChange {
+  readonly profileId: string;
+  readonly address: string;
+  readonly businessName: string;
+  readonly city: string;
+  readonly description: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly businessHours: BusinessHours;
+  readonly categories: readonly string[];
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly website?: string;
+  readonly newLogo?: ImageFile;
+  readonly newCoverImages?: readonly ImageFile[];
+}
+
+function uploadCovers(images: readonly ImageFile[], userId: string, entityId?: string): Promise<string[]> {
+  return uploadImageIds({
+    entityType: 'business_profile',
+    images,
+    imageType: 'business_cover',
+    relationType: 'cover',
+    userId,
+    entityId,
+  });
+}
+
+async function readExisting(profileId: string): Promise<BusinessProfileModel> {
+  const snapshot = await getDoc(doc(getFirestore(), PROFILES, profileId));
+  if (!snapshot.exists()) throw new AppException(PROFILE_MISSING);
+  return BusinessProfileModel.fromFirestore(snapshot);
+}
+
+export class BusinessProfileService {
+  private constructor() {}
+
+  /** The provider's profile, or null when it has none. */
+  static getBusinessProfile(providerId: string): Promise<BusinessProfileModel | null> {
+    return guarded('فشل في جلب الملف التجاري: ', async () => {
+      const snapshot = await getDocs(
+        query(collection(getFirestore(), PROFILES), where('providerId', '==', providerId), limit(1)),
+      );
+      const first = snapshot.docs[0];
+      return first ? BusinessProfileModel.fromFirestore(first) : null;
+    });
+  }
+
+  /** Uploads the pictures, then stores the profile; answers the new id. */
+  static createBusinessProfile(profile: NewBusinessProfile): Promise<string> {
+    return guarded('فشل في إنشاء الملف التجاري: ', async () => {
+      const logoUrl = profile.logo ? (await imageClient().uploadImage(profile.logo, profile.providerId)).id : '';
+      const coverImages =
+        profile.coverImages && profile.coverImages.length > 0 ? await uploadCovers(profile.coverImages, profile.providerId) : [];
+      const now = new Date();
+      const created = new BusinessProfileModel({
+        id: '',
+        providerId: profile.providerId,
+        businessName: profile.businessName,
+        description: profile.description,
+        logoUrl,
+        coverImages,
+        address: profile.address,
+        city: profile.city,
+        phone: profile.phone,
+        email: profile.email,
+        website: profile.website ?? '',
+        socialMedia: profile.socialMedia,
+        categories: profile.categories,
+        businessHours: profile.businessHours,
+        latitude: DEFAULT_LATITUDE,
+        longitude: DEFAULT_LONGITUDE,
+        isVerified: false,
+        isActive: true,
+        createdAt: now,
+        updatedAt: now,
+      });
+      const ref = await addDoc(collection(getFirestore(), PROFILES), created.toFirestore());
+      return ref.id;
+    });
+  }
+
+  /**
+   * Rewrites the editable keys; new covers come after the stored ones. The owner,
+   * social links, flags and creation time stay as stored.
+   */
+  static updateBusinessProfile(change: BusinessProfileChange): Promise<void> {
+    return guarded('فشل في تحديث الملف التجاري: ', async () => {
+      const stored = await readExisting(change.profileId);
+      const logoUrl = change.newLogo
+        ? (await imageClient().uploadImage(change.newLogo, stored.providerId, { entityId: change.profileId })).id
+        : stored.logoUrl;
+      const coverImages = [...stored.coverImages];
+      if (change.newCoverImages && change.newCoverImages.length > 0) {
+        coverImages.push(...(await uploadCovers(change.newCoverImages, stored.providerId, change.profileId)));
+      }
+      await updateDoc(doc(getFirestore(), PROFILES, change.profileId), {
+        businessName: change.businessName,
+        description: change.description,
+        logoUrl,
+        coverImages,
+        address: change.address,
+        city: change.city,
+        phone: change.phone,
+        email: change.email,
+        website: change.website ?? '',
+        categories: [...change.categories],
+        businessHours: change.businessHours.toMap(),
+        latitude: change.latitude,
+        longitude: change.longitude,
+        updatedAt: Timestamp.now(),
+      });
+      // Only once no document names the old logo.
+      if (change.newLogo && stored.logoUrl !== '') await discardImage(stored.logoUrl);
+    });
+  }
+
+  static updateBusinessHours(businessHours: BusinessHours, profileId: string): Promise<void> {
+    return guarded('فشل في تحديث ساعات العمل: ', () =>
+      updateDoc(doc(getFirestore(), PROFILES, profileId), { businessHours: businessHours.toMap(), updatedAt: Timestamp.now() }),
+    );
+  }
+
+  /** Takes every occurrence of the image out of the covers, then deletes it on the server. */
+  static removeCoverImage(profileId: string, imageId: string): Promise<void> {
+    return guarded('فشل في حذف صورة الغلاف: ', async () => {
+      const stored = await readExisting(profileId);
+      await updateDoc(doc(getFirestore(), PROFILES, profileId), {
+        coverImages: stored.coverImages.filter((id) => id !== imageId),
+        updatedAt: Timestamp.now(),
+      });
+      await discardImage(imageId);
+    });
+  }
+}

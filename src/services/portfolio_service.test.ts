@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setImageClient } from './image_client';
+import { PortfolioService, type NewPortfolioItem } from './portfolio_service';
+import { all, failureText, FakeImageServer, firstOf, picture, stored, useMemoryStore } from './testing';
+
+useMemoryStore();
+let server: FakeImageServer;
+beforeEach(() => {
+  server = new FakeImageServer();
+  setImageClient(server);
+});
+
+const ITEM: NewPortfolioItem = {
+  category: 'التصوير',
+  description: 'حفل زفاف في الحديقة',
+  location: 'رام الله',
+  providerId: 'p1',
+  title: 'زفاف أحمد وليلى',
+  eventDate: new Date(2030, 4, 1),
+  images: [picture('1.jpg'), picture('2.jpg'), picture('3.jpg')],
+  isPublic: false,
+  tags: ['زفاف'],
+};
+
+const content = { category: 'الديكور', description: 'd', location: 'l', title: 't', eventDate: new Date(2030, 4, 2), isPublic: true, tags: [] };
+
+describe('PortfolioService', () => {
+  it('stores a new item with its picture ids in upload order', async () => {
+    const id = await PortfolioService.addPortfolioItem(ITEM);
+    expect(await stored('portfolios', id)).toMatchObject({ providerId: 'p1', imageUrls: ['img1', 'img2', 'img3'], isPublic: false });
+    expect(server.uploads[0]).toMatchObject({
+      fields: { entityType: 'portfolio_item', imageType: 'portfolio', relationType: 'gallery', userId: 'p1', entityId: undefined },
+    });
+  });
+
+  it('stores nothing when the upload fails', async () => {
+    server.failUploads = true;
+    expect(await failureText(PortfolioService.addPortfolioItem(ITEM))).toBe('Exception: فشل في إضافة العمل: Error: upload refused');
+    expect(await all('portfolios')).toEqual([]);
+  });
+
+  it.each([
+    { pictures: [], urls: ['img1', 'img2', 'img3'] },
+    { pictures: [picture('4.jpg')], urls: ['img1', 'img2', 'img3', 'img4'] },
+  ])('rewrites the content and appends $pictures.length new pictures', async ({ pictures, urls }) => {
+    const id = await PortfolioService.addPortfolioItem(ITEM);
+    await PortfolioService.updatePortfolioItem({ ...content, portfolioId: id, newImages: pictures });
+    expect(await stored('portfolios', id)).toMatchObject({ ...content, eventDate: expect.anything(), imageUrls: urls, providerId: 'p1' });
+    expect(server.uploads).toHaveLength(pictures.length > 0 ? 2 : 1);
+  });
+
+  it('deletes the item and then its pictures, even when the server refuses them', async () => {
+    const id = await PortfolioService.addPortfolioItem(ITEM);
+    server.failDeletes = true;
+    await PortfolioService.deletePortfolioItem(id);
+    expect(await stored('portfolios', id)).toBeUndefined();
+    expect(server.deleted).toEqual(['img1', 'img2', 'img3']);
+  });
+
+  it.each([
+    { name: 'changing', run: () => PortfolioService.updatePortfolioItem({ ...content, portfolioId: 'gone' }), prefix: 'فشل في تحديث العمل: ' },
+    { name: 'deleting', run: () => PortfolioService.deletePortfolioItem('gone'), prefix: 'فشل في حذف العمل: ' },
+  ])('$name a missing item fails with its prefix', async ({ run, prefix }) => {
+    expect(await failureText(run())).toBe(`Exception: ${prefix}Exception: العمل غير موجود`);
+  });
+
+  it('lists private and public items of the provider newest first', async () => {
+    vi.useFakeTimers({ now: new Date(2030, 0, 1), toFake: ['Date'] });
+    const first = await PortfolioService.addPortfolioItem(ITEM);
+    vi.setSystemTime(new Date(2030, 0, 2));
+    const second = await PortfolioService.addPortfolioItem({ ...ITEM, isPublic: true, images: [] });
+    vi.useRealTimers();
+    expect((await firstOf(PortfolioService.getProviderPortfolio('p1'))).map((item) => item.id)).toEqual([second, first]);
+  });
+});

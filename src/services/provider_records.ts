@@ -1,0 +1,20 @@
+import { collection, getFirestore, query, where, type QueryDocumentSnapshot } from '../platform/firestore';
+import { queryStream, type Stream } from './stream';
+
+/** Newest first by createdAt; equal times keep no fixed order. */
+export function sortNewestFirst<T extends { readonly createdAt: Date }>(records: T[]): T[] {
+  return records.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+/**
+ * A provider's documents of one collection, live, newest first. The query filters by
+ * provider only, so it needs no composite index; the order is made here.
+ */
+export function providerRecords<T extends { readonly createdAt: Date }>(
+  collectionName: string,
+  providerId: string,
+  read: (snapshot: QueryDocumentSnapshot) => T,
+): Stream<T[]> {
+  const source = query(collection(getFirestore(), collectionName), where('providerId', '==', providerId));
+  return queryStream(source, (docs) => sortNewestFirst(docs.map(read)));
+}

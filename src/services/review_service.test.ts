@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ReviewModel, type ReviewFields } from '../models/review_model';
+import { ReviewService } from './review_service';
+import { all, failOn, failureText, firstOf, put, stored, useMemoryStore } from './testing';
+
+vi.mock('../platform/firestore', async (importOriginal) =>
+  (await import('./testing')).withFailures(await importOriginal()),
+);
+
+useMemoryStore();
+
+function review(fields: Partial<ReviewFields> = {}): ReviewModel {
+  return new ReviewModel({
+    id: '',
+    customerId: 'c1',
+    customerName: 'سارة',
+    providerId: 'p1',
+    providerName: 'استوديو النور',
+    bookingId: null,
+    serviceId: 's1',
+    serviceName: 'تصوير عرس',
+    rating: 4.5,
+    comment: 'ممتاز',
+    createdAt: new Date(2030, 0, 1),
+    updatedAt: new Date(2030, 0, 1),
+    ...fields,
+  });
+}
+
+describe('addReview', () => {
+  it('stores the review, refreshes the provider summary and notifies with whole stars', async () => {
+    await put('serviceProviders', { displayName: 'النور' }, 'p1');
+    await put('reviews', review({ customerId: 'c0', rating: 3 }).toFirestore());
+    const id = await ReviewService.addReview(review());
+    expect(await stored('reviews', id)).toMatchObject({ customerId: 'c1', rating: 4.5 });
+    expect((await stored('serviceProviders', 'p1'))?.['rating']).toEqual({ average: 3.75, totalReviews: 2 });
+    expect((await all('notifications'))[0]).toMatchObject({
+      userId: 'p1',
+      type: 'newReview',
+      title: 'تقييم جديد',
+      body: 'تم إضافة تقييم جديد من سارة لخدمة تصوير عرس ⭐⭐⭐⭐⭐',
+      data: { reviewId: id, customerName: 'سارة', rating: 4.5, serviceName: 'تصوير عرس' },
+    });
+  });
+
+  it.each([
+    { rating: 4.4, stars: ' ⭐⭐⭐⭐' },
+    { rating: 0, stars: ' ' },
+  ])('a review without a service rated $rating names "خدمة"', async ({ rating, stars }) => {
+    await ReviewService.addReview(review({ serviceName: null, rating }));
+    expect((await all('notifications'))[0]?.['body']).toBe(`تم إضافة تقييم جديد من سارة لخدمة خدمة${stars}`);
+  });
+
+  it('refuses a second review of the same provider about another service', async () => {
+    await ReviewService.addReview(review());
+    expect(await failureText(ReviewService.addReview(review({ serviceId: 's2', serviceName: 'فيديو' })))).toBe(
+      'Exception: فشل في إضافة التقييم: Exception: لقد قمت بتقييم هذا المزود من قبل',
+    );
+    expect(await all('reviews')).toHaveLength(1);
+  });
+
+  it('stores a second review when the duplicate check cannot be made', async () => {
+    await ReviewService.addReview(review());
+    failOn('getDocs', 'reviews');
+    await ReviewService.addReview(review());
+    expect(await all('reviews')).toHaveLength(2);
+  });
+
+  it.each([
+    { why: 'the provider has no summary document', fail: null },
+    { why: 'the notification cannot be written', fail: 'notifications' },
+  ] as const)('succeeds when $why', async ({ fail }) => {
+    if (fail) failOn('addDoc', fail);
+    const id = await ReviewService.addReview(review());
+    expect(await stored('reviews', id)).toBeDefined();
+    expect(await stored('serviceProviders', 'p1')).toBeUndefined();
+  });
+});
+
+describe('reading reviews', () => {
+  it('rounds each rating to whole stars in the distribution and keeps the exact average', async () => {
+    for (const [customerId, rating] of [['a', 5], ['b', 4.5], ['c', 3], ['d', 0.4]] as const) {
+      await put('reviews', review({ customerId, rating }).toFirestore());
+    }
+    const stats = await ReviewService.getProviderReviewStats('p1');
+    expect(stats.average).toBeCloseTo(12.9 / 4, 12);
+    expect(stats.totalReviews).toBe(4);
+    expect(stats.distribution).toEqual({ 1: 0, 2: 0, 3: 1, 4: 0, 5: 2 });
+  });
+
+  it('answers empty statistics when a review cannot be read', async () => {
+    await put('reviews', review().toFirestore());
+    await put('reviews', { providerId: 'p1', rating: 5 });
+    expect(await ReviewService.getProviderReviewStats('p1')).toMatchObject({ average: 0, totalReviews: 0 });
+  });
+
+  it('lists the provider reviews newest first', async () => {
+    await put('reviews', review({ comment: 'older', createdAt: new Date(2030, 0, 1) }).toFirestore());
+    await put('reviews', review({ comment: 'newer', createdAt: new Date(2030, 0, 2) }).toFirestore());
+    expect((await firstOf(ReviewService.getProviderReviews('p1'))).map((r) => r.comment)).toEqual(['newer', 'older']);
+  });
+
+  it.each([
+    { bookings: ['completed'], reviewed: false, may: true },
+    { bookings: ['completed'], reviewed: true, may: false },
+    { bookings: ['pending', 'confirmed'], reviewed: false, may: false },
+    { bookings: [], reviewed: false, may: false },
+  ])('with bookings $bookings and reviewed=$reviewed the customer may review: $may', async ({ bookings, reviewed, may }) => {
+    for (const status of bookings) await put('bookings', { customerId: 'c1', providerId: 'p1', status });
+    if (reviewed) await put('reviews', review().toFirestore());
+    expect(await ReviewService.canUserReviewProvider('c1', 'p1')).toBe(may);
+  });
+});

@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ServiceModel, type ServiceFields } from '../models/service_model';
+import { ServiceManagementService } from './service_management_service';
+import { at, failOn, failureText, firstOf, put, stored, useMemoryStore } from './testing';
+
+vi.mock('../platform/firestore', async (importOriginal) =>
+  (await import('./testing')).withFailures(await importOriginal()),
+);
+
+useMemoryStore();
+
+function service(fields: Partial<ServiceFields> = {}): ServiceModel {
+  return new ServiceModel({
+    id: '',
+    providerId: 'p1',
+    title: 'تصوير',
+    description: '',
+    category: 'photography',
+    subcategory: 'العرسان',
+    price: 250,
+    priceUnit: 'per event',
+    imageUrls: [],
+    isActive: true,
+    createdAt: new Date(2030, 0, 1),
+    updatedAt: new Date(2030, 0, 1),
+    additionalInfo: null,
+    ...fields,
+  });
+}
+
+describe('the provider services', () => {
+  it('lists every service of the provider newest first and counts inactive ones too', async () => {
+    await ServiceManagementService.addService(service({ title: 'old', createdAt: new Date(2030, 0, 1) }));
+    await ServiceManagementService.addService(service({ title: 'new', isActive: false, createdAt: new Date(2030, 0, 3) }));
+    await ServiceManagementService.addService(service({ title: 'mid', createdAt: new Date(2030, 0, 2) }));
+    await ServiceManagementService.addService(service({ providerId: 'p2' }));
+    const list = await firstOf(ServiceManagementService.getProviderServices('p1'));
+    expect(list.map((s) => s.title)).toEqual(['new', 'mid', 'old']);
+    expect(await ServiceManagementService.getProviderServicesCount('p1')).toBe(3);
+  });
+
+  it('counts 0 when the services cannot be read', async () => {
+    await ServiceManagementService.addService(service());
+    failOn('getDocs', 'services');
+    expect(await ServiceManagementService.getProviderServicesCount('p1')).toBe(0);
+  });
+
+  it('replaces a stored service and switches it off', async () => {
+    const id = await ServiceManagementService.addService(service());
+    await ServiceManagementService.updateService(id, service({ title: 'تصوير خارجي', price: 300 }));
+    await ServiceManagementService.toggleServiceStatus(id, false);
+    expect(await stored('services', id)).toMatchObject({ title: 'تصوير خارجي', price: 300, isActive: false });
+    await ServiceManagementService.deleteService(id);
+    expect(await stored('services', id)).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'update', run: () => ServiceManagementService.updateService('gone', service()), prefix: 'فشل في تحديث الخدمة: ' },
+    { name: 'toggle', run: () => ServiceManagementService.toggleServiceStatus('gone', true), prefix: 'فشل في تحديث حالة الخدمة: ' },
+  ])('a $name of a missing service fails with its prefix', async ({ run, prefix }) => {
+    expect(await failureText(run())).toMatch(new RegExp(`^Exception: ${prefix}FirebaseError: \\[code=not-found\\]`));
+  });
+});
+
+describe('getProviderStats', () => {
+  it('counts the stored documents as they are', async () => {
+    await put('services', { providerId: 'p1', isActive: true });
+    await put('services', { providerId: 'p1', isActive: false });
+    await put('services', { providerId: 'p1' });
+    for (const status of ['pending', 'pending', 'confirmed', 'rejected', 'completed', 'cancelled']) {
+      await put('bookings', { providerId: 'p1', status });
+    }
+    for (const rating of [5, 4, 4]) await put('reviews', { providerId: 'p1', rating, createdAt: at(2030, 1, 1) });
+    await put('reviews', { providerId: 'p2', rating: 1 });
+    const stats = await ServiceManagementService.getProviderStats('p1');
+    expect(stats).toEqual({
+      totalServices: 3,
+      activeServices: 1,
+      totalBookings: 6,
+      pendingBookings: 2,
+      confirmedBookings: 1,
+      totalReviews: 3,
+      averageRating: 13 / 3,
+    });
+  });
+
+  it('averages a missing rating as 0 and no reviews as 0', async () => {
+    expect((await ServiceManagementService.getProviderStats('p1')).averageRating).toBe(0);
+    await put('reviews', { providerId: 'p1', rating: 4 });
+    await put('reviews', { providerId: 'p1' });
+    expect((await ServiceManagementService.getProviderStats('p1')).averageRating).toBe(2);
+  });
+
+  it('fails with its prefix when a query fails', async () => {
+    failOn('getDocs', 'reviews');
+    expect(await failureText(ServiceManagementService.getProviderStats('p1'))).toMatch(/^Exception: فشل في جلب الإحصائيات: FirebaseError/);
+  });
+});

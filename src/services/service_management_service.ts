@@ -1,0 +1,102 @@
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  getFirestore,
+  query,
+  Timestamp,
+  updateDoc,
+  where,
+  type QueryDocumentSnapshot,
+} from '../platform/firestore';
+import { ServiceModel } from '../models/service_model';
+import { errorText } from '../utils/errors';
+import { guarded } from './guarded';
+import { providerRecords } from './provider_records';
+import type { Stream } from './stream';
+
+const SERVICES = 'services';
+
+/** The figures of the provider's dashboard, counted on the stored documents. */
+export interface ProviderStats {
+  readonly totalServices: number;
+  readonly activeServices: number;
+  readonly totalBookings: number;
+  readonly pendingBookings: number;
+  readonly confirmedBookings: number;
+  readonly totalReviews: number;
+  readonly averageRating: number;
+}
+
+async function providerDocuments(collectionName: string, providerId: string): Promise<QueryDocumentSnapshot[]> {
+  const snapshot = await getDocs(query(collection(getFirestore(), collectionName), where('providerId', '==', providerId)));
+  return snapshot.docs;
+}
+
+function countWhere(docs: readonly QueryDocumentSnapshot[], key: string, value: unknown): number {
+  return docs.filter((document) => document.data()[key] === value).length;
+}
+
+export class ServiceManagementService {
+  private constructor() {}
+
+  /** Every service of the provider, inactive ones included, newest first. */
+  static getProviderServices(providerId: string): Stream<ServiceModel[]> {
+    return providerRecords(SERVICES, providerId, ServiceModel.fromFirestore);
+  }
+
+  /** All the provider's services, active or not; 0 when they cannot be counted. */
+  static async getProviderServicesCount(providerId: string): Promise<number> {
+    try {
+      return (await providerDocuments(SERVICES, providerId)).length;
+    } catch (error) {
+      console.log(`Error getting services count: ${errorText(error)}`);
+      return 0;
+    }
+  }
+
+  static addService(service: ServiceModel): Promise<string> {
+    return guarded('فشل في إضافة الخدمة: ', async () => {
+      const ref = await addDoc(collection(getFirestore(), SERVICES), service.toFirestore());
+      return ref.id;
+    });
+  }
+
+  /** Replaces every key of the stored service; a missing service fails. */
+  static updateService(serviceId: string, service: ServiceModel): Promise<void> {
+    return guarded('فشل في تحديث الخدمة: ', () => updateDoc(doc(getFirestore(), SERVICES, serviceId), service.toFirestore()));
+  }
+
+  static deleteService(serviceId: string): Promise<void> {
+    return guarded('فشل في حذف الخدمة: ', () => deleteDoc(doc(getFirestore(), SERVICES, serviceId)));
+  }
+
+  static toggleServiceStatus(serviceId: string, isActive: boolean): Promise<void> {
+    return guarded('فشل في تحديث حالة الخدمة: ', () =>
+      updateDoc(doc(getFirestore(), SERVICES, serviceId), { isActive, updatedAt: Timestamp.now() }),
+    );
+  }
+
+  static getProviderStats(providerId: string): Promise<ProviderStats> {
+    return guarded('فشل في جلب الإحصائيات: ', async () => {
+      const services = await providerDocuments(SERVICES, providerId);
+      const bookings = await providerDocuments('bookings', providerId);
+      const reviews = await providerDocuments('reviews', providerId);
+      const ratingSum = reviews.reduce((sum, review) => {
+        const rating = review.data()['rating'];
+        return sum + (typeof rating === 'number' ? rating : 0);
+      }, 0);
+      return {
+        totalServices: services.length,
+        activeServices: countWhere(services, 'isActive', true),
+        totalBookings: bookings.length,
+        pendingBookings: countWhere(bookings, 'status', 'pending'),
+        confirmedBookings: countWhere(bookings, 'status', 'confirmed'),
+        totalReviews: reviews.length,
+        averageRating: reviews.length === 0 ? 0 : ratingSum / reviews.length,
+      };
+    });
+  }
+}

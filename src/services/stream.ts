@@ -1,0 +1,32 @@
+import { onSnapshot, type Query, type QueryDocumentSnapshot, type Unsubscribe } from '../platform/firestore';
+import { errorText } from '../utils/errors';
+
+export type { Unsubscribe };
+
+/**
+ * A live sequence of values: `onNext` receives every new value, `onError` a failed
+ * update (later updates may still come). Calling the answer stops the delivery.
+ */
+export type Stream<T> = (onNext: (value: T) => void, onError?: (error: unknown) => void) => Unsubscribe;
+
+/**
+ * The live results of a query turned into values by `read`. A delivery that `read`
+ * cannot turn (one document that fails to read) reaches `onError` instead.
+ */
+export function queryStream<T>(source: Query, read: (docs: QueryDocumentSnapshot[]) => T): Stream<T> {
+  return (onNext, onError = (error) => console.error(`❌ ${errorText(error)}`)) =>
+    onSnapshot(
+      source,
+      (snapshot) => {
+        let value: T;
+        try {
+          value = read(snapshot.docs);
+        } catch (error) {
+          onError(error);
+          return;
+        }
+        onNext(value);
+      },
+      onError,
+    );
+}

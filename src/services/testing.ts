@@ -1,0 +1,140 @@
+// Fixtures shared by the service tests. Imports the store's own files, not its index,
+// so that a test may replace the index with `withFailures`.
+import { beforeEach } from 'vitest';
+import { collection, doc } from '../platform/firestore/api/refs';
+import { addDoc, getDoc, getDocs, setDoc } from '../platform/firestore/api/operations';
+import { configureFirestore, getFirestore } from '../platform/firestore/api/default_db';
+import { FirestoreError } from '../platform/firestore/errors';
+import { createMemoryFirestore } from '../platform/firestore/memory_backend';
+import { Timestamp } from '../platform/firestore/timestamp';
+import type { DocumentData } from '../platform/firestore/types';
+import { errorText } from '../utils/errors';
+import type { LocalImageServiceApi, MultipleImagesUpload } from './image_client';
+
+/** Every test starts on an empty in-process store, installed as the app's default. */
+export function useMemoryStore(): void {
+  beforeEach(() => {
+    failing.clear();
+    configureFirestore(createMemoryFirestore);
+  });
+}
+
+type Guarded = 'getDocs' | 'getDoc' | 'addDoc' | 'updateDoc';
+
+const failing = new Set<string>();
+
+/** Makes one operation fail on one collection for the rest of the test (a lost connection, a missing index). */
+export function failOn(operation: Guarded, collectionName: string): void {
+  failing.add(`${operation} ${collectionName}`);
+}
+
+type StoreModule = typeof import('../platform/firestore');
+
+function collectionOf(target: unknown): string {
+  const t = target as { spec?: { collection: string }; path: string; parent?: { path: string }; type: string };
+  if (t.spec) return t.spec.collection;
+  return t.type === 'document' ? (t.parent?.path ?? '') : t.path;
+}
+
+function guard<A extends unknown[], R>(name: Guarded, operation: (target: never, ...rest: A) => Promise<R>) {
+  return (target: unknown, ...rest: A): Promise<R> =>
+    failing.has(`${name} ${collectionOf(target)}`)
+      ? Promise.reject(new FirestoreError('unavailable', 'The service is currently unavailable.'))
+      : operation(target as never, ...rest);
+}
+
+/** The store's index with the operations that `failOn` names failing. */
+export function withFailures(real: StoreModule): StoreModule {
+  return {
+    ...real,
+    getDocs: guard('getDocs', real.getDocs),
+    getDoc: guard('getDoc', real.getDoc),
+    addDoc: guard('addDoc', real.addDoc),
+    updateDoc: guard('updateDoc', real.updateDoc),
+  } as StoreModule;
+}
+
+/** The text form of the failure that the promise ends with. */
+export async function failureText(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return errorText(error);
+  }
+  throw new Error('expected a failure');
+}
+
+/** A stored timestamp of a local date-time. */
+export function at(year: number, month: number, day: number, hour = 0, minute = 0): Timestamp {
+  return Timestamp.fromDate(new Date(year, month - 1, day, hour, minute));
+}
+
+export async function put(collectionName: string, data: DocumentData, id?: string): Promise<string> {
+  const db = getFirestore();
+  if (id === undefined) return (await addDoc(collection(db, collectionName), data)).id;
+  await setDoc(doc(db, collectionName, id), data);
+  return id;
+}
+
+export async function stored(collectionName: string, id: string): Promise<DocumentData | undefined> {
+  return (await getDoc(doc(getFirestore(), collectionName, id))).data();
+}
+
+/** Every document of a collection with its id, in id order. */
+export async function all(collectionName: string): Promise<(DocumentData & { id: string })[]> {
+  const snapshot = await getDocs(collection(getFirestore(), collectionName));
+  return snapshot.docs.map((d) => ({ id: d.id, ...d.data() }));
+}
+
+/** The first value of a stream, or its first error. */
+export function firstOf<T>(stream: (onNext: (v: T) => void, onError: (e: unknown) => void) => () => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = stream(
+      (value) => {
+        queueMicrotask(stop);
+        resolve(value);
+      },
+      (error) => {
+        queueMicrotask(stop);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** An image server that keeps what it was asked to do and answers ids "img1", "img2", …. */
+export class FakeImageServer implements LocalImageServiceApi {
+  readonly uploads: { kind: 'single' | 'multiple'; names: string[]; userId: string; entityId?: string; fields?: Omit<MultipleImagesUpload, 'images'> }[] = [];
+  readonly deleted: string[] = [];
+  failUploads = false;
+  failDeletes = false;
+  private next = 0;
+
+  private newId(): { id: string } {
+    this.next += 1;
+    return { id: `img${this.next}` };
+  }
+
+  async uploadImage(file: File, userId: string, options: { entityId?: string } = {}) {
+    if (this.failUploads) throw new Error('upload refused');
+    this.uploads.push({ kind: 'single', names: [file.name], userId, entityId: options.entityId });
+    return this.newId();
+  }
+
+  async uploadMultipleImages(upload: MultipleImagesUpload) {
+    if (this.failUploads) throw new Error('upload refused');
+    const { images, ...fields } = upload;
+    this.uploads.push({ kind: 'multiple', names: images.map((f) => f.name), userId: upload.userId, entityId: upload.entityId, fields });
+    return images.map(() => this.newId());
+  }
+
+  async deleteImage(imageId: string) {
+    this.deleted.push(imageId);
+    if (this.failDeletes) throw new Error('delete refused');
+    return true;
+  }
+}
+
+export function picture(name: string): File {
+  return new File([new Uint8Array([1, 2, 3])], name, { type: 'image/jpeg' });
+}

@@ -1,0 +1,9 @@
+/** A whole number as at least two digits with a leading zero: 5 -> "05". */
+export function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** A clock time as "HH:mm": 9:05 -> "09:05". */
+export function formatClock(hour: number, minute: number): string {
+  return `${twoDigits(hour)}:${twoDigits(minute)}`;
+}
