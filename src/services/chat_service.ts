@@ -1,0 +1,217 @@
+import { ChatMessage, ChatRoom, MessageType } from '../models/chat_model';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  increment,
+  limit,
+  orderBy,
+  query,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+} from '../platform/firestore';
+import { errorText } from '../utils/errors';
+import { guarded } from './guarded';
+import { NotificationService } from './notification_service';
+import { queryStream, type Stream } from './stream';
+
+const CHAT_ROOMS = 'chatRooms';
+const SYSTEM = 'system';
+const PROVIDER_FALLBACK = 'مزود خدمة';
+
+function rooms() {
+  return collection(getFirestore(), CHAT_ROOMS);
+}
+
+function roomRef(chatRoomId: string) {
+  return doc(rooms(), chatRoomId);
+}
+
+function messagesOf(chatRoomId: string) {
+  return collection(roomRef(chatRoomId), 'messages');
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The name a new room shows for its provider when the caller has none. Never fails. */
+async function resolveProviderName(providerId: string, providerName: string): Promise<string> {
+  if (providerName !== '') return providerName;
+  try {
+    const db = getFirestore();
+    const profiles = await getDocs(query(collection(db, 'businessProfiles'), where('providerId', '==', providerId), limit(1)));
+    if (!profiles.empty) return nonEmptyText(profiles.docs[0].data().businessName) ?? providerName;
+    const provider = await getDoc(doc(db, 'serviceProviders', providerId));
+    if (!provider.exists()) return providerName;
+    const { displayName, businessName } = provider.data() as DocumentData;
+    if (typeof displayName === 'string') return displayName;
+    if (typeof businessName === 'string') return businessName;
+    return PROVIDER_FALLBACK;
+  } catch {
+    return PROVIDER_FALLBACK;
+  }
+}
+
+function roomsOf(userId: string, userType: string) {
+  return query(rooms(), where(userType === 'customer' ? 'customerId' : 'providerId', '==', userId));
+}
+
+/** The chat rooms of customers and providers and their messages. */
+export class ChatService {
+  private constructor() {}
+
+  /** The one room of this customer and provider; a new one starts with a greeting. */
+  static createOrGetChatRoom(
+    customerId: string,
+    customerName: string,
+    providerId: string,
+    providerName: string,
+    serviceId: string | null,
+    serviceName: string | null,
+    options: { readonly bookingId?: string | null } = {},
+  ): Promise<string> {
+    return guarded('خطأ في إنشاء المحادثة: ', async () => {
+      const existing = await getDocs(
+        query(rooms(), where('customerId', '==', customerId), where('providerId', '==', providerId), limit(1)),
+      );
+      if (!existing.empty) return existing.docs[0].id;
+
+      const now = new Date();
+      const room = new ChatRoom({
+        id: '',
+        customerId,
+        customerName,
+        providerId,
+        providerName: await resolveProviderName(providerId, providerName),
+        bookingId: options.bookingId ?? null,
+        serviceId,
+        serviceName,
+        lastMessage: 'تم إنشاء المحادثة',
+        lastMessageSenderId: SYSTEM,
+        lastMessageTime: now,
+        unreadCount: { [customerId]: 0, [providerId]: 0 },
+        createdAt: now,
+        updatedAt: now,
+      });
+      const ref = await addDoc(rooms(), room.toFirestore());
+      await ChatService.sendMessage(ref.id, 'مرحباً! يمكنكم الآن التواصل مع بعضكم البعض.', SYSTEM, 'النظام', SYSTEM, {
+        type: 'system',
+      });
+      return ref.id;
+    });
+  }
+
+  static updateProviderNameInChatRoom(chatRoomId: string, providerName: string): Promise<void> {
+    return guarded('خطأ في تحديث اسم مزود الخدمة: ', () =>
+      updateDoc(roomRef(chatRoomId), { providerName, updatedAt: Timestamp.now() }),
+    );
+  }
+
+  /**
+   * Stores the message, raises the receiver's unread count and tells the receiver. The count
+   * is raised in place, so messages sent at the same moment are all counted.
+   */
+  static async sendMessage(
+    chatRoomId: string,
+    message: string,
+    senderId: string,
+    senderName: string,
+    senderType: string,
+    options: { readonly type?: MessageType } = {},
+  ): Promise<void> {
+    const receiverId = await guarded('خطأ في إرسال الرسالة: ', async () => {
+      const sent = new ChatMessage({
+        chatRoomId,
+        senderId,
+        senderName,
+        senderType,
+        message,
+        type: options.type ?? 'text',
+        timestamp: new Date(),
+        isRead: false,
+        metadata: null,
+      });
+      await addDoc(messagesOf(chatRoomId), sent.toFirestore());
+      console.log('📱 تم إرسال رسالة جديدة - سيتم إرسال إشعار تلقائياً');
+
+      const room = await getDoc(roomRef(chatRoomId));
+      if (!room.exists()) return null;
+      const data = room.data() as DocumentData;
+      const receiver = nonEmptyText(senderType === 'customer' ? data.providerId : data.customerId);
+      const counted = receiver !== null && senderId !== SYSTEM ? receiver : null;
+      const now = Timestamp.now();
+      await updateDoc(roomRef(chatRoomId), {
+        lastMessage: message,
+        lastMessageSenderId: senderId,
+        lastMessageTime: now,
+        updatedAt: now,
+        ...(counted === null ? {} : { [`unreadCount.${counted}`]: increment(1) }),
+      });
+      return counted;
+    });
+    if (receiverId === null) return;
+    // The message is stored: a lost notification must not make the sender send it again.
+    try {
+      await NotificationService.sendNewMessageNotification(chatRoomId, message, receiverId, senderName);
+    } catch (error) {
+      console.log(`❌ خطأ في إرسال إشعار الرسالة: ${errorText(error)}`);
+    }
+  }
+
+  /** The room's messages, live, newest first. */
+  static getMessages(chatRoomId: string): Stream<ChatMessage[]> {
+    return queryStream(query(messagesOf(chatRoomId), orderBy('timestamp', 'desc')), (docs) => docs.map(ChatMessage.fromFirestore));
+  }
+
+  /** The user's rooms, live, most recently updated first; `userType` is "customer" or "serviceProvider". */
+  static getChatRooms(userId: string, userType: string): Stream<ChatRoom[]> {
+    return queryStream(roomsOf(userId, userType), (docs) =>
+      docs.map(ChatRoom.fromFirestore).sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime()),
+    );
+  }
+
+  /** The user's unread messages over all rooms, live. */
+  static getUnreadCount(userId: string, userType: string): Stream<number> {
+    return queryStream(roomsOf(userId, userType), (docs) =>
+      docs.reduce((sum, room) => sum + (ChatRoom.fromFirestore(room).unreadCount[userId] ?? 0), 0),
+    );
+  }
+
+  static getChatRoom(chatRoomId: string): Promise<ChatRoom | null> {
+    return guarded('خطأ في جلب المحادثة: ', async () => {
+      const room = await getDoc(roomRef(chatRoomId));
+      return room.exists() ? ChatRoom.fromFirestore(room) : null;
+    });
+  }
+
+  /** The reader opened the room: their count goes to 0 and the other party's messages are read. */
+  static markMessagesAsRead(chatRoomId: string, userId: string): Promise<void> {
+    return guarded('خطأ في تحديث حالة القراءة: ', async () => {
+      await updateDoc(roomRef(chatRoomId), { [`unreadCount.${userId}`]: 0 });
+      const unread = await getDocs(query(messagesOf(chatRoomId), where('isRead', '==', false)));
+      const batch = writeBatch(getFirestore());
+      for (const message of unread.docs) {
+        if (message.data().senderId !== userId) batch.update(message.ref, { isRead: true });
+      }
+      await batch.commit();
+    });
+  }
+
+  /** The room and all of its messages, in one write. */
+  static deleteChatRoom(chatRoomId: string): Promise<void> {
+    return guarded('خطأ في حذف المحادثة: ', async () => {
+      const messages = await getDocs(messagesOf(chatRoomId));
+      const batch = writeBatch(getFirestore());
+      for (const message of messages.docs) batch.delete(message.ref);
+      batch.delete(roomRef(chatRoomId));
+      await batch.commit();
+    });
+  }
+}

@@ -1,0 +1,228 @@
+import { NotificationModel } from '../models/notification_model';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDocs,
+  getFirestore,
+  query,
+  runTransaction,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type QueryDocumentSnapshot,
+} from '../platform/firestore';
+import { getLocalNotifications, type LocalNotificationRequest, type NotificationChannel } from '../platform/local_notifications';
+import { getPushMessaging, type PushMessage } from '../platform/messaging';
+import { errorText } from '../utils/errors';
+import { sortNewestFirst } from './provider_records';
+import { queryStream, type Stream } from './stream';
+
+const NOTIFICATIONS = 'notifications';
+
+const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'corvanta_notifications',
+  name: 'Corvanta Notifications',
+  description: 'إشعارات تطبيق Corvanta للحجوزات والرسائل',
+  importance: 4,
+};
+
+const MESSAGE_PREVIEW_LENGTH = 50;
+
+/** The local notification that shows a push message received in the foreground. */
+function foregroundNotification(message: PushMessage): LocalNotificationRequest {
+  return {
+    // Ids repeat every 100 seconds; a later one with the same id replaces the earlier.
+    id: Date.now() % 100000,
+    title: message.notification?.title ?? 'إشعار جديد',
+    body: message.notification?.body ?? '',
+    channelId: NOTIFICATION_CHANNEL.id,
+    payload: JSON.stringify(message.data),
+    action: { id: 'open_app', title: 'فتح التطبيق' },
+    accentColor: '#9976B3',
+  };
+}
+
+/** Prints a failed write and passes the same failure on. */
+async function logged<T>(failure: string, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    console.log(`❌ ${failure}: ${errorText(error)}`);
+    throw error;
+  }
+}
+
+function notifications() {
+  return collection(getFirestore(), NOTIFICATIONS);
+}
+
+function userNotifications(userId: string) {
+  return query(notifications(), where('userId', '==', userId));
+}
+
+async function userNotificationsWhereRead(userId: string, isRead: boolean): Promise<QueryDocumentSnapshot[]> {
+  return (await getDocs(query(notifications(), where('userId', '==', userId), where('isRead', '==', isRead)))).docs;
+}
+
+function userRef(userId: string) {
+  return doc(getFirestore(), 'users', userId);
+}
+
+/** Push messages on this device, and the in-app notifications stored for each user. */
+export class NotificationService {
+  private constructor() {}
+
+  /** Start-up: permission, local notifications with their channel, and the push listeners. */
+  static async initialize(): Promise<void> {
+    await NotificationService._requestPermissions();
+    NotificationService._initializeLocalNotifications();
+    await NotificationService._initializeFirebaseMessaging();
+  }
+
+  private static async _requestPermissions(): Promise<void> {
+    const granted = await getPushMessaging().requestPermission();
+    console.log(granted ? '✅ تم منح أذونات الإشعارات' : '❌ تم رفض أذونات الإشعارات');
+  }
+
+  private static _initializeLocalNotifications(): void {
+    // A tap only brings the application to the front; no screen is opened.
+    getLocalNotifications().onActionPerformed(({ payload }) => console.log(`👆 تم النقر على إشعار محلي: ${payload}`));
+  }
+
+  private static async _initializeFirebaseMessaging(): Promise<void> {
+    const messaging = getPushMessaging();
+    await getLocalNotifications().createChannel(NOTIFICATION_CHANNEL);
+    messaging.onMessage((message) => void NotificationService._handleForegroundMessage(message));
+    messaging.onMessageOpenedApp(NotificationService._handleMessageOpenedApp);
+    const initial = await messaging.getInitialMessage();
+    if (initial) NotificationService._handleMessageOpenedApp(initial);
+    await messaging.requestPermission();
+  }
+
+  private static async _handleForegroundMessage(message: PushMessage): Promise<void> {
+    console.log(`📱 تم استلام إشعار في المقدمة: ${message.notification?.title ?? ''}`);
+    try {
+      await getLocalNotifications().show(foregroundNotification(message));
+    } catch (error) {
+      console.log(`❌ خطأ في عرض الإشعار المحلي: ${errorText(error)}`);
+    }
+  }
+
+  private static _handleMessageOpenedApp(message: PushMessage): void {
+    console.log(`👆 تم النقر على إشعار: ${message.notification?.title ?? ''}`);
+  }
+
+  /** The device's messaging token; null where there is none. Never fails. */
+  static async getFCMToken(): Promise<string | null> {
+    try {
+      return await getPushMessaging().getToken();
+    } catch (error) {
+      console.log(`❌ خطأ في الحصول على FCM Token: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Keeps the device's token on the user's document for whatever sends push messages. Never fails. */
+  static async saveFCMToken(userId: string): Promise<void> {
+    try {
+      const token = await NotificationService.getFCMToken();
+      if (token === null) return;
+      await updateDoc(userRef(userId), { fcmToken: token });
+      console.log('✅ تم حفظ FCM Token');
+    } catch (error) {
+      console.log(`❌ خطأ في حفظ FCM Token: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * At sign-out: this device stops receiving the user's push messages. A token that another
+   * device stored meanwhile is left alone. Never fails.
+   */
+  static async clearFCMToken(userId: string): Promise<void> {
+    try {
+      const token = await NotificationService.getFCMToken();
+      if (token === null) return;
+      await runTransaction(getFirestore(), async (transaction) => {
+        const user = await transaction.get(userRef(userId));
+        if (user.exists() && user.data()?.fcmToken === token) transaction.update(userRef(userId), { fcmToken: deleteField() });
+      });
+    } catch (error) {
+      console.log(`❌ خطأ في حذف FCM Token: ${errorText(error)}`);
+    }
+  }
+
+  static addNotification(notification: NotificationModel): Promise<string> {
+    return logged('خطأ في إضافة الإشعار', async () => {
+      const ref = await addDoc(notifications(), notification.toFirestore());
+      console.log(`✅ تم إضافة إشعار: ${notification.title}`);
+      return ref.id;
+    });
+  }
+
+  /** Tells the receiver of a chat message; `userId` is the receiver. */
+  static async sendNewMessageNotification(chatRoomId: string, message: string, userId: string, senderName: string): Promise<void> {
+    const body = message.length > MESSAGE_PREVIEW_LENGTH ? `${message.slice(0, MESSAGE_PREVIEW_LENGTH)}...` : message;
+    await NotificationService.addNotification(
+      new NotificationModel({
+        id: '',
+        userId,
+        title: `رسالة جديدة من ${senderName}`,
+        body,
+        type: 'newMessage',
+        data: { chatRoomId, senderName },
+        isRead: false,
+        createdAt: new Date(),
+        readAt: null,
+        imageUrl: null,
+        actionUrl: null,
+      }),
+    );
+  }
+
+  /** The user's notifications, live, newest first. */
+  static getUserNotifications(userId: string): Stream<NotificationModel[]> {
+    return queryStream(userNotifications(userId), (docs) => sortNewestFirst(docs.map(NotificationModel.fromFirestore)));
+  }
+
+  /** How many of the user's notifications are unread, live. */
+  static getUnreadNotificationsCount(userId: string): Stream<number> {
+    return queryStream(userNotifications(userId), (docs) => docs.filter((snapshot) => snapshot.data().isRead === false).length);
+  }
+
+  static markAsRead(notificationId: string): Promise<void> {
+    return logged('خطأ في تحديد الإشعار كمقروء', async () => {
+      await updateDoc(doc(notifications(), notificationId), { isRead: true, readAt: Timestamp.now() });
+      console.log('✅ تم تحديد الإشعار كمقروء');
+    });
+  }
+
+  static markAllAsRead(userId: string): Promise<void> {
+    return logged('خطأ في تحديد جميع الإشعارات كمقروءة', async () => {
+      const batch = writeBatch(getFirestore());
+      const readAt = Timestamp.now();
+      for (const unread of await userNotificationsWhereRead(userId, false)) batch.update(unread.ref, { isRead: true, readAt });
+      await batch.commit();
+      console.log('✅ تم تحديد جميع الإشعارات كمقروءة');
+    });
+  }
+
+  static deleteNotification(notificationId: string): Promise<void> {
+    return logged('خطأ في حذف الإشعار', async () => {
+      await deleteDoc(doc(notifications(), notificationId));
+      console.log('✅ تم حذف الإشعار');
+    });
+  }
+
+  static deleteReadNotifications(userId: string): Promise<void> {
+    return logged('خطأ في حذف الإشعارات المقروءة', async () => {
+      const batch = writeBatch(getFirestore());
+      for (const read of await userNotificationsWhereRead(userId, true)) batch.delete(read.ref);
+      await batch.commit();
+      console.log('✅ تم حذف جميع الإشعارات المقروءة');
+    });
+  }
+}
