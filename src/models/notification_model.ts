@@ -78,6 +78,11 @@ export class NotificationModel {
     return readNotification(FieldReader.ofSnapshot(snapshot, 'NotificationModel'), snapshot.id);
   }
 
+  /** A new unread notification, as the application sends them, before it is stored. */
+  static unread(fields: Pick<NotificationFields, 'userId' | 'type' | 'title' | 'body' | 'data'>): NotificationModel {
+    return new NotificationModel({ ...fields, id: '', isRead: false, createdAt: new Date(), readAt: null, imageUrl: null, actionUrl: null });
+  }
+
   static fromMap(map: DocumentData, id: string): NotificationModel {
     return readNotification(FieldReader.ofMap(map, `NotificationModel "${id}"`), id);
   }

@@ -1,32 +1,17 @@
-import { addDoc, collection, getFirestore } from '../platform/firestore';
 import { NotificationModel, type NotificationType } from '../models/notification_model';
 import { roundHalfAwayFromZero } from '../utils/money';
+import { NotificationService } from './notification_service';
 
 // The notifications that stored bookings and reviews send to their provider.
 
-async function addNotification(
+function addNotification(
   userId: string,
   type: NotificationType,
   title: string,
   body: string,
   data: Record<string, unknown>,
 ): Promise<string> {
-  const notification = new NotificationModel({
-    id: '',
-    userId,
-    title,
-    body,
-    type,
-    data,
-    isRead: false,
-    createdAt: new Date(),
-    readAt: null,
-    imageUrl: null,
-    actionUrl: null,
-  });
-  const ref = await addDoc(collection(getFirestore(), 'notifications'), notification.toFirestore());
-  console.log(`✅ تم إضافة إشعار: ${title}`);
-  return ref.id;
+  return NotificationService.addNotification(NotificationModel.unread({ userId, type, title, body, data }));
 }
 
 export function addNewBookingNotification(params: {

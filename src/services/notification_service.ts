@@ -167,19 +167,7 @@ export class NotificationService {
   static async sendNewMessageNotification(chatRoomId: string, message: string, userId: string, senderName: string): Promise<void> {
     const body = message.length > MESSAGE_PREVIEW_LENGTH ? `${message.slice(0, MESSAGE_PREVIEW_LENGTH)}...` : message;
     await NotificationService.addNotification(
-      new NotificationModel({
-        id: '',
-        userId,
-        title: `رسالة جديدة من ${senderName}`,
-        body,
-        type: 'newMessage',
-        data: { chatRoomId, senderName },
-        isRead: false,
-        createdAt: new Date(),
-        readAt: null,
-        imageUrl: null,
-        actionUrl: null,
-      }),
+      NotificationModel.unread({ userId, title: `رسالة جديدة من ${senderName}`, body, type: 'newMessage', data: { chatRoomId, senderName } }),
     );
   }
 

@@ -31,8 +31,8 @@ export function failOn(operation: Guarded, collectionName: string): void {
 type StoreModule = typeof import('../platform/firestore');
 
 function collectionOf(target: unknown): string {
-  const t = target as { spec?: { collection: string }; path: string; parent?: { path: string }; type: string };
-  if (t.spec) return t.spec.collection;
+  const t = target as { def?: { collection: string }; path: string; parent?: { path: string }; type: string };
+  if (t.def) return t.def.collection;
   return t.type === 'document' ? (t.parent?.path ?? '') : t.path;
 }
 
