@@ -229,9 +229,10 @@ describe('getProviderBookings', () => {
     expect(list.map((b) => b.eventTime)).toEqual(['newest', 'middle', 'older']);
   });
 
-  it('delivers an error when one document cannot be read', async () => {
-    await put('bookings', booking().toFirestore());
+  it('leaves out a document that cannot be read and still lists the others', async () => {
+    const good = await put('bookings', booking().toFirestore());
     await put('bookings', { providerId: 'p1', createdAt: at(2030, 1, 1), updatedAt: at(2030, 1, 1) });
-    await expect(firstOf(BookingService.getProviderBookings('p1'))).rejects.toThrow(/eventDate/);
+    const listed = await firstOf(BookingService.getProviderBookings('p1'));
+    expect(listed.map((b) => b.id)).toEqual([good]);
   });
 });

@@ -19,7 +19,7 @@ import {
 import { errorText } from '../utils/errors';
 import { guarded } from './guarded';
 import { NotificationService } from './notification_service';
-import { queryStream, type Stream } from './stream';
+import { queryStream, readEach, type Stream } from './stream';
 
 const CHAT_ROOMS = 'chatRooms';
 const SYSTEM = 'system';
@@ -167,20 +167,20 @@ export class ChatService {
 
   /** The room's messages, live, newest first. */
   static getMessages(chatRoomId: string): Stream<ChatMessage[]> {
-    return queryStream(query(messagesOf(chatRoomId), orderBy('timestamp', 'desc')), (docs) => docs.map(ChatMessage.fromFirestore));
+    return queryStream(query(messagesOf(chatRoomId), orderBy('timestamp', 'desc')), (docs) => readEach(docs, ChatMessage.fromFirestore));
   }
 
   /** The user's rooms, live, most recently updated first; `userType` is "customer" or "serviceProvider". */
   static getChatRooms(userId: string, userType: string): Stream<ChatRoom[]> {
     return queryStream(roomsOf(userId, userType), (docs) =>
-      docs.map(ChatRoom.fromFirestore).sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime()),
+      readEach(docs, ChatRoom.fromFirestore).sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime()),
     );
   }
 
   /** The user's unread messages over all rooms, live. */
   static getUnreadCount(userId: string, userType: string): Stream<number> {
     return queryStream(roomsOf(userId, userType), (docs) =>
-      docs.reduce((sum, room) => sum + (ChatRoom.fromFirestore(room).unreadCount[userId] ?? 0), 0),
+      readEach(docs, ChatRoom.fromFirestore).reduce((sum, room) => sum + (room.unreadCount[userId] ?? 0), 0),
     );
   }
 

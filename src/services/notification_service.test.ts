@@ -165,14 +165,15 @@ describe('stored notifications', () => {
     unread.stop();
   });
 
-  it('reports a document that cannot be read as a failed update of the list', async () => {
+  it('leaves out a document that cannot be read and still lists the others', async () => {
     await addDoc(collection(getFirestore(), 'notifications'), { userId: 'u1', title: 'no time' });
+    const readable = await store('u1', false, 1);
 
     const list = follow(NotificationService.getUserNotifications('u1'));
     await settle();
 
-    expect(list.values).toEqual([]);
-    expect(list.errors).toHaveLength(1);
+    expect(list.values.at(-1)?.map((n) => n.id)).toEqual([readable]);
+    expect(list.errors).toHaveLength(0);
     list.stop();
   });
 

@@ -19,7 +19,7 @@ import { getLocalNotifications, type LocalNotificationRequest, type Notification
 import { getPushMessaging, type PushMessage } from '../platform/messaging';
 import { errorText } from '../utils/errors';
 import { sortNewestFirst } from './provider_records';
-import { queryStream, type Stream } from './stream';
+import { queryStream, readEach, type Stream } from './stream';
 
 const NOTIFICATIONS = 'notifications';
 
@@ -173,7 +173,7 @@ export class NotificationService {
 
   /** The user's notifications, live, newest first. */
   static getUserNotifications(userId: string): Stream<NotificationModel[]> {
-    return queryStream(userNotifications(userId), (docs) => sortNewestFirst(docs.map(NotificationModel.fromFirestore)));
+    return queryStream(userNotifications(userId), (docs) => sortNewestFirst(readEach(docs, NotificationModel.fromFirestore)));
   }
 
   /** How many of the user's notifications are unread, live. */

@@ -1,7 +1,7 @@
 import { collection, getDocs, getFirestore, limit, orderBy, query, where, type QueryDocumentSnapshot } from '../platform/firestore';
 import { PremiumService } from '../models/premium_service_model';
 import { guarded } from './guarded';
-import { queryStream, type Stream } from './stream';
+import { queryStream, readEach, type Stream } from './stream';
 
 const PREMIUM_SERVICES = 'premium_services';
 const POPULAR_EXAMINED = 20;
@@ -37,10 +37,7 @@ export class PremiumServiceService {
   static getPremiumServicesForService(serviceId: string): Stream<PremiumService[]> {
     const source = query(collection(getFirestore(), PREMIUM_SERVICES), where('serviceId', '==', serviceId));
     return queryStream(source, (docs) =>
-      docs
-        .filter(isActive)
-        .map(PremiumService.fromFirestore)
-        .sort((a, b) => a.finalPrice - b.finalPrice),
+      readEach(docs.filter(isActive), PremiumService.fromFirestore).sort((a, b) => a.finalPrice - b.finalPrice),
     );
   }
 }

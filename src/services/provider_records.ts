@@ -1,5 +1,5 @@
 import { collection, getFirestore, query, where, type QueryDocumentSnapshot } from '../platform/firestore';
-import { queryStream, type Stream } from './stream';
+import { queryStream, readEach, type Stream } from './stream';
 
 /** Newest first by createdAt; equal times keep no fixed order. */
 export function sortNewestFirst<T extends { readonly createdAt: Date }>(records: T[]): T[] {
@@ -16,5 +16,5 @@ export function providerRecords<T extends { readonly createdAt: Date }>(
   read: (snapshot: QueryDocumentSnapshot) => T,
 ): Stream<T[]> {
   const source = query(collection(getFirestore(), collectionName), where('providerId', '==', providerId));
-  return queryStream(source, (docs) => sortNewestFirst(docs.map(read)));
+  return queryStream(source, (docs) => sortNewestFirst(readEach(docs, read)));
 }

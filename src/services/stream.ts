@@ -30,3 +30,19 @@ export function queryStream<T>(source: Query, read: (docs: QueryDocumentSnapshot
       onError,
     );
 }
+
+/**
+ * Reads every document that can be read; one that cannot is left out with a printed
+ * reason, so a live list never goes blank because of a single bad document.
+ */
+export function readEach<T>(docs: QueryDocumentSnapshot[], read: (doc: QueryDocumentSnapshot) => T): T[] {
+  const records: T[] = [];
+  for (const doc of docs) {
+    try {
+      records.push(read(doc));
+    } catch (error) {
+      console.error(`❌ تم تخطي المستند ${doc.ref.path}: ${errorText(error)}`);
+    }
+  }
+  return records;
+}
