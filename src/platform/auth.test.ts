@@ -33,7 +33,7 @@ describe.skipIf(!host)('auth client against the Firebase Authentication emulator
 
   beforeAll(async () => {
     const emulatorUrl = await authEmulatorUrl();
-    app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-corvanta', appId: 'demo-app' }, `auth-test-${randomUUID()}`);
+    app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-auth-client', appId: 'demo-app' }, `auth-test-${randomUUID()}`);
     auth = createAuthClient(app, { emulatorUrl });
   }, 100_000);
 

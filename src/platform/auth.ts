@@ -46,6 +46,8 @@ export type Unsubscribe = () => void;
  * ("auth/wrong-password", "auth/invalid-credential", "auth/email-already-in-use", …) left intact.
  */
 export interface AuthClient {
+  /** Settles once the user remembered from an earlier run (if any) has been restored. */
+  ready(): Promise<void>;
   currentUser(): AuthUser | null;
   /** Called with the current user (or null) first, then on every sign-in and sign-out. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
@@ -118,6 +120,10 @@ class FirebaseAuthClient implements AuthClient {
     private readonly auth: Auth,
     private readonly native: boolean,
   ) {}
+
+  ready(): Promise<void> {
+    return this.auth.authStateReady();
+  }
 
   currentUser(): AuthUser | null {
     return this.auth.currentUser ? toAuthUser(this.auth.currentUser) : null;

@@ -22,7 +22,13 @@ vi.mock('../platform/messaging', async (importOriginal) => ({
   getPushMessaging: () => device.messaging,
 }));
 
+// The emulator's own project: the SDK's requests carry no project id and land there.
 const PROJECT = 'demo-corvanta';
+// Other test files share the emulator, so each test registers addresses of its own.
+let testNumber = 0;
+const runId = Date.now();
+const unique = (name: string) => `${name}-${runId}-${testNumber}`;
+let sara = '';
 let emulator: string;
 let app: FirebaseApp;
 let auth: AuthClient;
@@ -47,8 +53,8 @@ beforeEach(async () => {
   device.storage = keystore = new MemoryKeystore();
   device.messaging = new FakeMessaging();
   await auth.signOut();
-  const cleared = await fetch(`${emulator}/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' });
-  expect(cleared.ok).toBe(true);
+  testNumber += 1;
+  sara = `${unique('sara')}@example.com`;
 });
 
 async function failure(action: Promise<unknown>): Promise<string> {
@@ -71,7 +77,7 @@ function stored(): Record<string, string> {
 }
 
 /** Registers a customer and signs out again. */
-async function registered(email = 'sara@example.com', password = 'secret123'): Promise<string> {
+async function registered(email = sara, password = 'secret123'): Promise<string> {
   const credential = await AuthService.createUserWithEmailAndPassword('سارة', email, password, '0599000000', 'customer');
   await auth.signOut();
   return credential!.user.uid;
@@ -85,11 +91,11 @@ function googleAccount(sub: string, email: string, extra: Record<string, unknown
 
 describe('error messages', () => {
   it.each([
-    ['e-mail in use', () => AuthService.createUserWithEmailAndPassword('x', 'sara@example.com', 'other123', '', 'customer'), 'البريد الإلكتروني مستخدم بالفعل'],
-    ['weak password', () => AuthService.createUserWithEmailAndPassword('x', 'new@example.com', '123', '', 'customer'), 'كلمة المرور ضعيفة جداً'],
+    ['e-mail in use', () => AuthService.createUserWithEmailAndPassword('x', sara, 'other123', '', 'customer'), 'البريد الإلكتروني مستخدم بالفعل'],
+    ['weak password', () => AuthService.createUserWithEmailAndPassword('x', `${unique('new')}@example.com`, '123', '', 'customer'), 'كلمة المرور ضعيفة جداً'],
     ['malformed e-mail', () => AuthService.signInWithEmailAndPassword('not-an-email', 'secret123'), 'البريد الإلكتروني غير صحيح'],
-    ['wrong password', () => AuthService.signInWithEmailAndPassword('sara@example.com', 'wrong-pass'), 'كلمة المرور غير صحيحة'],
-    ['unknown user', () => AuthService.signInWithEmailAndPassword('nobody@example.com', 'secret123'), 'لا يوجد مستخدم مسجل بهذا البريد الإلكتروني'],
+    ['wrong password', () => AuthService.signInWithEmailAndPassword(sara, 'wrong-pass'), 'كلمة المرور غير صحيحة'],
+    ['unknown user', () => AuthService.signInWithEmailAndPassword(`${unique('nobody')}@example.com`, 'secret123'), 'لا يوجد مستخدم مسجل بهذا البريد الإلكتروني'],
   ])('the emulator answer for %s reads as its Arabic message alone', async (_case, action, message) => {
     await registered();
 
@@ -107,7 +113,7 @@ describe('error messages', () => {
     });
     expect(disabled.ok).toBe(true);
 
-    expect(await failure(AuthService.signInWithEmailAndPassword('sara@example.com', 'secret123'))).toBe('تم تعطيل هذا الحساب');
+    expect(await failure(AuthService.signInWithEmailAndPassword(sara, 'secret123'))).toBe('تم تعطيل هذا الحساب');
   });
 
   it.each([
@@ -125,13 +131,13 @@ describe('registration', () => {
     ['a customer', 'customer', false],
     ['a provider', 'serviceProvider', true],
   ] as const)('registers %s with the account name and the right documents', async (_case, userType, providerDocument) => {
-    const credential = await AuthService.createUserWithEmailAndPassword('لينا', 'lina@example.com', 'secret123', '0599111222', userType);
+    const credential = await AuthService.createUserWithEmailAndPassword('لينا', `${unique('lina')}@example.com`, 'secret123', '0599111222', userType);
     const uid = credential!.user.uid;
 
     expect(auth.currentUser()).toMatchObject({ uid, displayName: 'لينا' });
     expect(await AuthService.getUserData(uid)).toMatchObject({
       id: uid,
-      email: 'lina@example.com',
+      email: `${unique('lina')}@example.com`,
       displayName: 'لينا',
       phoneNumber: '0599111222',
       userType,
@@ -158,11 +164,11 @@ describe('registration', () => {
       throw new Error('store unavailable');
     });
 
-    expect(await failure(AuthService.createUserWithEmailAndPassword('سارة', 'sara@example.com', 'secret123', '', 'customer'))).toBe(
+    expect(await failure(AuthService.createUserWithEmailAndPassword('سارة', sara, 'secret123', '', 'customer'))).toBe(
       'Error: store unavailable',
     );
     expect(auth.currentUser()).toBeNull();
-    expect(await failure(AuthService.signInWithEmailAndPassword('sara@example.com', 'secret123'))).toBe(
+    expect(await failure(AuthService.signInWithEmailAndPassword(sara, 'secret123'))).toBe(
       'لا يوجد مستخدم مسجل بهذا البريد الإلكتروني',
     );
 
@@ -181,8 +187,8 @@ describe('e-mail sign-in and automatic sign-in', () => {
   it('stores the credentials after a sign-in and signs in again with them', async () => {
     const uid = await registered();
 
-    await AuthService.signInWithEmailAndPassword('sara@example.com', 'secret123');
-    expect(stored()).toEqual({ auth_email: 'sara@example.com', auth_password: 'secret123', auth_login_method: 'email' });
+    await AuthService.signInWithEmailAndPassword(sara, 'secret123');
+    expect(stored()).toEqual({ auth_email: sara, auth_password: 'secret123', auth_login_method: 'email' });
 
     await auth.signOut();
     expect((await AuthService.attemptAutoLogin())?.user.uid).toBe(uid);
@@ -191,7 +197,7 @@ describe('e-mail sign-in and automatic sign-in', () => {
 
   it('forgets stored credentials that no longer work', async () => {
     await registered();
-    keystore.values.set('auth_email', 'sara@example.com').set('auth_password', 'changed-elsewhere').set('auth_login_method', 'email');
+    keystore.values.set('auth_email', sara).set('auth_password', 'changed-elsewhere').set('auth_login_method', 'email');
 
     expect(await AuthService.attemptAutoLogin()).toBeNull();
 
@@ -201,8 +207,8 @@ describe('e-mail sign-in and automatic sign-in', () => {
 
   it.each([
     ['nothing stored', {}],
-    ['method "email" without a password', { auth_email: 'sara@example.com', auth_login_method: 'email' }],
-    ['an unknown method', { auth_email: 'sara@example.com', auth_login_method: 'facebook' }],
+    ['method "email" without a password', { auth_email: sara, auth_login_method: 'email' }],
+    ['an unknown method', { auth_email: sara, auth_login_method: 'facebook' }],
   ])('does nothing with %s and keeps what is stored', async (_case, values) => {
     await registered();
     for (const [key, value] of Object.entries(values)) keystore.values.set(key, value);
@@ -218,7 +224,7 @@ describe('e-mail sign-in and automatic sign-in', () => {
     device.storage = browser.storage;
     await registered();
 
-    await AuthService.signInWithEmailAndPassword('sara@example.com', 'secret123');
+    await AuthService.signInWithEmailAndPassword(sara, 'secret123');
     await auth.signOut();
 
     expect([...browser.values.values()]).not.toContain('secret123');
@@ -229,17 +235,17 @@ describe('e-mail sign-in and automatic sign-in', () => {
 
 describe('Google sign-in', () => {
   it('creates a customer record for a new account and leaves a returning one untouched', async () => {
-    googleAccount('google-1', 'lina@gmail.com', { name: 'لينا', picture: 'https://example.com/l.png' });
+    googleAccount(unique('google-1'), `${unique('lina')}@gmail.com`, { name: 'لينا', picture: 'https://example.com/l.png' });
 
     const first = await AuthService.signInWithGoogle();
     const uid = first!.user.uid;
     expect(await AuthService.getUserData(uid)).toMatchObject({
-      email: 'lina@gmail.com',
+      email: `${unique('lina')}@gmail.com`,
       displayName: 'لينا',
       userType: 'customer',
       profileImage: 'https://example.com/l.png',
     });
-    expect(stored()).toEqual({ auth_email: 'lina@gmail.com', auth_login_method: 'google' });
+    expect(stored()).toEqual({ auth_email: `${unique('lina')}@gmail.com`, auth_login_method: 'google' });
 
     await updateDoc(users(uid), { userType: 'serviceProvider' });
     await auth.signOut();
@@ -249,14 +255,14 @@ describe('Google sign-in', () => {
   });
 
   it('writes the record of a returning account whose record is missing', async () => {
-    googleAccount('google-2', 'hiba@gmail.com', { name: 'هبة' });
+    googleAccount(unique('google-2'), `${unique('hiba')}@gmail.com`, { name: 'هبة' });
     const uid = (await AuthService.signInWithGoogle())!.user.uid;
     await deleteDoc(users(uid));
     await auth.signOut();
 
     await AuthService.signInWithGoogle();
 
-    expect(await userData(uid)).toMatchObject({ email: 'hiba@gmail.com', userType: 'customer' });
+    expect(await userData(uid)).toMatchObject({ email: `${unique('hiba')}@gmail.com`, userType: 'customer' });
   });
 
   it('answers null and stores nothing when the account chooser is cancelled', async () => {
@@ -283,7 +289,7 @@ describe('Google sign-in', () => {
   });
 
   it('signs in again at start through the Google flow when Google was the last method', async () => {
-    googleAccount('google-3', 'rana@gmail.com');
+    googleAccount(unique('google-3'), `${unique('rana')}@gmail.com`);
     const uid = (await AuthService.signInWithGoogle())!.user.uid;
     await auth.signOut();
 
@@ -294,14 +300,14 @@ describe('Google sign-in', () => {
 describe('sign-out', () => {
   it("forgets the stored credentials and this device's token on the user, then signs out", async () => {
     const uid = await registered();
-    await AuthService.signInWithEmailAndPassword('sara@example.com', 'secret123');
+    await AuthService.signInWithEmailAndPassword(sara, 'secret123');
     await updateDoc(users(uid), { fcmToken: 'device-token-1' });
 
     await AuthService.signOut();
 
     expect(stored()).toEqual({});
     expect(await userData(uid)).not.toHaveProperty('fcmToken');
-    expect(UserModel.fromFirestore(await getDoc(users(uid))).email).toBe('sara@example.com');
+    expect(UserModel.fromFirestore(await getDoc(users(uid))).email).toBe(sara);
     expect(auth.currentUser()).toBeNull();
   });
 });

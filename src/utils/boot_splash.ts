@@ -12,17 +12,22 @@ export function isBootSplashShown(): boolean {
 
 /**
  * Lets the animations of a newly rendered copy of the splash continue exactly where the painted one is,
- * so that swapping one for the other shows no jump.
+ * so that swapping one for the other shows no jump. Settles once the copy is in step.
  */
-export function continueBootSplashAnimations(copy: Element): void {
+export async function continueBootSplashAnimations(copy: Element): Promise<void> {
   const painted = bootSplash();
   if (!painted || typeof painted.getAnimations !== 'function' || typeof copy.getAnimations !== 'function') return;
   const paintedAnimations = painted.getAnimations({ subtree: true });
-  for (const animation of copy.getAnimations({ subtree: true })) {
-    const name = (animation as CSSAnimation).animationName;
-    const twin = paintedAnimations.find((candidate) => (candidate as CSSAnimation).animationName === name);
-    if (twin && twin.startTime !== null) animation.startTime = twin.startTime;
-  }
+  await Promise.all(
+    copy.getAnimations({ subtree: true }).map(async (animation) => {
+      const name = (animation as CSSAnimation).animationName;
+      const twin = paintedAnimations.find((candidate) => (candidate as CSSAnimation).animationName === name);
+      if (!twin) return;
+      // A painted animation that has not had its first frame yet has no start time.
+      await twin.ready;
+      if (twin.startTime !== null) animation.startTime = twin.startTime;
+    }),
+  );
 }
 
 /** Takes the painted splash away: at once when the app shows the same look, else with a short fade. */
@@ -37,4 +42,15 @@ export function removeBootSplash({ fade }: { fade: boolean }): void {
   painted.addEventListener('transitionend', () => painted.remove(), { once: true });
   // In case no transition runs (hidden tab, reduced motion settings).
   setTimeout(() => painted.remove(), 400);
+}
+
+/** Start-up could not set up the cloud: the painted splash says so instead of spinning for ever. */
+export function showStartupFailure(): void {
+  const painted = bootSplash();
+  if (!painted) return;
+  const message = document.createElement('p');
+  message.className = 'splash__failure';
+  message.setAttribute('role', 'alert');
+  message.textContent = 'تعذّر تشغيل التطبيق. تحقق من الاتصال ثم أعد فتح التطبيق.';
+  painted.querySelector('.splash__spinner')?.replaceWith(message);
 }

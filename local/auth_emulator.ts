@@ -1,0 +1,101 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { portOrFree, spawnChild, waitForHttp } from './process';
+
+/**
+ * The Firebase Authentication emulator of firebase-tools (it needs neither Java nor network).
+ * Every run gets its own generated configuration with its own auth, hub and logging ports,
+ * so that several stacks can run side by side.
+ */
+export const DEMO_PROJECT_ID = 'demo-corvanta';
+
+export interface AuthEmulatorOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  projectId?: string;
+  /** Where accounts are imported from at start and exported to at a clean stop; none keeps them in memory. */
+  dataDir?: string;
+}
+
+export interface AuthEmulator {
+  /** "http://host:port", what the SDK's connectAuthEmulator takes. */
+  readonly url: string;
+  /** "host:port", the form of FIREBASE_AUTH_EMULATOR_HOST. */
+  readonly host: string;
+  /** Settles when the emulator answers; fails when it stopped or never came up. */
+  readonly ready: Promise<void>;
+  /** Stops cleanly (exporting the accounts when a data folder was given). */
+  stop(): Promise<void>;
+}
+
+const firebaseCli = join(dirname(createRequire(import.meta.url).resolve('firebase-tools/package.json')), 'lib/bin/firebase.js');
+
+async function isAuthEmulatorAnswer(res: Response): Promise<boolean> {
+  if (!res.ok) return false;
+  const body = (await res.json().catch(() => null)) as { authEmulator?: { ready?: boolean } } | null;
+  return body?.authEmulator?.ready === true;
+}
+
+/** Starts the emulator and answers at once; await `ready` before use. */
+export async function launchAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
+  const host = options.host ?? '127.0.0.1';
+  const [port, hubPort, loggingPort] = [await portOrFree(host, options.port ?? 0), await portOrFree(host, 0), await portOrFree(host, 0)];
+  const workDir = await mkdtemp(join(tmpdir(), 'corvanta-auth-'));
+  const configFile = join(workDir, 'firebase.json');
+  await writeFile(
+    configFile,
+    JSON.stringify({
+      emulators: {
+        auth: { host, port },
+        hub: { host, port: hubPort },
+        logging: { host, port: loggingPort },
+        ui: { enabled: false },
+        // Accounts live per project id, so test files that each use their own "demo-…" id
+        // cannot clear each other's accounts.
+        singleProjectMode: false,
+      },
+    }),
+  );
+
+  const args = ['emulators:start', '--only', 'auth', '--project', options.projectId ?? DEMO_PROJECT_ID, '--config', configFile];
+  if (options.dataDir) {
+    if (existsSync(join(options.dataDir, 'firebase-export-metadata.json'))) args.push('--import', options.dataDir);
+    args.push('--export-on-exit', options.dataDir);
+  }
+  // CI=true keeps the CLI from asking the network for news and from prompting. The CLI finds
+  // "its" hub through a file in the temp folder named after the project id, so a shared temp
+  // folder would let one stack's export read another stack's accounts.
+  const child = spawnChild('Firebase Authentication emulator', process.execPath, [firebaseCli, ...args], {
+    cwd: workDir,
+    env: { ...process.env, CI: 'true', FORCE_COLOR: '0', TMPDIR: workDir },
+  });
+
+  const url = `http://${host}:${port}`;
+  const ready = waitForHttp(url + '/', child, isAuthEmulatorAnswer);
+  ready.catch(() => undefined); // reported to whoever awaits it
+  return {
+    url,
+    host: `${host}:${port}`,
+    ready,
+    async stop() {
+      // SIGINT is the emulator's clean shutdown, which writes the export.
+      await child.stop('SIGINT', 60_000);
+      await rm(workDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
+  const emulator = await launchAuthEmulator(options);
+  try {
+    await emulator.ready;
+  } catch (error) {
+    await emulator.stop();
+    throw error;
+  }
+  return emulator;
+}

@@ -1,0 +1,106 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { PROJECT_ROOT, startStack, type Stack } from './stack';
+
+/**
+ * `npm start` (the app on the local backend) and `npm run backend` (the backend alone).
+ * Every setting is a flag or an environment variable; README.md lists them.
+ */
+const USAGE = `Usage: npm start -- [options]   or   npm run backend -- [options]
+
+  --data-dir <dir>     data folder            (CORVANTA_DATA_DIR, default .corvanta-local)
+  --host <host>        address to bind        (CORVANTA_HOST, default 127.0.0.1)
+  --app-port <n>       app (Vite) port        (CORVANTA_APP_PORT, default 5173)
+  --server-port <n>    local server port      (CORVANTA_SERVER_PORT, default 3002)
+  --auth-port <n>      auth emulator port     (CORVANTA_AUTH_PORT, default 9099)
+  Ports may be 0 for a free one. The upload key is kept in <data-dir>/upload-key,
+  or taken from CORVANTA_UPLOAD_KEY.`;
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+function port(flag: string | undefined, variable: string, fallback: number): number {
+  const text = flag ?? process.env[variable] ?? String(fallback);
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) fail(`Not a port: "${text}"`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      allowPositionals: true,
+      options: {
+        'data-dir': { type: 'string' },
+        host: { type: 'string' },
+        'app-port': { type: 'string' },
+        'server-port': { type: 'string' },
+        'auth-port': { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    fail((error as Error).message);
+  }
+  const { values, positionals } = parsed;
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const mode = positionals[0];
+  if (positionals.length !== 1 || (mode !== 'start' && mode !== 'backend')) fail('Say "start" or "backend".');
+
+  const dataDir = resolve(values['data-dir'] ?? process.env.CORVANTA_DATA_DIR ?? resolve(PROJECT_ROOT, '.corvanta-local'));
+  const withApp = mode === 'start';
+  console.log(`Starting the Corvanta local ${withApp ? 'stack' : 'backend'} (data in ${dataDir}) …`);
+
+  let stack: Stack | undefined;
+  let stopping = false;
+  const shutdown = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping …`);
+    try {
+      await stack?.stop();
+    } finally {
+      process.exit(0);
+    }
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void shutdown(signal));
+  // A parent that goes away without passing the signal on (npm stopped by SIGTERM ends only
+  // its shell) would leave the stack running unowned.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void shutdown('Parent process gone');
+  }, 1000).unref();
+
+  stack = await startStack({
+    dataDir,
+    host: values.host ?? process.env.CORVANTA_HOST ?? '127.0.0.1',
+    withApp,
+    uploadKey: process.env.CORVANTA_UPLOAD_KEY || undefined,
+    ports: {
+      app: port(values['app-port'], 'CORVANTA_APP_PORT', 5173),
+      server: port(values['server-port'], 'CORVANTA_SERVER_PORT', 3002),
+      auth: port(values['auth-port'], 'CORVANTA_AUTH_PORT', 9099),
+    },
+  });
+  if (stopping) return;
+
+  const { urls } = stack;
+  console.log(`
+  Local server (images, documents): ${urls.server}
+  Document store WebSocket:         ${urls.docstore}
+  Auth emulator:                    ${urls.authEmulator}
+  Upload key:                       ${process.env.CORVANTA_UPLOAD_KEY ? 'from CORVANTA_UPLOAD_KEY' : `${dataDir}/upload-key`}`);
+  if (urls.app) console.log(`\n  Open Corvanta at ${urls.app}\n`);
+  console.log('Press Ctrl-C to stop.');
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

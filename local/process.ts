@@ -1,0 +1,109 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+
+/** A child program of the local stack, with the tail of its output kept for error messages. */
+export interface Child {
+  readonly name: string;
+  readonly process: ChildProcess;
+  /** Settles with the exit code (null after a signal) once the program has ended. */
+  readonly exited: Promise<number | null>;
+  output(): string;
+  /** Sends `signal`, and SIGKILL when the program is still running after `graceMs`. */
+  stop(signal?: NodeJS.Signals, graceMs?: number): Promise<void>;
+}
+
+const OUTPUT_LIMIT = 20_000;
+const running = new Set<ChildProcess>();
+
+// A parent that exits for any reason takes its children along, so no server outlives the stack.
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+export function spawnChild(name: string, command: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }): Child {
+  // Its own process group: a Ctrl-C in the terminal reaches only the parent, which then
+  // stops every child in order (the emulator must not get a second, forcing signal).
+  const proc = spawn(command, args, { cwd: options.cwd, env: options.env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  running.add(proc);
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString('utf8')).slice(-OUTPUT_LIMIT);
+  };
+  proc.stdout?.on('data', keep);
+  proc.stderr?.on('data', keep);
+  const exited = new Promise<number | null>((resolve) => {
+    proc.once('error', (error) => {
+      keep(Buffer.from(`\n${error.message}\n`));
+      running.delete(proc);
+      resolve(null);
+    });
+    proc.once('exit', (code) => {
+      running.delete(proc);
+      resolve(code);
+    });
+  });
+
+  return {
+    name,
+    process: proc,
+    exited,
+    output: () => output,
+    async stop(signal = 'SIGTERM', graceMs = 10_000) {
+      if (proc.exitCode !== null || proc.signalCode !== null || !running.has(proc)) return;
+      proc.kill(signal);
+      const timer = setTimeout(() => proc.kill('SIGKILL'), graceMs);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/** Polls `url` until `isReady` accepts an answer; fails early when the child ends first. */
+export async function waitForHttp(
+  url: string,
+  child: Child,
+  isReady: (res: Response) => Promise<boolean> | boolean = (res) => res.ok,
+  timeoutMs = 120_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let ended = false;
+  void child.exited.then(() => (ended = true));
+  while (!ended) {
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+      if (await isReady(res)) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await child.stop('SIGKILL');
+      throw new Error(`${child.name} did not become ready at ${url} within ${timeoutMs / 1000} s.\n${child.output()}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${child.name} stopped before it was ready (exit code ${await child.exited}).\n${child.output()}`);
+}
+
+/** Binds `port` on `host` (0: any) for a moment and answers the port; fails when it is taken. */
+function probePort(host: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new Error(`Port ${port} on ${host} is already in use.`) : error),
+    );
+    probe.listen(port, host, () => {
+      const address = probe.address();
+      const bound = typeof address === 'object' && address ? address.port : port;
+      probe.close(() => resolve(bound));
+    });
+  });
+}
+
+/**
+ * `port` once it is known to be free, or a free one when it is 0. Checked before a child is
+ * started, since a child that cannot bind would otherwise leave its readiness check talking
+ * to whatever already listens there.
+ */
+export function portOrFree(host: string, port: number): Promise<number> {
+  return probePort(host, port);
+}

@@ -1,0 +1,76 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { attachDocumentStore } from './docstore/server';
+import { createImageHandler } from './image_server';
+import { seedStore } from './seed';
+
+/**
+ * The local backend's one HTTP server: the image server under "/api/" and the document
+ * store's WebSocket at "/ws", with all data under `dataDir`.
+ */
+export interface LocalServerOptions {
+  dataDir: string;
+  uploadKey: string;
+  /** 127.0.0.1 unless told otherwise: the local backend has no accounts of its own. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+}
+
+export interface LocalServer {
+  /** "http://host:port" */
+  readonly url: string;
+  /** "ws://host:port/ws" */
+  readonly docstoreUrl: string;
+  close(): Promise<void>;
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
+  const host = options.host ?? '127.0.0.1';
+  await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
+  const images = await createImageHandler({ imagesDir: join(options.dataDir, 'images'), uploadKey: options.uploadKey });
+
+  const server = createServer((req, res) => {
+    if ((req.url ?? '').startsWith('/api/')) {
+      images(req, res);
+      return;
+    }
+    res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify({ success: false, message: 'المسار غير موجود', error: 'not_found' }));
+  });
+
+  const store = await attachDocumentStore(server, { dataDir: join(options.dataDir, 'documents'), path: '/ws' });
+  let port: number;
+  try {
+    await seedStore(store.engine);
+    port = await listen(server, options.port ?? 0, host);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+
+  const url = `http://${host}:${port}`;
+  return {
+    url,
+    docstoreUrl: `ws://${host}:${port}/ws`,
+    async close() {
+      await store.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}

@@ -1,0 +1,91 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  collection,
+  createLocalFirestore,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  terminate,
+  updateDoc,
+  type WebSocketConstructor,
+} from '../src/platform/firestore';
+import { startStack, type Stack } from './stack';
+import { PNG_1X1 } from './test_images';
+
+let dataDir: string;
+let stack: Stack | undefined;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'corvanta-stack-'));
+});
+
+afterAll(async () => {
+  await stack?.stop();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+function database(url: string) {
+  return createLocalFirestore(url, { WebSocket: WebSocket as unknown as WebSocketConstructor });
+}
+
+async function authCall(base: string, method: 'signUp' | 'signInWithPassword') {
+  const res = await fetch(`${base}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=fake-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'layla@corvanta.test', password: 'pass-1234', returnSecureToken: true }),
+  });
+  return { status: res.status, body: (await res.json()) as { localId?: string } };
+}
+
+describe('local stack', () => {
+  it('keeps documents, images and accounts across a restart, and seeds only once', async () => {
+    // First run: everything through the app's origin, as the browser reaches it.
+    stack = await startStack({ dataDir, withApp: true });
+    const app = stack.urls.app!;
+    const db = database(`${app.replace(/^http/, 'ws')}/ws`);
+
+    const methods = await getDocs(collection(db, 'payment_methods'));
+    expect(methods.docs.map((d) => d.id).sort()).toEqual(['cash', 'paypal', 'stripe']);
+    const plans = await getDocs(collection(db, 'subscription_plans'));
+    expect(plans.docs.map((d) => d.id).sort()).toEqual(['basic', 'free', 'premium', 'pro']);
+    expect(plans.docs.find((d) => d.id === 'pro')!.get('features.maxServices')).toBe(-1);
+
+    await setDoc(doc(db, 'users/u1'), { name: 'ليلى', userType: 'customer' });
+    await updateDoc(doc(db, 'payment_methods/cash'), { isActive: false });
+    await terminate(db);
+
+    const form = new FormData();
+    form.append('userId', 'u1');
+    form.append('image', new Blob([new Uint8Array(PNG_1X1)]), 'logo.png');
+    const uploaded = await fetch(`${app}/api/upload`, { method: 'POST', body: form, headers: { 'x-api-key': stack.uploadKey } });
+    expect(uploaded.status).toBe(200);
+    const imageId = ((await uploaded.json()) as { data: { id: string } }).data.id;
+
+    const signUp = await authCall(app, 'signUp');
+    expect(signUp.status).toBe(200);
+
+    await stack.stop();
+    stack = undefined;
+
+    // Second run on the same folder, straight to the backend.
+    stack = await startStack({ dataDir });
+    const again = database(stack.urls.docstore);
+    expect((await getDoc(doc(again, 'users/u1'))).data()).toEqual({ name: 'ليلى', userType: 'customer' });
+    expect((await getDoc(doc(again, 'payment_methods/cash'))).get('isActive')).toBe(false);
+    expect((await getDocs(collection(again, 'payment_methods'))).size).toBe(3);
+    await terminate(again);
+
+    const image = await fetch(`${stack.urls.server}/api/image/${imageId}`);
+    expect(image.status).toBe(200);
+    expect(Buffer.from(await image.arrayBuffer()).equals(PNG_1X1)).toBe(true);
+
+    const signIn = await authCall(stack.urls.authEmulator, 'signInWithPassword');
+    expect(signIn.status).toBe(200);
+    expect(signIn.body.localId).toBe(signUp.body.localId);
+  }, 180_000);
+});

@@ -1,0 +1,101 @@
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launchAuthEmulator, type AuthEmulator } from './auth_emulator';
+import { portOrFree, spawnChild, waitForHttp, type Child } from './process';
+import { startLocalServer, type LocalServer } from './server';
+import { loadUploadKey } from './upload_key';
+
+/**
+ * The whole local stack: the Firebase Authentication emulator, the local server (documents
+ * and images) and, optionally, the Vite dev server with the app. The app talks to the Vite
+ * origin only, which passes "/api", "/ws" and the emulator's paths on (vite.config.ts); the
+ * backend's addresses reach the dev server through its environment.
+ */
+export interface StackOptions {
+  dataDir: string;
+  host?: string;
+  /** 0 (the default) picks a free port. */
+  ports?: { app?: number; server?: number; auth?: number };
+  withApp?: boolean;
+  /** Overrides the key kept in the data folder. */
+  uploadKey?: string;
+}
+
+export interface StackUrls {
+  /** The address to open, when the app is served. */
+  app?: string;
+  /** The local server: image routes under "/api/". */
+  server: string;
+  /** The document store's WebSocket. */
+  docstore: string;
+  authEmulator: string;
+}
+
+export interface Stack {
+  readonly urls: StackUrls;
+  readonly uploadKey: string;
+  stop(): Promise<void>;
+}
+
+export const PROJECT_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const VITE_BIN = join(PROJECT_ROOT, 'node_modules/vite/bin/vite.js');
+
+async function startApp(host: string, port: number, env: NodeJS.ProcessEnv): Promise<{ url: string; child: Child }> {
+  const child = spawnChild('Vite dev server', process.execPath, [VITE_BIN, '--host', host, '--port', String(port), '--strictPort', '--clearScreen', 'false'], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, ...env },
+  });
+  const url = `http://${host}:${port}`;
+  try {
+    await waitForHttp(url + '/', child, () => true);
+  } catch (error) {
+    await child.stop('SIGKILL');
+    throw error;
+  }
+  return { url, child };
+}
+
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = resolve(options.dataDir);
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  const uploadKey = options.uploadKey ?? (await loadUploadKey(dataDir));
+
+  const stoppers: Array<() => Promise<void>> = [];
+  const stopAll = async () => {
+    const results = await Promise.allSettled(stoppers.splice(0).map((stop) => stop()));
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure) throw (failure as PromiseRejectedResult).reason;
+  };
+
+  try {
+    // The emulator takes the longest to come up, so the others start while it does.
+    const emulator: AuthEmulator = await launchAuthEmulator({ host, port: options.ports?.auth ?? 0, dataDir: join(dataDir, 'auth') });
+    stoppers.push(() => emulator.stop());
+    const server: LocalServer = await startLocalServer({ dataDir, uploadKey, host, port: options.ports?.server ?? 0 });
+    stoppers.push(() => server.close());
+
+    let app: string | undefined;
+    if (options.withApp) {
+      const started = await startApp(host, await portOrFree(host, options.ports?.app ?? 0), {
+        CORVANTA_LOCAL_SERVER_URL: server.url,
+        CORVANTA_AUTH_EMULATOR_URL: emulator.url,
+        VITE_BACKEND: 'local',
+        VITE_IMAGE_UPLOAD_KEY: uploadKey,
+      });
+      stoppers.push(() => started.child.stop());
+      app = started.url;
+    }
+    await emulator.ready;
+
+    return {
+      urls: { app, server: server.url, docstore: server.docstoreUrl, authEmulator: emulator.url },
+      uploadKey,
+      stop: stopAll,
+    };
+  } catch (error) {
+    await stopAll().catch(() => undefined);
+    throw error;
+  }
+}

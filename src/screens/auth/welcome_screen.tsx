@@ -1,0 +1,56 @@
+import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { eyeOutline } from 'ionicons/icons';
+import './welcome_screen.css';
+
+/** The entry of signed-out users: sign in, create an account, or look around as a guest. */
+export function WelcomeScreen() {
+  const router = useIonRouter();
+  return (
+    <IonPage className="welcome-page">
+      <IonContent className="welcome-content" scrollY>
+        <div className="welcome">
+          <div className="welcome__space" />
+          <header className="welcome__header">
+            <div className="welcome__icon-box">
+              <img src="/assets/images/app_icon.svg" alt="" width={100} height={100} />
+            </div>
+            <h1 className="welcome__name">Corvanta</h1>
+          </header>
+          <div className="welcome__space" />
+
+          <section className="welcome__message">
+            <h2 className="welcome__title">مرحباً بك في منصة كورفانتا</h2>
+            <p className="welcome__text">
+              المنصة الأولى لربط مزودي الخدمات بالزبائن
+              <br />
+              احجز خدماتك بسهولة أو قدم خدماتك للآخرين
+            </p>
+          </section>
+
+          <div className="welcome__actions">
+            <IonButton expand="block" className="welcome__login" onClick={() => router.push('/login', 'forward', 'push')}>
+              تسجيل الدخول
+            </IonButton>
+            <IonButton
+              expand="block"
+              fill="outline"
+              className="welcome__register"
+              onClick={() => router.push('/register', 'forward', 'push')}
+            >
+              إنشاء حساب
+            </IonButton>
+          </div>
+
+          <button
+            type="button"
+            className="welcome__guest"
+            onClick={() => router.push('/home', 'root', 'replace')}
+          >
+            <IonIcon icon={eyeOutline} aria-hidden="true" />
+            <span>متابعة كضيف</span>
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

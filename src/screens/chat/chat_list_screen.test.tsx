@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatRoom } from '../../models/chat_model';
+import type { UserModel } from '../../models/user_model';
+import { AuthProviderScope } from '../../providers/auth_context';
+import type { AuthProvider } from '../../providers/auth_provider';
+import { ChatService } from '../../services/chat_service';
+import { ChatListScreen } from './chat_list_screen';
+import { lookUpProviderDisplayName } from './provider_display_name';
+
+vi.mock('../../services/chat_service', () => ({ ChatService: { getChatRooms: vi.fn(), getUnreadCount: vi.fn() } }));
+vi.mock('./provider_display_name', () => ({ lookUpProviderDisplayName: vi.fn() }));
+
+setupIonicReact({ mode: 'md' });
+
+const chat = vi.mocked(ChatService);
+const NOW = new Date();
+
+function room(id: string, fields: Partial<ConstructorParameters<typeof ChatRoom>[0]> = {}): ChatRoom {
+  return new ChatRoom({
+    id,
+    customerId: 'c1',
+    customerName: 'سارة',
+    providerId: 'p1',
+    providerName: 'stored',
+    bookingId: null,
+    serviceId: null,
+    serviceName: null,
+    lastMessage: 'مرحبا',
+    lastMessageSenderId: 'p1',
+    lastMessageTime: NOW,
+    unreadCount: {},
+    createdAt: NOW,
+    updatedAt: NOW,
+    ...fields,
+  });
+}
+
+function authOf(id: string, userType: 'customer' | 'serviceProvider'): AuthProvider {
+  return { userModel: { id, userType } as UserModel, subscribe: () => () => {}, getRevision: () => 0 } as unknown as AuthProvider;
+}
+
+let showRooms: (rooms: ChatRoom[]) => void;
+let showTotal: (total: number) => void;
+
+beforeEach(() => {
+  chat.getChatRooms.mockImplementation(() => (onNext) => {
+    showRooms = (rooms) => act(() => onNext(rooms));
+    return () => {};
+  });
+  chat.getUnreadCount.mockImplementation(() => (onNext) => {
+    showTotal = (total) => act(() => onNext(total));
+    return () => {};
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+function openList(auth: AuthProvider) {
+  render(
+    <AuthProviderScope provider={auth}>
+      <ChatListScreen />
+    </AuthProviderScope>,
+  );
+}
+
+describe('ChatListScreen', () => {
+  it.each([
+    [0, null],
+    [99, '99'],
+    [100, '99+'],
+  ])('shows an unread total of %i as %s', (total, text) => {
+    openList(authOf('p1', 'serviceProvider'));
+    showTotal(total);
+    expect(document.querySelector('.chat-list-unread-total')?.textContent ?? null).toBe(text);
+  });
+
+  it('shows a provider the customer, unread count and own-message tick', () => {
+    openList(authOf('p1', 'serviceProvider'));
+    showRooms([
+      room('mine', { customerName: '', unreadCount: { p1: 120 }, lastMessageSenderId: 'p1' }),
+      room('theirs', { customerName: 'ليلى', lastMessageSenderId: 'c1', unreadCount: { c1: 3 } }),
+    ]);
+    const [mine, theirs] = screen.getAllByRole('listitem');
+    expect(mine.querySelector('.chat-room-name')?.textContent).toBe('عميل');
+    expect(mine.querySelector('.chat-room-avatar')?.textContent).toBe('ع');
+    expect(mine.querySelector('.chat-room-unread')?.textContent).toBe('99+');
+    expect(mine.querySelector('.chat-room-sent-mark')).not.toBeNull();
+    expect(theirs.querySelector('.chat-room-name')?.textContent).toBe('ليلى');
+    expect(theirs.querySelector('.chat-room-unread')).toBeNull();
+    expect(theirs.querySelector('.chat-room-sent-mark')).toBeNull();
+    expect(lookUpProviderDisplayName).not.toHaveBeenCalled();
+  });
+
+  it('shows a customer "مزود خدمة" until the provider’s display name answers', async () => {
+    let answer!: (name: string) => void;
+    vi.mocked(lookUpProviderDisplayName).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    openList(authOf('c1', 'customer'));
+    showRooms([room('r1', { providerId: 'p9' })]);
+    expect(screen.getByText('مزود خدمة')).toBeTruthy();
+    await act(async () => answer('studio nour'));
+    expect(screen.getByText('studio nour')).toBeTruthy();
+    expect(screen.getByText('S')).toBeTruthy();
+    expect(lookUpProviderDisplayName).toHaveBeenCalledWith('p9');
+  });
+
+  it.each([
+    ['customer', 'ابدأ محادثة مع مزود خدمة من خلال تفاصيل الخدمة'],
+    ['serviceProvider', 'ستظهر المحادثات مع العملاء هنا'],
+  ] as const)('tells a %s without rooms where chats come from', (userType, line) => {
+    openList(authOf('u1', userType));
+    showRooms([]);
+    expect(screen.getByText('لا توجد محادثات')).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('shows only the error text when no user record is loaded', () => {
+    render(
+      <AuthProviderScope provider={{ userModel: null, subscribe: () => () => {}, getRevision: () => 0 } as unknown as AuthProvider}>
+        <ChatListScreen />
+      </AuthProviderScope>,
+    );
+    expect(screen.getByText('خطأ في تحديد المستخدم')).toBeTruthy();
+    expect(chat.getChatRooms).not.toHaveBeenCalled();
+  });
+});

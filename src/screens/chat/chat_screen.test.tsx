@@ -1,0 +1,192 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatMessage, ChatRoom } from '../../models/chat_model';
+import type { UserModel } from '../../models/user_model';
+import { AuthProviderScope } from '../../providers/auth_context';
+import type { AuthProvider } from '../../providers/auth_provider';
+import { ChatService } from '../../services/chat_service';
+import { ChatScreen } from './chat_screen';
+import { lookUpProviderDisplayName } from './provider_display_name';
+
+vi.mock('../../services/chat_service', () => ({
+  ChatService: {
+    getChatRoom: vi.fn(),
+    getMessages: vi.fn(),
+    markMessagesAsRead: vi.fn(),
+    sendMessage: vi.fn(),
+    deleteChatRoom: vi.fn(),
+  },
+}));
+vi.mock('./provider_display_name', () => ({ lookUpProviderDisplayName: vi.fn() }));
+
+setupIonicReact({ mode: 'md' });
+
+const chat = vi.mocked(ChatService);
+const NOW = new Date(2025, 2, 5, 21, 30);
+
+function room(fields: Partial<ConstructorParameters<typeof ChatRoom>[0]> = {}): ChatRoom {
+  return new ChatRoom({
+    id: 'r1',
+    customerId: 'c1',
+    customerName: 'سارة',
+    providerId: 'p1',
+    providerName: 'stored name',
+    bookingId: null,
+    serviceId: 's1',
+    serviceName: 'تصوير الأعراس',
+    lastMessage: '',
+    lastMessageSenderId: 'system',
+    lastMessageTime: NOW,
+    unreadCount: {},
+    createdAt: NOW,
+    updatedAt: NOW,
+    ...fields,
+  });
+}
+
+function message(senderId: string, senderType: string, text: string, isRead = false): ChatMessage {
+  return new ChatMessage({
+    chatRoomId: 'r1',
+    senderId,
+    senderName: senderId === 'c1' ? 'سارة' : 'النظام',
+    senderType,
+    message: text,
+    type: senderType === 'system' ? 'system' : 'text',
+    timestamp: NOW,
+    isRead,
+    metadata: null,
+  });
+}
+
+function authOf(user: { id: string; userType: 'customer' | 'serviceProvider'; displayName: string } | null): AuthProvider {
+  return {
+    userModel: user as UserModel | null,
+    subscribe: () => () => {},
+    getRevision: () => 0,
+  } as unknown as AuthProvider;
+}
+const customer = authOf({ id: 'c1', userType: 'customer', displayName: 'سارة' });
+const provider = authOf({ id: 'p1', userType: 'serviceProvider', displayName: 'استوديو نور' });
+
+let showMessages: (messages: ChatMessage[]) => void;
+
+beforeEach(() => {
+  chat.getChatRoom.mockResolvedValue(room());
+  chat.markMessagesAsRead.mockResolvedValue();
+  chat.getMessages.mockImplementation(() => (onNext) => {
+    showMessages = (messages) => act(() => onNext(messages));
+    return () => {};
+  });
+  vi.mocked(lookUpProviderDisplayName).mockResolvedValue('استوديو نور');
+});
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+});
+
+async function openChat(auth: AuthProvider) {
+  render(
+    <AuthProviderScope provider={auth}>
+      <ChatScreen chatRoomId="r1" />
+    </AuthProviderScope>,
+  );
+  await act(async () => {});
+}
+
+const field = () => document.querySelector('ion-textarea') as HTMLElement & { value?: string | null };
+
+function type(text: string) {
+  act(() => {
+    field().dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  });
+}
+
+const pressSend = () => act(() => (screen.getByLabelText('إرسال') as HTMLElement).click());
+
+describe('ChatScreen header', () => {
+  it('shows a customer the provider’s display name and the service', async () => {
+    await openChat(customer);
+    expect(await screen.findByText('استوديو نور')).toBeTruthy();
+    expect(screen.getByText('محادثة حول خدمة: تصوير الأعراس')).toBeTruthy();
+    expect(lookUpProviderDisplayName).toHaveBeenCalledWith('p1');
+    expect(chat.markMessagesAsRead).toHaveBeenCalledWith('r1', 'c1');
+  });
+
+  it('shows a provider "عميل" for a room without a customer name', async () => {
+    chat.getChatRoom.mockResolvedValue(room({ customerName: '' }));
+    await openChat(provider);
+    expect(await screen.findByText('عميل')).toBeTruthy();
+    expect(lookUpProviderDisplayName).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a room deleted meanwhile', () => chat.getChatRoom.mockResolvedValue(null)],
+    ['a failed read', () => chat.getChatRoom.mockRejectedValue(new Error('offline'))],
+  ])('shows the load error for %s', async (_, arrange) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    arrange();
+    await openChat(customer);
+    expect(await screen.findByText('خطأ في تحميل المحادثة')).toBeTruthy();
+    expect(chat.getMessages).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatScreen messages', () => {
+  it('draws system messages as pills, even when the system id is the viewer’s', async () => {
+    const system = authOf({ id: 'system', userType: 'serviceProvider', displayName: 'x' });
+    await openChat(system);
+    showMessages([message('system', 'system', 'مرحباً! يمكنكم الآن التواصل مع بعضكم البعض.')]);
+    const pill = screen.getByText('مرحباً! يمكنكم الآن التواصل مع بعضكم البعض.');
+    expect(pill.className).toBe('chat-system-pill');
+  });
+
+  it('puts own messages on the right with a read mark, and names the other party', async () => {
+    await openChat(provider);
+    showMessages([message('p1', 'serviceProvider', 'أهلاً', true), message('c1', 'customer', 'مرحبا')]);
+    const own = screen.getByText('أهلاً').closest('.chat-bubble-row')!;
+    const other = screen.getByText('مرحبا').closest('.chat-bubble-row')!;
+    expect(own.classList).toContain('chat-bubble-row-me');
+    expect(own.querySelector('[aria-label="مقروءة"]')).not.toBeNull();
+    expect(own.querySelector('.chat-bubble-name')).toBeNull();
+    expect(other.classList).toContain('chat-bubble-row-other');
+    expect(other.querySelector('.chat-bubble-name')?.textContent).toBe('سارة');
+    expect(screen.getAllByText('21:30')).toHaveLength(2);
+  });
+});
+
+describe('ChatScreen sending', () => {
+  it('sends the trimmed text once, however quickly send is pressed twice', async () => {
+    let finish!: () => void;
+    chat.sendMessage.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await openChat(customer);
+    type('  موعدنا غداً  ');
+    pressSend();
+    pressSend();
+    expect(chat.sendMessage).toHaveBeenCalledTimes(1);
+    expect(chat.sendMessage).toHaveBeenCalledWith('r1', 'موعدنا غداً', 'c1', 'سارة', 'customer');
+    expect(field().value).toBe('');
+    await act(async () => finish());
+  });
+
+  it('sends nothing for blanks and keeps them in the field', async () => {
+    await openChat(customer);
+    type('   ');
+    pressSend();
+    expect(chat.sendMessage).not.toHaveBeenCalled();
+    expect(field().value).toBe('   ');
+  });
+
+  it('puts the text back and reports a failed send', async () => {
+    chat.sendMessage.mockRejectedValue(new Error('offline'));
+    await openChat(customer);
+    type(' مرحبا ');
+    await act(async () => (screen.getByLabelText('إرسال') as HTMLElement).click());
+    expect(field().value).toBe('مرحبا');
+    const toast = document.querySelector('ion-toast') as HTMLElement & { message?: string; color?: string };
+    expect(toast.message).toBe('خطأ في إرسال الرسالة: Error: offline');
+    expect(toast.color).toBe('danger');
+  });
+});

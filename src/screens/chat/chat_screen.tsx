@@ -1,0 +1,334 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonRouter,
+} from '@ionic/react';
+import {
+  alertCircleOutline,
+  callOutline,
+  chatbubbleOutline,
+  checkmark,
+  checkmarkDone,
+  informationCircleOutline,
+  searchOutline,
+  send,
+  trashOutline,
+} from 'ionicons/icons';
+import type { ChatMessage, ChatRoom } from '../../models/chat_model';
+import { useAuthProvider, useAuthProviderOnce } from '../../providers/auth_context';
+import { ChatService } from '../../services/chat_service';
+import { errorText } from '../../utils/errors';
+import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
+import { ProgressPage } from '../../widgets/progress_page';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { useStream } from '../../widgets/use_stream';
+import { formatMessageTime } from './chat_format';
+import { lookUpProviderDisplayName } from './provider_display_name';
+import '../../widgets/alert_button.css';
+import './chat_screen.css';
+
+type MenuKey = 'search' | 'clear';
+
+const MENU: readonly PopupMenuEntry<MenuKey>[] = [
+  { key: 'search', icon: searchOutline, label: 'البحث في المحادثة' },
+  { key: 'clear', icon: trashOutline, label: 'مسح المحادثة', danger: true },
+];
+
+type RoomState = { readonly kind: 'loading' } | { readonly kind: 'missing' } | { readonly kind: 'room'; readonly room: ChatRoom };
+
+/** One conversation of a "chatRooms" document: its messages, live, and a bar to write. */
+export function ChatScreen({ chatRoomId }: { chatRoomId: string }) {
+  const auth = useAuthProviderOnce();
+  const [roomState, setRoomState] = useState<RoomState>({ kind: 'loading' });
+  const viewerType = auth.userModel?.userType ?? 'customer';
+  const providerName = useCachedProviderName(roomState.kind === 'room' && viewerType === 'customer' ? roomState.room.providerId : null);
+
+  // Opening the room marks the other party's messages read; a failure changes nothing on screen.
+  useEffect(() => {
+    const user = auth.userModel;
+    if (!user) return;
+    ChatService.markMessagesAsRead(chatRoomId, user.id).catch((error: unknown) =>
+      console.log(`تعذر تحديث حالة القراءة: ${errorText(error)}`),
+    );
+  }, [auth, chatRoomId]);
+
+  // The room is read once; the header keeps it as it was when the screen opened.
+  useEffect(() => {
+    let shown = true;
+    setRoomState({ kind: 'loading' });
+    ChatService.getChatRoom(chatRoomId).then(
+      (room) => {
+        if (shown) setRoomState(room ? { kind: 'room', room } : { kind: 'missing' });
+      },
+      (error: unknown) => {
+        console.log(`تعذر قراءة المحادثة ${chatRoomId}: ${errorText(error)}`);
+        if (shown) setRoomState({ kind: 'missing' });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [chatRoomId]);
+
+  if (roomState.kind === 'loading') return <ProgressPage />;
+  if (roomState.kind === 'missing') {
+    return (
+      <IonPage>
+        <ChatHeader title="محادثة" />
+        <IonContent>
+          <div className="chat-centre">خطأ في تحميل المحادثة</div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  const room = roomState.room;
+  const title = viewerType === 'customer' ? (providerName ?? 'مزود خدمة') : room.customerName || 'عميل';
+  return <Conversation chatRoomId={chatRoomId} room={room} title={title} />;
+}
+
+/** The route's page: the room id comes from the path. */
+export default function ChatScreenRoute() {
+  const { roomId = '' } = useParams<{ roomId: string }>();
+  return <ChatScreen chatRoomId={roomId} />;
+}
+
+/** The provider's display name, looked up once per provider and kept for the screen's life. */
+function useCachedProviderName(providerId: string | null): string | null {
+  const [name, setName] = useState<{ providerId: string; name: string } | null>(null);
+  useEffect(() => {
+    if (providerId === null || name?.providerId === providerId) return undefined;
+    let shown = true;
+    void lookUpProviderDisplayName(providerId).then((answer) => {
+      if (shown) setName({ providerId, name: answer });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [providerId, name]);
+  return name !== null && name.providerId === providerId ? name.name : null;
+}
+
+function ChatHeader({ title, subtitle, actions }: { title: string; subtitle?: string | null; actions?: ReactNode }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/home" text="" />
+        </IonButtons>
+        <IonTitle>
+          <div className="chat-title">{title}</div>
+          {subtitle ? <div className="chat-subtitle">{subtitle}</div> : null}
+        </IonTitle>
+        {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: ChatRoom; title: string }) {
+  const auth = useAuthProvider();
+  const router = useIonRouter();
+  const showSnackBar = useSnackBar();
+  const [presentAlert] = useIonAlert();
+  const [retry, setRetry] = useState(0);
+  const messages = useStream(() => ChatService.getMessages(chatRoomId), [chatRoomId, retry]);
+  const currentUserId = auth.userModel?.id ?? '';
+
+  const [text, setText] = useState('');
+  const [isSending, setIsSending] = useState(false);
+  // Refs, not state: a second press before the next render must see the first one.
+  const textRef = useRef('');
+  const sendingRef = useRef(false);
+  const listRef = useRef<HTMLDivElement>(null);
+  const shownRef = useRef(true);
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
+
+  const updateText = (value: string) => {
+    textRef.current = value;
+    setText(value);
+  };
+
+  const sendMessage = async () => {
+    const message = textRef.current.trim();
+    if (message === '' || sendingRef.current) return;
+    const user = auth.userModel;
+    if (!user) return;
+    updateText('');
+    sendingRef.current = true;
+    setIsSending(true);
+    try {
+      await ChatService.sendMessage(chatRoomId, message, user.id, user.displayName, user.userType);
+      setTimeout(() => {
+        // The list is drawn bottom-up, so offset 0 is the newest message.
+        listRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+      }, 100);
+    } catch (error) {
+      if (shownRef.current) {
+        updateText(message);
+        void showSnackBar(`خطأ في إرسال الرسالة: ${errorText(error)}`, { kind: 'error' });
+      }
+    } finally {
+      sendingRef.current = false;
+      if (shownRef.current) setIsSending(false);
+    }
+  };
+
+  const clearChat = async () => {
+    try {
+      await ChatService.deleteChatRoom(chatRoomId);
+      if (!shownRef.current) return;
+      if (router.canGoBack()) router.goBack();
+      else router.navigateRoot('/home');
+      void showSnackBar('تم مسح المحادثة', { kind: 'success' });
+    } catch (error) {
+      if (shownRef.current) void showSnackBar(`خطأ في مسح المحادثة: ${errorText(error)}`, { kind: 'error' });
+    }
+  };
+
+  const onMenu = (key: MenuKey) => {
+    if (key === 'search') {
+      void presentAlert({
+        header: 'البحث في المحادثة',
+        inputs: [{ type: 'text', placeholder: 'ابحث عن رسالة...' }],
+        buttons: [
+          { text: 'إلغاء', role: 'cancel' },
+          { text: 'بحث', handler: () => void showSnackBar('ميزة البحث قيد التطوير') },
+        ],
+      });
+    } else {
+      void presentAlert({
+        header: 'مسح المحادثة',
+        message: 'هل أنت متأكد من مسح جميع الرسائل؟ لا يمكن التراجع عن هذا الإجراء.',
+        buttons: [
+          { text: 'إلغاء', role: 'cancel' },
+          { text: 'مسح', role: 'destructive', cssClass: 'alert-button-danger', handler: () => void clearChat() },
+        ],
+      });
+    }
+  };
+
+  return (
+    <IonPage>
+      <ChatHeader
+        title={title}
+        subtitle={room.serviceName}
+        actions={
+          <>
+            <IonButton aria-label="اتصال" onClick={() => void showSnackBar('ميزة المكالمات قيد التطوير')}>
+              <IonIcon slot="icon-only" icon={callOutline} />
+            </IonButton>
+            <PopupMenu entries={MENU} onSelected={onMenu} ariaLabel="القائمة" />
+          </>
+        }
+      />
+      <IonContent scrollY={false}>
+        <div className="chat-layout">
+          {room.serviceName ? (
+            <div className="chat-service-banner">
+              <IonIcon icon={informationCircleOutline} />
+              <span>{`محادثة حول خدمة: ${room.serviceName}`}</span>
+            </div>
+          ) : null}
+          <div className="chat-messages">
+            {messages.kind === 'waiting' && (
+              <div className="chat-centre">
+                <IonSpinner name="circular" color="primary" />
+              </div>
+            )}
+            {messages.kind === 'error' && (
+              <div className="chat-centre">
+                <IonIcon icon={alertCircleOutline} className="chat-state-icon chat-error-icon" />
+                <div>خطأ في تحميل الرسائل</div>
+                <IonButton onClick={() => setRetry((n) => n + 1)}>إعادة المحاولة</IonButton>
+              </div>
+            )}
+            {messages.kind === 'value' && messages.value.length === 0 && (
+              <div className="chat-centre">
+                <IonIcon icon={chatbubbleOutline} className="chat-state-icon" />
+                <div className="chat-empty-title">لا توجد رسائل بعد</div>
+                <div className="chat-empty-line">ابدأ المحادثة بإرسال رسالة</div>
+              </div>
+            )}
+            {messages.kind === 'value' && messages.value.length > 0 && (
+              <div className="chat-message-list" ref={listRef} data-testid="chat-message-list">
+                {messages.value.map((message, index) =>
+                  message.senderType === 'system' ? (
+                    <SystemMessageBubble key={index} message={message} />
+                  ) : (
+                    <MessageBubble
+                      key={index}
+                      message={message}
+                      isMe={message.senderId === currentUserId}
+                      showName={message.senderId !== currentUserId}
+                    />
+                  ),
+                )}
+              </div>
+            )}
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="chat-input-bar">
+        <IonTextarea
+          className="chat-input"
+          placeholder="اكتب رسالة..."
+          autoGrow
+          rows={1}
+          value={text}
+          aria-label="اكتب رسالة..."
+          onIonInput={(event) => updateText(event.detail.value ?? '')}
+        />
+        <IonButton className="chat-send" shape="round" disabled={isSending} aria-label="إرسال" onClick={() => void sendMessage()}>
+          <IonIcon slot="icon-only" icon={send} flipRtl />
+        </IonButton>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+function MessageBubble({ message, isMe, showName }: { message: ChatMessage; isMe: boolean; showName: boolean }) {
+  return (
+    <div className={isMe ? 'chat-bubble-row chat-bubble-row-me' : 'chat-bubble-row chat-bubble-row-other'}>
+      {showName && <div className="chat-bubble-name">{message.senderName}</div>}
+      <div className={isMe ? 'chat-bubble chat-bubble-me' : 'chat-bubble chat-bubble-other'}>
+        <div className="chat-bubble-text">{message.message}</div>
+        <div className="chat-bubble-meta">
+          <span className="chat-bubble-time">{formatMessageTime(message.timestamp)}</span>
+          {isMe && (
+            <IonIcon
+              icon={message.isRead ? checkmarkDone : checkmark}
+              className={message.isRead ? 'chat-read-mark chat-read-mark-read' : 'chat-read-mark'}
+              aria-label={message.isRead ? 'مقروءة' : 'مرسلة'}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SystemMessageBubble({ message }: { message: ChatMessage }) {
+  return (
+    <div className="chat-system-row">
+      <span className="chat-system-pill">{message.message}</span>
+    </div>
+  );
+}

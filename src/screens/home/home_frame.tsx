@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import './home_screen.css';
+
+interface HomeFrameProps {
+  /** Names the page for styles: "customer-home", "guest-home", "service-provider-home". */
+  kind: string;
+  title: string;
+  /** The app bar in the brand gradient rather than the flat primary colour. */
+  gradient?: boolean;
+  /** The app bar's actions at the end of the bar; the signed-in homes put the notification icon here. */
+  headerActions?: ReactNode;
+  children?: ReactNode;
+}
+
+/** The page of a home: its app bar, without a back arrow, over the home's content. */
+export function HomeFrame({ kind, title, gradient = false, headerActions, children }: HomeFrameProps) {
+  return (
+    <IonPage className={`home-page ${kind}`}>
+      <IonHeader>
+        <IonToolbar className={gradient ? 'home-toolbar--gradient' : undefined}>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end" className="home-header-actions">
+            {headerActions}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+    </IonPage>
+  );
+}

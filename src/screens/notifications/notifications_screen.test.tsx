@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotificationModel } from '../../models/notification_model';
+import type { UserModel } from '../../models/user_model';
+import { AuthProviderScope } from '../../providers/auth_context';
+import type { AuthProvider } from '../../providers/auth_provider';
+import { NotificationService } from '../../services/notification_service';
+import { NotificationsScreen } from './notifications_screen';
+
+vi.mock('../../services/notification_service', () => ({
+  NotificationService: { getUserNotifications: vi.fn(), markAsRead: vi.fn() },
+}));
+
+setupIonicReact({ mode: 'md' });
+
+const service = vi.mocked(NotificationService);
+let show: (notifications: NotificationModel[]) => void;
+let fail: (error: unknown) => void;
+
+function notification(id: string, isRead: boolean): NotificationModel {
+  return new NotificationModel({
+    id,
+    userId: 'u1',
+    title: `title ${id}`,
+    body: 'body',
+    type: 'newMessage',
+    data: {},
+    isRead,
+    createdAt: new Date(),
+    readAt: null,
+    imageUrl: null,
+    actionUrl: null,
+  });
+}
+
+const signedIn = { userModel: { id: 'u1' } as UserModel, subscribe: () => () => {}, getRevision: () => 0 } as unknown as AuthProvider;
+
+beforeEach(() => {
+  service.getUserNotifications.mockImplementation(() => (onNext, onError) => {
+    show = (notifications) => act(() => onNext(notifications));
+    fail = (error) => act(() => onError?.(error));
+    return () => {};
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+function openScreen() {
+  render(
+    <AuthProviderScope provider={signedIn}>
+      <NotificationsScreen />
+    </AuthProviderScope>,
+  );
+}
+
+describe('NotificationsScreen', () => {
+  it('marks an unread card read on a tap, and does nothing for a read one', async () => {
+    service.markAsRead.mockResolvedValue();
+    openScreen();
+    show([notification('unread', false), notification('read', true)]);
+    expect(screen.getByText('title unread').closest('ion-card')?.classList).toContain('notification-card-unread');
+    await act(async () => screen.getByText('title read').click());
+    expect(service.markAsRead).not.toHaveBeenCalled();
+    await act(async () => screen.getByText('title unread').click());
+    expect(service.markAsRead).toHaveBeenCalledWith('unread');
+  });
+
+  it('shows nothing when marking read fails', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    service.markAsRead.mockRejectedValue(new Error('offline'));
+    openScreen();
+    show([notification('unread', false)]);
+    await act(async () => screen.getByText('title unread').click());
+    expect(document.querySelector('ion-toast')).toBeNull();
+    expect(screen.getByText('title unread')).toBeTruthy();
+  });
+
+  it('empties into the unread view when the last unread one is read, with the switch on', () => {
+    openScreen();
+    show([notification('a', false), notification('b', true)]);
+    act(() => screen.getByRole('switch', { name: 'غير مقروءة فقط' }).click());
+    expect(screen.queryByText('title b')).toBeNull();
+    show([notification('a', true), notification('b', true)]);
+    expect(screen.getByText('لا توجد إشعارات غير مقروءة')).toBeTruthy();
+    expect(screen.getByText('جميع إشعاراتك مقروءة')).toBeTruthy();
+  });
+
+  it('replaces the list with the error text when the stream fails', () => {
+    openScreen();
+    fail(new Error('permission-denied'));
+    expect(screen.getByText('خطأ في تحميل الإشعارات: Error: permission-denied')).toBeTruthy();
+  });
+});

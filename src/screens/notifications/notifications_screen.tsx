@@ -1,0 +1,226 @@
+import { useState } from 'react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { checkmark, mailOpenOutline, notificationsOutline, settingsOutline, trashBinOutline, trashOutline } from 'ionicons/icons';
+import { NOTIFICATION_TYPE_INFO, NotificationType, type NotificationModel } from '../../models/notification_model';
+import { useAuthProvider } from '../../providers/auth_context';
+import { NotificationService } from '../../services/notification_service';
+import { errorText } from '../../utils/errors';
+import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { useStream } from '../../widgets/use_stream';
+import { filterNotifications, formatNotificationDate } from './notification_format';
+import './notifications_screen.css';
+
+type MenuKey = 'mark_all_read' | 'delete_read' | 'settings';
+type CardActionKey = 'mark_read' | 'delete';
+
+const MENU: readonly PopupMenuEntry<MenuKey>[] = [
+  { key: 'mark_all_read', icon: mailOpenOutline, label: 'تحديد الكل كمقروء' },
+  { key: 'delete_read', icon: trashBinOutline, label: 'حذف المقروءة' },
+  { key: 'settings', icon: settingsOutline, label: 'الإعدادات' },
+];
+
+const ALL_TYPES = 'all';
+
+/** Failed marks and deletes show nothing: the list keeps what the stream last gave. */
+function quietly(action: Promise<void>): Promise<boolean> {
+  return action.then(
+    () => true,
+    (error: unknown) => {
+      console.log(`فشل إجراء الإشعارات: ${errorText(error)}`);
+      return false;
+    },
+  );
+}
+
+/** The signed-in user's stored notifications, live, with a type filter and an unread-only switch. */
+export function NotificationsScreen() {
+  const userId = useAuthProvider().userModel?.id ?? null;
+  const router = useIonRouter();
+  const showSnackBar = useSnackBar();
+  const [selectedType, setSelectedType] = useState<NotificationType | null>(null);
+  const [showUnreadOnly, setShowUnreadOnly] = useState(false);
+  const notifications = useStream(
+    userId === null ? null : () => NotificationService.getUserNotifications(userId),
+    [userId],
+  );
+
+  if (userId === null) {
+    return (
+      <IonPage>
+        <IonContent>
+          <div className="notifications-centre">يجب تسجيل الدخول أولاً</div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const onMenu = async (key: MenuKey) => {
+    if (key === 'settings') {
+      router.push('/notification-settings');
+    } else if (key === 'mark_all_read') {
+      if (await quietly(NotificationService.markAllAsRead(userId)))
+        void showSnackBar('تم تحديد جميع الإشعارات كمقروءة', { kind: 'success' });
+    } else if (await quietly(NotificationService.deleteReadNotifications(userId))) {
+      void showSnackBar('تم حذف جميع الإشعارات المقروءة', { kind: 'success' });
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" text="" />
+          </IonButtons>
+          <IonTitle>الإشعارات</IonTitle>
+          <IonButtons slot="end">
+            <PopupMenu entries={MENU} onSelected={(key) => void onMenu(key)} ariaLabel="القائمة" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="notifications-layout">
+          <div className="notifications-filters">
+            <IonSelect
+              className="notifications-type-filter"
+              label="تصفية حسب النوع"
+              labelPlacement="stacked"
+              fill="outline"
+              interface="popover"
+              value={selectedType ?? ALL_TYPES}
+              onIonChange={(event) => {
+                const value = event.detail.value as string;
+                setSelectedType(value === ALL_TYPES ? null : (value as NotificationType));
+              }}
+            >
+              <IonSelectOption value={ALL_TYPES}>جميع الأنواع</IonSelectOption>
+              {NotificationType.values.map((type) => (
+                <IonSelectOption key={type} value={type}>
+                  {`${NOTIFICATION_TYPE_INFO[type].icon}\u2002${NOTIFICATION_TYPE_INFO[type].displayName}`}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <IonChip
+              className="notifications-unread-chip"
+              outline={!showUnreadOnly}
+              color={showUnreadOnly ? 'primary' : undefined}
+              role="switch"
+              aria-checked={showUnreadOnly}
+              aria-label="غير مقروءة فقط"
+              onClick={() => setShowUnreadOnly((on) => !on)}
+            >
+              {showUnreadOnly && <IonIcon icon={checkmark} />}
+              <IonLabel>غير مقروءة فقط</IonLabel>
+            </IonChip>
+          </div>
+          <div className="notifications-list">
+            {notifications.kind === 'waiting' && (
+              <div className="notifications-centre">
+                <IonSpinner name="circular" color="primary" />
+              </div>
+            )}
+            {notifications.kind === 'error' && (
+              <div className="notifications-centre">{`خطأ في تحميل الإشعارات: ${errorText(notifications.error)}`}</div>
+            )}
+            {notifications.kind === 'value' && (
+              <NotificationList
+                notifications={filterNotifications(notifications.value, selectedType, showUnreadOnly)}
+                showUnreadOnly={showUnreadOnly}
+              />
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default NotificationsScreen;
+
+function NotificationList({ notifications, showUnreadOnly }: { notifications: NotificationModel[]; showUnreadOnly: boolean }) {
+  if (notifications.length === 0) {
+    return (
+      <div className="notifications-centre notifications-empty">
+        <IonIcon icon={notificationsOutline} className="notifications-empty-icon" />
+        <div className="notifications-empty-title">{showUnreadOnly ? 'لا توجد إشعارات غير مقروءة' : 'لا توجد إشعارات'}</div>
+        <div className="notifications-empty-line">{showUnreadOnly ? 'جميع إشعاراتك مقروءة' : 'ستظهر إشعاراتك هنا'}</div>
+      </div>
+    );
+  }
+  const now = new Date();
+  return (
+    <div className="notifications-cards">
+      {notifications.map((notification) => (
+        <NotificationCard key={notification.id} notification={notification} now={now} />
+      ))}
+    </div>
+  );
+}
+
+function NotificationCard({ notification, now }: { notification: NotificationModel; now: Date }) {
+  const unread = !notification.isRead;
+  const actions: PopupMenuEntry<CardActionKey>[] = [
+    ...(unread ? [{ key: 'mark_read' as const, icon: mailOpenOutline, label: 'تحديد كمقروء' }] : []),
+    { key: 'delete', icon: trashOutline, label: 'حذف', danger: true },
+  ];
+  const onAction = (key: CardActionKey) =>
+    void quietly(
+      key === 'mark_read'
+        ? NotificationService.markAsRead(notification.id)
+        : NotificationService.deleteNotification(notification.id),
+    );
+
+  return (
+    <IonCard
+      className={unread ? 'notification-card notification-card-unread' : 'notification-card'}
+      onClick={() => {
+        if (unread) void quietly(NotificationService.markAsRead(notification.id));
+      }}
+    >
+      <div className="notification-card-row">
+        <div className="notification-card-icon" style={{ backgroundColor: notification.typeColor }}>
+          {notification.typeIcon}
+        </div>
+        <div className="notification-card-middle">
+          <div className="notification-card-title-row">
+            <span className={unread ? 'notification-card-title notification-card-title-unread' : 'notification-card-title'}>
+              {notification.title}
+            </span>
+            {unread && <span className="notification-card-dot" aria-label="غير مقروء" />}
+          </div>
+          <div className="notification-card-body">{notification.body}</div>
+          <div className="notification-card-meta">
+            <span className="notification-card-type" style={{ color: notification.typeColor }}>
+              {notification.typeDisplayName}
+            </span>
+            <span className="notification-card-date">{formatNotificationDate(notification.createdAt, now)}</span>
+          </div>
+        </div>
+        <PopupMenu
+          entries={actions}
+          onSelected={onAction}
+          ariaLabel="خيارات الإشعار"
+          iconSize={20}
+          className="notification-card-menu"
+        />
+      </div>
+    </IonCard>
+  );
+}

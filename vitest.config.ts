@@ -1,0 +1,44 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.js';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: ['src/**/*.test.ts', 'local/**/*.test.ts'],
+            environment: 'node',
+            globalSetup: ['tests/support/auth_emulator_global.ts'],
+          },
+        },
+        {
+          extends: true,
+          // Ionic's React wrappers attach props and events only in their browser build.
+          ssr: { resolve: { conditions: ['browser'] } },
+          test: {
+            name: 'dom',
+            include: ['src/**/*.test.tsx'],
+            environment: 'jsdom',
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            include: ['tests/e2e/**/*.e2e.ts'],
+            environment: 'node',
+            // Each file boots a whole stack and a browser: a few at a time, after the other tests.
+            maxWorkers: 2,
+            sequence: { groupOrder: 1 },
+            testTimeout: 120_000,
+            hookTimeout: 240_000,
+          },
+        },
+      ],
+    },
+  }),
+);
