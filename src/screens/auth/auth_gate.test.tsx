@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureFirestore, createMemoryFirestore } from '../../platform/firestore';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
 import { AuthGate, type AuthStateChanges } from './auth_gate';
+
+// The signed-in homes follow the user's chats and notifications.
+beforeEach(() => configureFirestore(createMemoryFirestore));
 
 afterEach(cleanup);
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureFirestore, createMemoryFirestore } from '../../platform/firestore';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { FakeAuthProvider, type FakeAuthState } from '../../test_support/fake_auth_provider';
 
@@ -36,7 +37,11 @@ function shown(container: HTMLElement): string {
   return 'nothing';
 }
 
-beforeEach(() => vi.clearAllMocks());
+beforeEach(() => {
+  vi.clearAllMocks();
+  // The signed-in homes follow the user's chats and notifications.
+  configureFirestore(createMemoryFirestore);
+});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
