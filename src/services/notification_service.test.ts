@@ -198,6 +198,17 @@ describe('stored notifications', () => {
     expect(left).toEqual([other]);
   });
 
+  it("deletes all of one user's notifications, read or not, and nobody else's", async () => {
+    await store('u1', false, 1);
+    await store('u1', true, 2);
+    const other = await store('u2', false, 1);
+
+    await NotificationService.deleteAllNotifications('u1');
+
+    const left = (await getDocs(collection(getFirestore(), 'notifications'))).docs.map((d) => d.id);
+    expect(left).toEqual([other]);
+  });
+
   it('passes a failed write on after printing it', async () => {
     await expect(NotificationService.markAsRead('missing')).rejects.toMatchObject({ code: 'not-found' });
     expect(vi.mocked(console.log).mock.calls.some(([line]) => String(line).startsWith('❌ خطأ في تحديد الإشعار كمقروء: '))).toBe(true);

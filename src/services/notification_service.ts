@@ -163,6 +163,25 @@ export class NotificationService {
     });
   }
 
+  /** Shows a sample notification on this device; answers false when the device does not allow it. */
+  static async showTestNotification(): Promise<boolean> {
+    const notifications = getLocalNotifications();
+    if (!(await notifications.requestPermission())) return false;
+    await notifications.show({
+      id: Date.now() % 100000,
+      title: 'إشعار تجريبي',
+      body: 'تصل إشعارات Corvanta إلى هذا الجهاز',
+      channelId: NOTIFICATION_CHANNEL.id,
+    });
+    return true;
+  }
+
+  /** Every stored notification of the user, read or not. */
+  static async deleteAllNotifications(userId: string): Promise<void> {
+    await NotificationService.markAllAsRead(userId);
+    await NotificationService.deleteReadNotifications(userId);
+  }
+
   /** Tells the receiver of a chat message; `userId` is the receiver. */
   static async sendNewMessageNotification(chatRoomId: string, message: string, userId: string, senderName: string): Promise<void> {
     const body = message.length > MESSAGE_PREVIEW_LENGTH ? `${message.slice(0, MESSAGE_PREVIEW_LENGTH)}...` : message;

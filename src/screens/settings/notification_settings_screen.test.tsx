@@ -9,7 +9,7 @@ import { NotificationService } from '../../services/notification_service';
 import { NotificationSettingsScreen } from './notification_settings_screen';
 
 vi.mock('../../services/notification_service', () => ({
-  NotificationService: { markAllAsRead: vi.fn(), deleteReadNotifications: vi.fn() },
+  NotificationService: { deleteAllNotifications: vi.fn() },
 }));
 
 setupIonicReact({ mode: 'md' });
@@ -108,11 +108,9 @@ describe('NotificationSettingsScreen', () => {
 });
 
 describe('clearing all notifications', () => {
-  const markAll = vi.mocked(NotificationService.markAllAsRead);
-  const deleteRead = vi.mocked(NotificationService.deleteReadNotifications);
+  const deleteAll = vi.mocked(NotificationService.deleteAllNotifications);
   afterEach(() => {
-    markAll.mockReset();
-    deleteRead.mockReset();
+    deleteAll.mockReset();
     document.querySelectorAll('ion-alert, ion-toast').forEach((overlay) => overlay.remove());
   });
 
@@ -130,19 +128,19 @@ describe('clearing all notifications', () => {
     Array.from(document.querySelectorAll('ion-toast')).map((toast) => (toast as HTMLElement & { message?: string }).message);
 
   it('deletes every notification of the user before it confirms', async () => {
-    const order: string[] = [];
-    markAll.mockImplementation(async () => void order.push('markAll'));
-    deleteRead.mockImplementation(async () => void order.push('deleteRead'));
+    let deleted = false;
+    deleteAll.mockImplementation(async () => {
+      expect(toastText()).toEqual([]);
+      deleted = true;
+    });
     await confirmClearAll();
-    expect(order).toEqual(['markAll', 'deleteRead']);
-    expect(markAll).toHaveBeenCalledWith('u1');
-    expect(deleteRead).toHaveBeenCalledWith('u1');
+    expect(deleted).toBe(true);
+    expect(deleteAll).toHaveBeenCalledWith('u1');
     expect(toastText()).toEqual(['تم حذف جميع الإشعارات']);
   });
 
   it('reports a failed delete instead of confirming it', async () => {
-    markAll.mockResolvedValue();
-    deleteRead.mockRejectedValue(new Error('offline'));
+    deleteAll.mockRejectedValue(new Error('offline'));
     await confirmClearAll();
     expect(toastText()).toEqual(['خطأ في حذف الإشعارات: Error: offline']);
   });

@@ -29,7 +29,6 @@ import {
   trashBinOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import { getLocalNotifications } from '../../platform/local_notifications';
 import { getPreferences } from '../../platform/preferences';
 import { useAuthProviderOnce } from '../../providers/auth_context';
 import { NotificationService } from '../../services/notification_service';
@@ -72,28 +71,6 @@ const TYPE_ROWS: readonly SwitchRow[] = [
   { key: 'enable_reminder_notifications', title: 'تذكير المواعيد', subtitle: 'تذكير بالمواعيد القادمة', icon: alarmOutline },
   { key: 'enable_promotion_notifications', title: 'العروض الترويجية', subtitle: 'عروض خاصة وتحديثات التطبيق', icon: pricetagOutline },
 ];
-
-/** The channel that start-up creates for every notification of the application. */
-const NOTIFICATION_CHANNEL_ID = 'corvanta_notifications';
-
-/** Shows a notification on this device; answers false when the device does not allow it. */
-async function showTestNotification(): Promise<boolean> {
-  const notifications = getLocalNotifications();
-  if (!(await notifications.requestPermission())) return false;
-  await notifications.show({
-    id: Date.now() % 100000,
-    title: 'إشعار تجريبي',
-    body: 'تصل إشعارات Corvanta إلى هذا الجهاز',
-    channelId: NOTIFICATION_CHANNEL_ID,
-  });
-  return true;
-}
-
-/** Every stored notification of the user, read or not. */
-async function deleteAllNotifications(userId: string): Promise<void> {
-  await NotificationService.markAllAsRead(userId);
-  await NotificationService.deleteReadNotifications(userId);
-}
 
 /** The user's notification preferences on this device, each stored as soon as it changes. */
 export function NotificationSettingsScreen() {
@@ -150,7 +127,7 @@ export function NotificationSettingsScreen() {
 
   const testNotification = async () => {
     try {
-      const shown = await showTestNotification();
+      const shown = await NotificationService.showTestNotification();
       if (!shownRef.current) return;
       if (shown) void showSnackBar('تم إرسال إشعار تجريبي', { kind: 'success' });
       else void showSnackBar('لم يسمح الجهاز بعرض الإشعارات', { kind: 'error' });
@@ -166,7 +143,7 @@ export function NotificationSettingsScreen() {
       return;
     }
     try {
-      await deleteAllNotifications(userId);
+      await NotificationService.deleteAllNotifications(userId);
       if (shownRef.current) void showSnackBar('تم حذف جميع الإشعارات', { kind: 'success' });
     } catch (error) {
       if (shownRef.current) void showSnackBar(`خطأ في حذف الإشعارات: ${errorText(error)}`, { kind: 'error' });
