@@ -42,7 +42,10 @@ export const PROJECT_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)
 const VITE_BIN = join(PROJECT_ROOT, 'node_modules/vite/bin/vite.js');
 
 async function startApp(host: string, port: number, env: NodeJS.ProcessEnv): Promise<{ url: string; child: Child }> {
-  const child = spawnChild('Vite dev server', process.execPath, [VITE_BIN, '--host', host, '--port', String(port), '--strictPort', '--clearScreen', 'false'], {
+  // Each stack has ports of its own, so Vite's one-dev-server-per-project lock would only stop
+  // browser tests that run beside each other or beside `npm start`.
+  const args = [VITE_BIN, '--host', host, '--port', String(port), '--strictPort', '--clearScreen', 'false', '--bypass-lock'];
+  const child = spawnChild('Vite dev server', process.execPath, args, {
     cwd: PROJECT_ROOT,
     env: { ...process.env, ...env },
   });
