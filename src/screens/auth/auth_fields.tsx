@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, mailOutline } from 'ionicons/icons';
 
 interface AuthTextFieldProps {
   label: string;
@@ -50,6 +50,13 @@ export function AuthTextField({
       {endButton}
     </IonInput>
   );
+}
+
+type FieldValueProps = Pick<AuthTextFieldProps, 'value' | 'onChange' | 'error'>;
+
+/** The e-mail field that login and registration share. */
+export function EmailField(props: FieldValueProps) {
+  return <AuthTextField {...props} name="email" label="البريد الإلكتروني" icon={mailOutline} inputMode="email" autocomplete="email" />;
 }
 
 type PasswordFieldProps = Omit<AuthTextFieldProps, 'type' | 'inputMode' | 'endButton'>;

@@ -10,12 +10,12 @@ import {
   useIonRouter,
   type BackButtonEvent,
 } from '@ionic/react';
-import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
+import { lockClosedOutline, logInOutline } from 'ionicons/icons';
 import { useAuthProviderOnce } from '../../providers/auth_context';
 import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { AuthTextField, BusyButton, PasswordField } from './auth_fields';
+import { BusyButton, EmailField, PasswordField } from './auth_fields';
 import { hasErrors, validateLoginForm, type FieldErrors, type LoginFields } from './auth_validators';
 import { closeAccountPage } from './close_account_page';
 import './auth_screens.css';
@@ -97,16 +97,7 @@ export function LoginScreen() {
           <h1 className="headline-medium auth-heading">مرحباً بعودتك</h1>
           <p className="auth-subheading">سجل دخولك للمتابعة</p>
 
-          <AuthTextField
-            name="email"
-            label="البريد الإلكتروني"
-            icon={mailOutline}
-            inputMode="email"
-            autocomplete="email"
-            value={fields.email}
-            onChange={setField('email')}
-            error={errors.email}
-          />
+          <EmailField value={fields.email} onChange={setField('email')} error={errors.email} />
           <PasswordField
             name="password"
             label="كلمة المرور"

@@ -12,14 +12,14 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { callOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { callOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { UserType } from '../../models/user_model';
 import { useAuthProviderOnce } from '../../providers/auth_context';
 import { delay } from '../../services/delay';
 import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { AuthTextField, BusyButton, PasswordField } from './auth_fields';
+import { AuthTextField, BusyButton, EmailField, PasswordField } from './auth_fields';
 import { hasErrors, validateRegisterForm, type FieldErrors, type RegisterFields } from './auth_validators';
 import { closeAccountPage } from './close_account_page';
 import './auth_screens.css';
@@ -130,16 +130,7 @@ export function RegisterScreen() {
             onChange={setField('name')}
             error={errors.name}
           />
-          <AuthTextField
-            name="email"
-            label="البريد الإلكتروني"
-            icon={mailOutline}
-            inputMode="email"
-            autocomplete="email"
-            value={fields.email}
-            onChange={setField('email')}
-            error={errors.email}
-          />
+          <EmailField value={fields.email} onChange={setField('email')} error={errors.email} />
           <AuthTextField
             name="phone"
             label="رقم الهاتف"
