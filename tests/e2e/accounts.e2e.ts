@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { setupE2e } from './fixture';
+import {
+  ionButton,
+  newUser,
+  openWelcome,
+  registerThroughUi,
+  screenshot,
+  shown,
+  shownHomeKind,
+  signInThroughUi,
+  snackBar,
+  waitForPath,
+  waitShown,
+  WELCOME_TITLE,
+} from './roads';
+
+const e2e = setupE2e();
+
+describe('splash and welcome', () => {
+  it('shows the splash, then the welcome page at "/auth" once the splash time is up', async () => {
+    const page = await e2e.newPage();
+    await page.goto(e2e.appUrl);
+    await waitShown(page, 'منصة مزودي الخدمات والزبائن');
+    expect(await shown(page, WELCOME_TITLE).count()).toBe(0);
+
+    await waitShown(page, WELCOME_TITLE);
+    // Counted from the page's start, as the splash counts.
+    expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(2200);
+    expect(new URL(page.url()).pathname).toBe('/auth');
+    for (const text of ['Corvanta', 'المنصة الأولى لربط مزودي الخدمات بالزبائن', 'احجز خدماتك بسهولة أو قدم خدماتك للآخرين', 'متابعة كضيف']) {
+      await waitShown(page, text, { exact: false });
+    }
+    expect(await ionButton(page, 'تسجيل الدخول').count()).toBe(1);
+    expect(await ionButton(page, 'إنشاء حساب').count()).toBe(1);
+    expect(await shown(page, 'كورفانتا').count()).toBe(0);
+    await screenshot(page, 'welcome');
+  });
+});
+
+describe('registration', () => {
+  it.each([
+    { kind: 'customer', name: 'سارة أحمد', home: 'customer-home' },
+    { kind: 'serviceProvider', name: 'استوديو النور', home: 'service-provider-home' },
+  ] as const)('a new $kind lands on the $home', async ({ kind, name, home }) => {
+    const page = await e2e.newPage();
+    await openWelcome(page, e2e.appUrl);
+    await registerThroughUi(page, newUser(name, kind), { screenshotAs: `registration_${kind}` });
+    await waitForPath(page, '/home');
+    expect(await shownHomeKind(page)).toBe(home);
+  });
+});
+
+describe('sign-out and sign-in', () => {
+  it('signs out to "/welcome", refuses a wrong password in Arabic and lets the right one in', async () => {
+    const page = await e2e.newPage();
+    const user = newUser('ليلى حسن');
+    await openWelcome(page, e2e.appUrl);
+    await registerThroughUi(page, user);
+
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).filter({ visible: true }).click();
+    const dialog = page.locator('ion-alert').filter({ hasText: 'هل أنت متأكد من تسجيل الخروج؟' });
+    await dialog.waitFor();
+    await dialog.locator('button', { hasText: 'تسجيل الخروج' }).click();
+    await waitForPath(page, '/welcome');
+    await waitShown(page, WELCOME_TITLE);
+
+    await signInThroughUi(page, user.email, 'not-the-password');
+    await snackBar(page, 'كلمة المرور غير صحيحة').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await screenshot(page, 'login_wrong_password');
+
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(user.password);
+    await page.locator('ion-button.auth-submit').filter({ visible: true }).click();
+    await waitShown(page, `مرحباً ${user.name}`);
+    expect(await shownHomeKind(page)).toBe('customer-home');
+  });
+});

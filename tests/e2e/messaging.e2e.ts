@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { NotificationModel } from '../../src/models/notification_model';
+import { ChatService } from '../../src/services/chat_service';
+import { NotificationService } from '../../src/services/notification_service';
+import { setupE2e } from './fixture';
+import {
+  newUser,
+  openWelcome,
+  registerThroughUi,
+  ROAD_TIMEOUT_MS,
+  screenshot,
+  shown,
+  useStackStore,
+  userIdOf,
+  waitForPath,
+  waitShown,
+  type TestUser,
+} from './roads';
+
+const e2e = setupE2e();
+useStackStore(e2e);
+
+/** A new browser context with `user` registered and on their home. */
+async function registeredPage(user: TestUser): Promise<{ page: Page; userId: string }> {
+  const page = await e2e.newPage();
+  await openWelcome(page, e2e.appUrl);
+  await registerThroughUi(page, user);
+  return { page, userId: await userIdOf(user.email) };
+}
+
+/** The text of the first visible match of `selector`, once it reads `expected`. */
+async function expectText(page: Page, selector: string, expected: string): Promise<void> {
+  const target = page.locator(selector).filter({ visible: true }).first();
+  await expect.poll(() => target.textContent({ timeout: 1000 }).catch(() => null), { timeout: ROAD_TIMEOUT_MS }).toBe(expected);
+}
+
+/** Waits until nothing visible matches `selector`. */
+async function expectGone(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).filter({ visible: true }).first().waitFor({ state: 'hidden', timeout: ROAD_TIMEOUT_MS });
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.locator('ion-textarea.chat-input textarea').filter({ visible: true }).fill(text);
+  await page.getByRole('button', { name: 'إرسال' }).filter({ visible: true }).click();
+}
+
+/** Opens the three-dots menu `menu` and picks `entry` in it. */
+async function chooseFromMenu(page: Page, menu: Locator, entry: string): Promise<void> {
+  await menu.click();
+  await page.locator('ion-popover ion-item').filter({ hasText: entry, visible: true }).click();
+}
+
+describe('chat between a customer and a provider', () => {
+  it('carries messages live both ways, with the unread count on the receiver\'s list', async () => {
+    const customer = newUser('سارة أحمد');
+    const provider = newUser('استوديو النور', 'serviceProvider');
+    const [c, p] = await Promise.all([registeredPage(customer), registeredPage(provider)]);
+    await Promise.all([waitShown(c.page, 'لا توجد محادثات'), waitShown(p.page, 'لا توجد محادثات')]);
+
+    const roomId = await ChatService.createOrGetChatRoom(c.userId, customer.name, p.userId, provider.name, 'service-1', 'تصوير الأعراس');
+    const greeting = 'مرحباً! يمكنكم الآن التواصل مع بعضكم البعض.';
+    // Both lists follow the store: the new room appears without a reload.
+    await expectText(c.page, '.chat-room-last-message', greeting);
+    await expectText(p.page, '.chat-room-name', customer.name);
+    await screenshot(c.page, 'chat_list');
+
+    await c.page.locator('.chat-room-card').filter({ visible: true }).click();
+    await waitForPath(c.page, `/chat/${roomId}`);
+    await waitShown(c.page, 'محادثة حول خدمة: تصوير الأعراس');
+    await waitShown(c.page, greeting);
+    const question = 'هل أنتم متاحون يوم الخميس؟';
+    await send(c.page, question);
+    await expectText(c.page, '.chat-bubble-me .chat-bubble-text', question);
+
+    // The provider's list counts the message on the card and in its app bar; the bell counts its notification.
+    await expectText(p.page, '.chat-room-last-message', question);
+    await expectText(p.page, '.chat-room-unread', '1');
+    await expectText(p.page, '.chat-list-unread-total', '1');
+    await expectText(p.page, '[data-testid="notification-badge"]', '1');
+
+    await p.page.locator('.chat-room-card').filter({ visible: true }).click();
+    await waitForPath(p.page, `/chat/${roomId}`);
+    await expectText(p.page, '.chat-bubble-other .chat-bubble-text', question);
+    await expectText(p.page, '.chat-bubble-name', customer.name);
+    // Opening the room marks the customer's message read, and the customer sees it at once.
+    await c.page.locator('.chat-bubble-me .chat-read-mark-read').filter({ visible: true }).waitFor({ timeout: ROAD_TIMEOUT_MS });
+
+    const answer = 'نعم، نحن متاحون من الساعة الخامسة';
+    await send(p.page, answer);
+    await expectText(c.page, '.chat-bubble-other .chat-bubble-text', answer);
+    await expectText(c.page, '.chat-bubble-name', provider.name);
+    await screenshot(c.page, 'chat');
+
+    // Back on the provider's list the room is read.
+    await p.page.locator('ion-back-button').filter({ visible: true }).click();
+    await waitForPath(p.page, '/home');
+    await expectText(p.page, '.chat-room-last-message', answer);
+    await expectGone(p.page, '.chat-room-unread');
+    await expectGone(p.page, '.chat-list-unread-total');
+  });
+});
+
+describe('notifications', () => {
+  it('shows added notifications live in the list and the badge, and marking them read clears the badge', async () => {
+    const user = newUser('منى خالد');
+    const { page, userId } = await registeredPage(user);
+    await shown(page, 'لا توجد محادثات').first().waitFor();
+    expect(await page.locator('[data-testid="notification-badge"]').filter({ visible: true }).count()).toBe(0);
+
+    const added = [
+      { title: 'تم قبول حجزك', body: 'قبل استوديو النور حجزك ليوم الخميس', type: 'bookingAccepted' },
+      { title: 'عرض خاص لك', body: 'خصم على جلسات التصوير هذا الأسبوع', type: 'promotion' },
+    ] as const;
+    for (const notification of added) {
+      await NotificationService.addNotification(NotificationModel.unread({ userId, data: {}, ...notification }));
+    }
+    await expectText(page, '[data-testid="notification-badge"]', '2');
+
+    await page.getByRole('button', { name: 'الإشعارات' }).filter({ visible: true }).click();
+    await waitForPath(page, '/notifications');
+    const card = (title: string) => page.locator('ion-card.notification-card').filter({ hasText: title, visible: true });
+    for (const { title, body } of added) {
+      await card(title).waitFor({ timeout: ROAD_TIMEOUT_MS });
+      await waitShown(page, body);
+    }
+    expect(await page.locator('ion-card.notification-card-unread').filter({ visible: true }).count()).toBe(2);
+    await screenshot(page, 'notifications');
+
+    // One through its card's menu, the other with a tap on the card.
+    await chooseFromMenu(page, card(added[0].title).getByRole('button', { name: 'خيارات الإشعار' }), 'تحديد كمقروء');
+    await expect.poll(() => page.locator('ion-card.notification-card-unread').filter({ visible: true }).count(), { timeout: ROAD_TIMEOUT_MS }).toBe(1);
+    await card(added[1].title).click();
+    await expect.poll(() => page.locator('ion-card.notification-card-unread').filter({ visible: true }).count(), { timeout: ROAD_TIMEOUT_MS }).toBe(0);
+    expect(await page.locator('ion-card.notification-card').filter({ visible: true }).count()).toBe(2);
+
+    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await waitForPath(page, '/home');
+    await page.getByRole('button', { name: 'الإشعارات' }).filter({ visible: true }).waitFor({ timeout: ROAD_TIMEOUT_MS });
+    await expectGone(page, '[data-testid="notification-badge"]');
+  });
+
+  it('keeps a changed notification setting over a reload', async () => {
+    const { page } = await registeredPage(newUser('رامي سعيد'));
+    await page.getByRole('button', { name: 'الإشعارات' }).filter({ visible: true }).click();
+    await waitForPath(page, '/notifications');
+    await chooseFromMenu(page, page.getByRole('button', { name: 'القائمة' }).filter({ visible: true }), 'الإعدادات');
+    await waitForPath(page, '/notification-settings');
+
+    const toggle = (title: string) => page.locator('ion-toggle').filter({ hasText: title, visible: true });
+    const isOn = (title: string) => toggle(title).evaluate((element) => (element as HTMLIonToggleElement).checked);
+    await toggle('إشعارات الرسائل').waitFor({ timeout: ROAD_TIMEOUT_MS });
+    expect(await isOn('إشعارات الرسائل')).toBe(true);
+    await toggle('إشعارات الرسائل').click();
+    await expect.poll(() => isOn('إشعارات الرسائل')).toBe(false);
+    await screenshot(page, 'notification_settings');
+
+    await page.reload();
+    await toggle('إشعارات الرسائل').waitFor({ timeout: ROAD_TIMEOUT_MS });
+    expect(new URL(page.url()).pathname).toBe('/notification-settings');
+    expect(await isOn('إشعارات الرسائل')).toBe(false);
+    expect(await isOn('إشعارات الحجوزات')).toBe(true);
+    expect(await isOn('تفعيل الإشعارات')).toBe(true);
+  });
+});
