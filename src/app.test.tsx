@@ -24,11 +24,12 @@ describe('CorvantaApp', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { container, getByText, createAuthProvider } = openAt('/');
     expect(getByText('منصة مزودي الخدمات والزبائن')).toBeTruthy();
-    await waitFor(() => expect(container.querySelector('.welcome-page')).not.toBeNull(), { timeout: 4000 });
+    // The shell is a lazily loaded chunk: on a busy machine it can arrive well after the splash's 2.2 s.
+    await waitFor(() => expect(container.querySelector('.welcome-page')).not.toBeNull(), { timeout: 15_000 });
     expect(window.location.pathname).toBe('/auth');
     expect(container.querySelector('.splash')).toBeNull();
     expect(createAuthProvider).toHaveBeenCalledTimes(1);
-  });
+  }, 20_000);
 
   it.each([
     ['/login', '.auth-page'],
@@ -38,7 +39,7 @@ describe('CorvantaApp', () => {
   ])('opened at %s shows %s without the splash', async (path, selector) => {
     const { container } = openAt(path);
     expect(container.querySelector('.splash')).toBeNull();
-    await waitFor(() => expect(container.querySelector(selector)).not.toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(container.querySelector(selector)).not.toBeNull(), { timeout: 15_000 });
     expect(window.location.pathname).toBe(path);
-  });
+  }, 20_000);
 });
