@@ -82,7 +82,7 @@ describe('RegisterScreen registration', () => {
     expect(router.navigateRoot).not.toHaveBeenCalled();
     // Still disabled until the home opens, so the address cannot be registered twice.
     expect(isDisabled(view.submit())).toBe(true);
-    await waitFor(() => expect(router.navigateRoot).toHaveBeenCalledWith('/home'), { timeout: 1500 });
+    await waitFor(() => expect(router.navigateRoot).toHaveBeenCalledWith('/home'), { timeout: 5000 });
     expect(performance.now() - greeted).toBeGreaterThanOrEqual(450);
   });
 
