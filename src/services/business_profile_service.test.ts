@@ -58,6 +58,7 @@ describe('createBusinessProfile', () => {
       coverImages: [picture('a.jpg'), picture('b.jpg')],
     });
     expect(await stored('businessProfiles', id)).toMatchObject({ logoUrl: 'img1', coverImages: ['img2', 'img3'] });
+    expect(server.uploads[0]).toEqual({ kind: 'single', names: ['logo.jpg'], userId: 'p1', entityId: undefined });
     expect(server.uploads[1]).toMatchObject({
       kind: 'multiple',
       names: ['a.jpg', 'b.jpg'],
@@ -99,6 +100,7 @@ describe('updateBusinessProfile', () => {
     const id = await storedProfile(logo);
     await BusinessProfileService.updateBusinessProfile(change(id, { newLogo: picture('new.jpg') }));
     expect((await stored('businessProfiles', id))?.['logoUrl']).toBe(logo ? 'img5' : 'img4');
+    expect(server.uploads.at(-1)).toEqual({ kind: 'single', names: ['new.jpg'], userId: 'p1', entityId: id });
     expect(server.deleted).toEqual(deleted);
   });
 

@@ -55,9 +55,9 @@ describe('commission arithmetic', () => {
 
 describe('simulated processing', () => {
   it.each([
-    { name: 'card', run: PaymentService.processStripePayment, key: 'stripePaymentIntentId', prefix: 'pi_' },
-    { name: 'PayPal', run: PaymentService.processPayPalPayment, key: 'paypalOrderId', prefix: 'PAYPAL_' },
-  ] as const)('a $name payment completes only after the gateway wait', async ({ run, key, prefix }) => {
+    { name: 'card', run: PaymentService.processStripePayment, key: 'stripePaymentIntentId', other: 'paypalOrderId', prefix: 'pi_' },
+    { name: 'PayPal', run: PaymentService.processPayPalPayment, key: 'paypalOrderId', other: 'stripePaymentIntentId', prefix: 'PAYPAL_' },
+  ] as const)('a $name payment completes only after the gateway wait', async ({ run, key, other, prefix }) => {
     const payment = await bookingPayment(method('stripe', 0.029));
     vi.useFakeTimers();
     let settled = false;
@@ -72,7 +72,7 @@ describe('simulated processing', () => {
     const reference = after?.[key];
     expect(reference).toMatch(new RegExp(`^${prefix}\\d+$`));
     const document = await stored('payments', payment.id);
-    expect(document).toMatchObject({ status: 'completed', [key]: reference, transactionReference: null });
+    expect(document).toMatchObject({ status: 'completed', [key]: reference, [other]: null, transactionReference: null });
     expect(document?.['completedAt']).not.toBeNull();
   });
 

@@ -47,6 +47,9 @@ describe('PortfolioService', () => {
     await PortfolioService.updatePortfolioItem({ ...content, portfolioId: id, newImages: pictures });
     expect(await stored('portfolios', id)).toMatchObject({ ...content, eventDate: expect.anything(), imageUrls: urls, providerId: 'p1' });
     expect(server.uploads).toHaveLength(pictures.length > 0 ? 2 : 1);
+    if (pictures.length > 0) {
+      expect(server.uploads[1]).toMatchObject({ userId: 'p1', entityId: id, fields: { entityType: 'portfolio_item', relationType: 'gallery' } });
+    }
   });
 
   it('deletes the item and then its pictures, even when the server refuses them', async () => {

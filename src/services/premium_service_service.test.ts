@@ -47,8 +47,10 @@ describe('getPremiumServicesForService', () => {
     expect(list.map((s) => s.finalPrice)).toEqual([120, 135, 200]);
   });
 
-  it('delivers an error for an offer without an active flag', async () => {
-    await offer(1, undefined);
-    await expect(firstOf(PremiumServiceService.getPremiumServicesForService('s1'))).rejects.toBeDefined();
+  it('leaves out an offer without an active flag and still lists the others', async () => {
+    await offer(1, undefined, { basePrice: 50 });
+    await offer(2, true, { basePrice: 80 });
+    const list = await firstOf(PremiumServiceService.getPremiumServicesForService('s1'));
+    expect(list.map((s) => s.finalPrice)).toEqual([80]);
   });
 });

@@ -36,8 +36,12 @@ export class PremiumServiceService {
   /** The service's active offers, live, cheapest final price first. */
   static getPremiumServicesForService(serviceId: string): Stream<PremiumService[]> {
     const source = query(collection(getFirestore(), PREMIUM_SERVICES), where('serviceId', '==', serviceId));
+    // An offer without "isActive" cannot be read, so it is left out like any unreadable document.
+    const readActive = (doc: QueryDocumentSnapshot) => (isActive(doc) ? PremiumService.fromFirestore(doc) : null);
     return queryStream(source, (docs) =>
-      readEach(docs.filter(isActive), PremiumService.fromFirestore).sort((a, b) => a.finalPrice - b.finalPrice),
+      readEach(docs, readActive)
+        .filter((offer): offer is PremiumService => offer !== null)
+        .sort((a, b) => a.finalPrice - b.finalPrice),
     );
   }
 }

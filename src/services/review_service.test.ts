@@ -75,6 +75,19 @@ describe('addReview', () => {
     expect(await stored('reviews', id)).toBeDefined();
     expect(await stored('serviceProviders', 'p1')).toBeUndefined();
   });
+
+  it.each([
+    { why: 'the reviews cannot be queried', breakStore: () => failOn('getDocs', 'reviews') },
+    { why: 'a stored review cannot be read', breakStore: () => put('reviews', { providerId: 'p1', rating: 5 }) },
+  ])('keeps the stored summary when $why', async ({ breakStore }) => {
+    const summary = { average: 4, totalReviews: 1 };
+    await put('serviceProviders', { rating: summary }, 'p1');
+    await put('reviews', review({ customerId: 'c0', rating: 4 }).toFirestore());
+    await breakStore();
+    const id = await ReviewService.addReview(review());
+    expect(await stored('reviews', id)).toBeDefined();
+    expect((await stored('serviceProviders', 'p1'))?.['rating']).toEqual(summary);
+  });
 });
 
 describe('reading reviews', () => {

@@ -43,11 +43,15 @@ export class ReviewService {
   /** The empty statistics when the reviews cannot be read. */
   static async getProviderReviewStats(providerId: string): Promise<ReviewStats> {
     try {
-      const snapshot = await getDocs(query(collection(getFirestore(), REVIEWS), where('providerId', '==', providerId)));
-      return ReviewStats.fromReviews(snapshot.docs.map(ReviewModel.fromFirestore));
+      return await ReviewService._readProviderReviewStats(providerId);
     } catch {
       return ReviewStats.empty();
     }
+  }
+
+  private static async _readProviderReviewStats(providerId: string): Promise<ReviewStats> {
+    const snapshot = await getDocs(query(collection(getFirestore(), REVIEWS), where('providerId', '==', providerId)));
+    return ReviewStats.fromReviews(snapshot.docs.map(ReviewModel.fromFirestore));
   }
 
   /** One review per customer and provider, whatever service it names; false when unknown. */
@@ -89,10 +93,11 @@ export class ReviewService {
   /**
    * Recounts the provider's summary from all its reviews, so that a summary written
    * from a moment when another new review was not visible yet is mended by the next.
+   * Reviews that cannot be read leave the stored summary alone instead of zeroing it.
    */
   private static async _updateProviderRatingStats(providerId: string): Promise<void> {
     try {
-      const stats = await ReviewService.getProviderReviewStats(providerId);
+      const stats = await ReviewService._readProviderReviewStats(providerId);
       await updateDoc(doc(getFirestore(), 'serviceProviders', providerId), {
         rating: { average: stats.average, totalReviews: stats.totalReviews },
         updatedAt: Timestamp.now(),
