@@ -283,14 +283,15 @@ describe('download and delete', () => {
     expect(seen).toHaveLength(2);
   });
 
-  it.each<[string, Scripted, boolean]>([
-    ['"success" true', { status: 200, body: { success: true } }, true],
-    ['"success" missing', { status: 200, body: {} }, false],
-    ['a 404', { status: 404, body: { success: false } }, false],
-    ['a body that is not JSON', { status: 200, body: 'deleted' }, false],
-  ])('delete of an answer with %s', async (_case, answer, expected) => {
+  it.each<[string, Scripted, boolean, string | null]>([
+    ['"success" true', { status: 200, body: { success: true } }, true, null],
+    ['"success" missing', { status: 200, body: {} }, false, null],
+    ['a 404', { status: 404, body: { success: false } }, false, 'فشل حذف الصورة: 404'],
+    ['a body that is not JSON', { status: 200, body: 'deleted' }, false, 'خطأ في حذف الصورة: Exception: استجابة الخادم ليست بصيغة JSON'],
+  ])('delete of an answer with %s', async (_case, answer, expected, printed) => {
     useScripted(answer);
     expect(await LocalImageService.deleteImage('abc')).toBe(expected);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual(printed === null ? [] : [printed]);
   });
 });
 

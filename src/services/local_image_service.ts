@@ -220,6 +220,7 @@ export class LocalImageService {
         return false;
       }
       const json = parseJson(text);
+      if (json === undefined) throw new AppException('استجابة الخادم ليست بصيغة JSON');
       return isObject(json) && json.success === true;
     } catch (error) {
       console.log(`خطأ في حذف الصورة: ${errorText(error)}`);
