@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureFirestore, createMemoryFirestore } from '../../platform/firestore';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
+import { CustomerHomeScreen, HomeScreen, WelcomeScreen } from '../screen_chunks';
 import { AuthGate, type AuthStateChanges } from './auth_gate';
+
+// Loaded ahead, so that a busy machine's slow first import does not decide the waits below.
+beforeAll(() => Promise.all([WelcomeScreen.preload(), HomeScreen.preload(), CustomerHomeScreen.preload()]));
 
 // The signed-in homes follow the user's chats and notifications.
 beforeEach(() => configureFirestore(createMemoryFirestore));

@@ -118,6 +118,22 @@ describe('ChatListScreen', () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
+  it('filters by the lower-cased search while the field keeps the text as typed', () => {
+    openList(authOf('p1', 'serviceProvider'));
+    showRooms([room('a', { customerName: 'Layla' }), room('b', { customerName: 'Omar' })]);
+    const searchbar = document.querySelector('ion-searchbar') as HTMLElement & { value?: string };
+    act(() => {
+      searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'LAY' } }));
+    });
+    expect(screen.getAllByRole('listitem').map((item) => item.querySelector('.chat-room-name')?.textContent)).toEqual(['Layla']);
+    expect(searchbar.value).toBe('LAY');
+    act(() => {
+      searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'zz' } }));
+    });
+    expect(screen.getByText('لا توجد نتائج للبحث')).toBeTruthy();
+    expect(screen.getByText('جرب كلمات بحث أخرى')).toBeTruthy();
+  });
+
   it('shows only the error text when no user record is loaded', () => {
     render(
       <AuthProviderScope provider={{ userModel: null, subscribe: () => () => {}, getRevision: () => 0 } as unknown as AuthProvider}>

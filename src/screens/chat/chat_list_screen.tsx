@@ -16,7 +16,9 @@ import './chat_list_screen.css';
 export function ChatListScreen() {
   const user = useAuthProvider().userModel;
   const router = useIonRouter();
-  const [searchQuery, setSearchQuery] = useState('');
+  // The field keeps the text as typed; the filter compares it lower-cased.
+  const [searchText, setSearchText] = useState('');
+  const searchQuery = searchText.toLowerCase();
   const userId = user?.id ?? null;
   const userType = user?.userType ?? null;
   const open = userId !== null && userType !== null;
@@ -54,8 +56,8 @@ export function ChatListScreen() {
           searchIcon={searchOutline}
           placeholder="ابحث في المحادثات..."
           showClearButton="never"
-          value={searchQuery}
-          onIonInput={(event) => setSearchQuery((event.detail.value ?? '').toLowerCase())}
+          value={searchText}
+          onIonInput={(event) => setSearchText(event.detail.value ?? '')}
         />
       </div>
       <div className="chat-list-body">

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureFirestore, createMemoryFirestore } from '../../platform/firestore';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { FakeAuthProvider, type FakeAuthState } from '../../test_support/fake_auth_provider';
@@ -14,6 +14,12 @@ vi.mock('@ionic/react', async (importOriginal) => ({
 }));
 
 const { HomeScreen, RECORD_RELOAD_ATTEMPTS, RECORD_RELOAD_INTERVAL_MS } = await import('./home_screen');
+const homes = await import('../screen_chunks');
+
+// Loaded ahead, so that a busy machine's slow first import does not decide the waits below.
+beforeAll(() =>
+  Promise.all([homes.GuestHomeScreen.preload(), homes.CustomerHomeScreen.preload(), homes.ServiceProviderHomeScreen.preload()]),
+);
 
 const sara = { id: 'u1', displayName: 'سارة', userType: 'customer' } as const;
 const studio = { id: 'u2', displayName: 'استوديو النور', userType: 'serviceProvider' } as const;

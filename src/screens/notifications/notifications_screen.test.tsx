@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationModel } from '../../models/notification_model';
@@ -10,7 +10,7 @@ import { NotificationService } from '../../services/notification_service';
 import { NotificationsScreen } from './notifications_screen';
 
 vi.mock('../../services/notification_service', () => ({
-  NotificationService: { getUserNotifications: vi.fn(), markAsRead: vi.fn() },
+  NotificationService: { getUserNotifications: vi.fn(), markAsRead: vi.fn(), markAllAsRead: vi.fn(), deleteReadNotifications: vi.fn() },
 }));
 
 setupIonicReact({ mode: 'md' });
@@ -46,8 +46,22 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
   vi.clearAllMocks();
 });
+
+type Toast = HTMLElement & { message?: string; color?: string };
+const toasts = () => [...document.querySelectorAll<Toast>('ion-toast')].map((toast) => [toast.message, toast.color]);
+
+async function chooseFromMenu(label: string) {
+  await act(async () => (document.querySelector('ion-button[aria-label="القائمة"]') as HTMLElement).click());
+  const entry = await waitFor(() => {
+    const found = [...document.querySelectorAll<HTMLElement>('ion-popover ion-item')].find((item) => item.textContent === label);
+    if (!found) throw new Error(`no menu entry "${label}" yet`);
+    return found;
+  });
+  await act(async () => entry.click());
+}
 
 function openScreen() {
   render(
@@ -93,5 +107,28 @@ describe('NotificationsScreen', () => {
     openScreen();
     fail(new Error('permission-denied'));
     expect(screen.getByText('خطأ في تحميل الإشعارات: Error: permission-denied')).toBeTruthy();
+  });
+
+  it.each([
+    ['تحديد الكل كمقروء', 'markAllAsRead', 'تم تحديد جميع الإشعارات كمقروءة'],
+    ['حذف المقروءة', 'deleteReadNotifications', 'تم حذف جميع الإشعارات المقروءة'],
+  ] as const)('"%s" runs %s for the user, then shows the plain snack bar', async (label, operation, text) => {
+    service[operation].mockResolvedValue();
+    openScreen();
+    show([notification('a', false)]);
+    await chooseFromMenu(label);
+    expect(service[operation]).toHaveBeenCalledWith('u1');
+    await waitFor(() => expect(toasts()).toEqual([[text, 'primary']]));
+  });
+
+  it('shows no snack bar when the screen closed before the menu action finished', async () => {
+    let finish!: () => void;
+    service.markAllAsRead.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    openScreen();
+    show([]);
+    await chooseFromMenu('تحديد الكل كمقروء');
+    cleanup();
+    await act(async () => finish());
+    expect(toasts()).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ import { NOTIFICATION_TYPE_INFO, NotificationType, type NotificationModel } from
 import { useAuthProvider } from '../../providers/auth_context';
 import { NotificationService } from '../../services/notification_service';
 import { errorText } from '../../utils/errors';
+import { useMounted } from '../../utils/use_mounted';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
@@ -54,6 +55,7 @@ export function NotificationsScreen() {
   const userId = useAuthProvider().userModel?.id ?? null;
   const router = useIonRouter();
   const showSnackBar = useSnackBar();
+  const mounted = useMounted();
   const [selectedType, setSelectedType] = useState<NotificationType | null>(null);
   const [showUnreadOnly, setShowUnreadOnly] = useState(false);
   const notifications = useStream(
@@ -75,10 +77,10 @@ export function NotificationsScreen() {
     if (key === 'settings') {
       router.push('/notification-settings');
     } else if (key === 'mark_all_read') {
-      if (await quietly(NotificationService.markAllAsRead(userId)))
-        void showSnackBar('تم تحديد جميع الإشعارات كمقروءة', { kind: 'success' });
-    } else if (await quietly(NotificationService.deleteReadNotifications(userId))) {
-      void showSnackBar('تم حذف جميع الإشعارات المقروءة', { kind: 'success' });
+      if ((await quietly(NotificationService.markAllAsRead(userId))) && mounted.current)
+        void showSnackBar('تم تحديد جميع الإشعارات كمقروءة');
+    } else if ((await quietly(NotificationService.deleteReadNotifications(userId))) && mounted.current) {
+      void showSnackBar('تم حذف جميع الإشعارات المقروءة');
     }
   };
 
