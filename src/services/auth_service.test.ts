@@ -5,7 +5,7 @@ import { UserModel } from '../models/user_model';
 import { getAuthClient, GOOGLE_TOKEN_MISSING, initAuthClient, type AuthClient } from '../platform/auth';
 import { configureFirestore, createMemoryFirestore, deleteDoc, doc, getDoc, getFirestore, setDoc, updateDoc } from '../platform/firestore';
 import type { SecureStorage } from '../platform/secure_storage';
-import { errorText } from '../utils/errors';
+import { failureText } from './testing';
 import { AuthService, authErrorMessage } from './auth_service';
 import { browserStorage, FakeMessaging, MemoryKeystore } from './device_fakes';
 
@@ -57,15 +57,6 @@ beforeEach(async () => {
   sara = `${unique('sara')}@example.com`;
 });
 
-async function failure(action: Promise<unknown>): Promise<string> {
-  try {
-    await action;
-  } catch (error) {
-    return errorText(error);
-  }
-  throw new Error('expected a failure');
-}
-
 const users = (uid: string) => doc(getFirestore(), 'users', uid);
 
 async function userData(uid: string) {
@@ -99,7 +90,7 @@ describe('error messages', () => {
   ])('the emulator answer for %s reads as its Arabic message alone', async (_case, action, message) => {
     await registered();
 
-    expect(await failure(action())).toBe(message);
+    expect(await failureText(action())).toBe(message);
     expect(auth.currentUser()).toBeNull();
     expect(stored()).toEqual({});
   });
@@ -113,7 +104,7 @@ describe('error messages', () => {
     });
     expect(disabled.ok).toBe(true);
 
-    expect(await failure(AuthService.signInWithEmailAndPassword(sara, 'secret123'))).toBe('تم تعطيل هذا الحساب');
+    expect(await failureText(AuthService.signInWithEmailAndPassword(sara, 'secret123'))).toBe('تم تعطيل هذا الحساب');
   });
 
   it.each([
@@ -164,11 +155,11 @@ describe('registration', () => {
       throw new Error('store unavailable');
     });
 
-    expect(await failure(AuthService.createUserWithEmailAndPassword('سارة', sara, 'secret123', '', 'customer'))).toBe(
+    expect(await failureText(AuthService.createUserWithEmailAndPassword('سارة', sara, 'secret123', '', 'customer'))).toBe(
       'Error: store unavailable',
     );
     expect(auth.currentUser()).toBeNull();
-    expect(await failure(AuthService.signInWithEmailAndPassword(sara, 'secret123'))).toBe(
+    expect(await failureText(AuthService.signInWithEmailAndPassword(sara, 'secret123'))).toBe(
       'لا يوجد مستخدم مسجل بهذا البريد الإلكتروني',
     );
 
@@ -179,7 +170,7 @@ describe('registration', () => {
   it('reads a missing record as null and an unreadable one as a failure', async () => {
     expect(await AuthService.getUserData('nobody')).toBeNull();
     await setDoc(users('broken'), { email: 'a@b.c' });
-    expect(await failure(AuthService.getUserData('broken'))).toBe('Exception: خطأ في جلب بيانات المستخدم');
+    expect(await failureText(AuthService.getUserData('broken'))).toBe('Exception: خطأ في جلب بيانات المستخدم');
   });
 });
 
@@ -280,12 +271,12 @@ describe('Google sign-in', () => {
     ['an authentication error', Object.assign(new Error('x'), { code: 'auth/user-disabled' }), 'تم تعطيل هذا الحساب'],
   ])('turns %s into its Arabic message', async (_case, error, message) => {
     vi.spyOn(getAuthClient(), 'signInWithGoogle').mockRejectedValue(error);
-    expect(await failure(AuthService.signInWithGoogle())).toBe(message);
+    expect(await failureText(AuthService.signInWithGoogle())).toBe(message);
   });
 
   it('reads a Google credential the emulator refuses as "بيانات الاعتماد غير صحيحة"', async () => {
     vi.spyOn(getAuthClient(), 'signInWithGoogle').mockImplementation(() => getAuthClient().signInWithGoogleCredential('not a token'));
-    expect(await failure(AuthService.signInWithGoogle())).toBe('بيانات الاعتماد غير صحيحة');
+    expect(await failureText(AuthService.signInWithGoogle())).toBe('بيانات الاعتماد غير صحيحة');
   });
 
   it('signs in again at start through the Google flow when Google was the last method', async () => {

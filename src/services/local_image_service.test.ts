@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createImageHandler } from '../../local/image_server';
 import { GIF_1X1, JPEG_3X2, PNG_1X1 } from '../../local/test_images';
-import { errorText } from '../utils/errors';
+import { failureText } from './testing';
 import { configureImageServer, LocalImageService, RETRY_DELAY_MS } from './local_image_service';
 
 const KEY = 'k3y-Of-21-characters_';
@@ -33,15 +33,6 @@ const close = (server: Server) => new Promise<void>((resolve) => server.close(()
 
 function picture(bytes: Buffer, name: string): File {
   return new File([new Uint8Array(bytes)], name);
-}
-
-async function failure(action: Promise<unknown>): Promise<string> {
-  try {
-    await action;
-  } catch (error) {
-    return errorText(error);
-  }
-  throw new Error('expected a failure');
 }
 
 // One scripted answer per request, in order; the last one repeats.
@@ -202,7 +193,7 @@ describe('single upload', () => {
   ])('fails twice on %s with the second failure inside the final text', async (_case, answer, message) => {
     useScripted(answer);
 
-    const text = await failure(uploadWithPause(() => LocalImageService.uploadImage(picture(PNG_1X1, 'logo.png'), 'provider-1')));
+    const text = await failureText(uploadWithPause(() => LocalImageService.uploadImage(picture(PNG_1X1, 'logo.png'), 'provider-1')));
 
     expect(text).toBe(`Exception: فشل في رفع الصورة: Exception: ${message}`);
   });
@@ -259,7 +250,7 @@ describe('multiple upload', () => {
   ])('fails on %s without a retry', async (_case, answer, message) => {
     useScripted(answer);
 
-    expect(await failure(upload([picture(PNG_1X1, 'a.png')]))).toBe(`Exception: فشل في رفع الصور: Exception: ${message}`);
+    expect(await failureText(upload([picture(PNG_1X1, 'a.png')]))).toBe(`Exception: فشل في رفع الصور: Exception: ${message}`);
     expect(seen).toHaveLength(1);
   });
 });
@@ -275,7 +266,7 @@ describe('download and delete', () => {
       ['DELETE', '/api/image/abc', undefined],
     ]);
 
-    expect(await failure(LocalImageService.getImageData('../secrets'))).toBe(
+    expect(await failureText(LocalImageService.getImageData('../secrets'))).toBe(
       'Exception: فشل في جلب الصورة: Exception: معرّف الصورة غير صالح',
     );
     expect(await LocalImageService.deleteImage('a/b')).toBe(false);
@@ -329,13 +320,13 @@ describe('against the local image server', () => {
 
     expect(await LocalImageService.deleteImage(logo.id)).toBe(true);
     expect(await LocalImageService.deleteImage(logo.id)).toBe(false);
-    expect(await failure(LocalImageService.getImageData(logo.id))).toBe('Exception: فشل في جلب الصورة: Exception: فشل في جلب الصورة');
+    expect(await failureText(LocalImageService.getImageData(logo.id))).toBe('Exception: فشل في جلب الصورة: Exception: فشل في جلب الصورة');
   });
 
   it('fails a single upload with a wrong key after the second attempt', async () => {
     configureImageServer({ baseUrl: local.base, uploadKey: 'not-the-key-of-21-chr' });
 
-    const text = await failure(uploadWithPause(() => LocalImageService.uploadImage(picture(PNG_1X1, 'logo.png'), 'provider-1'), local));
+    const text = await failureText(uploadWithPause(() => LocalImageService.uploadImage(picture(PNG_1X1, 'logo.png'), 'provider-1'), local));
 
     expect(text).toBe('Exception: فشل في رفع الصورة: Exception: خطأ من الخادم: مفتاح الرفع غير صحيح');
   });
