@@ -12,7 +12,6 @@ import {
   setDoc,
   terminate,
   updateDoc,
-  type WebSocketConstructor,
 } from '../src/platform/firestore';
 import { startStack, type Stack } from './stack';
 import { PNG_1X1 } from './test_images';
@@ -30,7 +29,7 @@ afterAll(async () => {
 });
 
 function database(url: string) {
-  return createLocalFirestore(url, { WebSocket: WebSocket as unknown as WebSocketConstructor });
+  return createLocalFirestore(url, { WebSocket });
 }
 
 async function authCall(base: string, method: 'signUp' | 'signInWithPassword') {

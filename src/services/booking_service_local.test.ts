@@ -15,7 +15,6 @@ import {
   query,
   terminate,
   where,
-  type WebSocketConstructor,
 } from '../platform/firestore';
 import { BookedService, BookingModel } from '../models/booking_model';
 import { errorText } from '../utils/errors';
@@ -51,7 +50,7 @@ beforeEach(() => {
   testNumber += 1;
   providerId = `provider-${testNumber}`;
   // The `ws` class types its constructor more widely than the client needs.
-  configureFirestore(() => createLocalFirestore(url, { WebSocket: WebSocket as unknown as WebSocketConstructor }));
+  configureFirestore(() => createLocalFirestore(url, { WebSocket }));
 });
 afterEach(async () => {
   await terminate(getFirestore());

@@ -12,7 +12,6 @@ import {
   query,
   terminate,
   where,
-  type WebSocketConstructor,
 } from '../../src/platform/firestore';
 import { RESULTS_DIR, type E2e } from './fixture';
 
@@ -126,7 +125,7 @@ export function useStackStore(e2e: E2e): void {
   configureFirestore(() => {
     connected = true;
     // The `ws` class types its constructor more widely than the client needs.
-    return createLocalFirestore(e2e.stack.urls.docstore, { WebSocket: WebSocket as unknown as WebSocketConstructor });
+    return createLocalFirestore(e2e.stack.urls.docstore, { WebSocket });
   });
 }
 
