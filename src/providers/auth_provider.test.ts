@@ -3,6 +3,7 @@ import { UserModel } from '../models/user_model';
 import type { AuthCredential, AuthUser } from '../platform/auth';
 import { AuthError } from '../services/auth_service';
 import { AuthProvider, type AuthProviderDeps, type AuthStatus } from './auth_provider';
+import { deferred } from '../test_support/fake_auth_provider';
 
 function user(uid: string): AuthUser {
   return { uid, email: `${uid}@example.com`, displayName: uid, photoURL: null, phoneNumber: null };
@@ -25,16 +26,6 @@ function record(uid: string): UserModel {
 }
 
 const credential = (uid: string): AuthCredential => ({ user: user(uid), isNewUser: false });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Account services whose state events and record loads the test drives. */
 function fakeServices() {
