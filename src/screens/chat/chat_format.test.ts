@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChatRoom } from '../../models/chat_model';
+import type { ChatRoom } from '../../models/chat_model';
+import { chatRoom, type ChatRoomFields } from './chat_fixtures';
 import { filterChatRooms, formatChatListTime, formatMessageTime } from './chat_format';
 
 const MINUTE = 60_000;
@@ -31,24 +32,8 @@ describe('formatMessageTime', () => {
   });
 });
 
-function room(id: string, fields: Partial<ConstructorParameters<typeof ChatRoom>[0]> = {}): ChatRoom {
-  return new ChatRoom({
-    id,
-    customerId: 'c1',
-    customerName: 'Sara',
-    providerId: 'p1',
-    providerName: 'Studio Nour',
-    bookingId: null,
-    serviceId: null,
-    serviceName: null,
-    lastMessage: '',
-    lastMessageSenderId: 'system',
-    lastMessageTime: NOW,
-    unreadCount: {},
-    createdAt: NOW,
-    updatedAt: NOW,
-    ...fields,
-  });
+function room(id: string, fields: Partial<ChatRoomFields> = {}): ChatRoom {
+  return chatRoom(NOW, { id, customerName: 'Sara', providerName: 'Studio Nour', ...fields });
 }
 
 describe('filterChatRooms', () => {

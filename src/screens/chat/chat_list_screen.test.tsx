@@ -2,7 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatRoom } from '../../models/chat_model';
+import type { ChatRoom } from '../../models/chat_model';
+import { chatRoom, type ChatRoomFields } from './chat_fixtures';
 import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import type { AuthProvider } from '../../providers/auth_provider';
@@ -18,24 +19,8 @@ setupIonicReact({ mode: 'md' });
 const chat = vi.mocked(ChatService);
 const NOW = new Date();
 
-function room(id: string, fields: Partial<ConstructorParameters<typeof ChatRoom>[0]> = {}): ChatRoom {
-  return new ChatRoom({
-    id,
-    customerId: 'c1',
-    customerName: 'سارة',
-    providerId: 'p1',
-    providerName: 'stored',
-    bookingId: null,
-    serviceId: null,
-    serviceName: null,
-    lastMessage: 'مرحبا',
-    lastMessageSenderId: 'p1',
-    lastMessageTime: NOW,
-    unreadCount: {},
-    createdAt: NOW,
-    updatedAt: NOW,
-    ...fields,
-  });
+function room(id: string, fields: Partial<ChatRoomFields> = {}): ChatRoom {
+  return chatRoom(NOW, { id, customerName: 'سارة', providerName: 'stored', lastMessage: 'مرحبا', lastMessageSenderId: 'p1', ...fields });
 }
 
 function authOf(id: string, userType: 'customer' | 'serviceProvider'): AuthProvider {

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage, ChatRoom } from '../../models/chat_model';
+import { chatRoom, type ChatRoomFields } from './chat_fixtures';
 import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import type { AuthProvider } from '../../providers/auth_provider';
@@ -26,24 +27,8 @@ setupIonicReact({ mode: 'md' });
 const chat = vi.mocked(ChatService);
 const NOW = new Date(2025, 2, 5, 21, 30);
 
-function room(fields: Partial<ConstructorParameters<typeof ChatRoom>[0]> = {}): ChatRoom {
-  return new ChatRoom({
-    id: 'r1',
-    customerId: 'c1',
-    customerName: 'سارة',
-    providerId: 'p1',
-    providerName: 'stored name',
-    bookingId: null,
-    serviceId: 's1',
-    serviceName: 'تصوير الأعراس',
-    lastMessage: '',
-    lastMessageSenderId: 'system',
-    lastMessageTime: NOW,
-    unreadCount: {},
-    createdAt: NOW,
-    updatedAt: NOW,
-    ...fields,
-  });
+function room(fields: Partial<ChatRoomFields> = {}): ChatRoom {
+  return chatRoom(NOW, { customerName: 'سارة', providerName: 'stored name', serviceId: 's1', serviceName: 'تصوير الأعراس', ...fields });
 }
 
 function message(senderId: string, senderType: string, text: string, isRead = false): ChatMessage {
