@@ -31,6 +31,7 @@ import type { ChatMessage, ChatRoom } from '../../models/chat_model';
 import { useAuthProvider, useAuthProviderOnce } from '../../providers/auth_context';
 import { ChatService } from '../../services/chat_service';
 import { errorText } from '../../utils/errors';
+import { useMounted } from '../../utils/use_mounted';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
 import { ProgressPage } from '../../widgets/progress_page';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -153,13 +154,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
   const textRef = useRef('');
   const sendingRef = useRef(false);
   const listRef = useRef<HTMLDivElement>(null);
-  const shownRef = useRef(true);
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
+  const shownRef = useMounted();
 
   const updateText = (value: string) => {
     textRef.current = value;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   IonBackButton,
   IonButtons,
@@ -33,6 +33,7 @@ import { getPreferences } from '../../platform/preferences';
 import { useAuthProviderOnce } from '../../providers/auth_context';
 import { NotificationService } from '../../services/notification_service';
 import { errorText } from '../../utils/errors';
+import { useMounted } from '../../utils/use_mounted';
 import { ProgressPage } from '../../widgets/progress_page';
 import { useSnackBar } from '../../widgets/snack_bar';
 import '../../widgets/alert_button.css';
@@ -78,13 +79,7 @@ export function NotificationSettingsScreen() {
   const auth = useAuthProviderOnce();
   const showSnackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
-  const shownRef = useRef(true);
-  useEffect(
-    () => () => {
-      shownRef.current = false;
-    },
-    [],
-  );
+  const shownRef = useMounted();
 
   useEffect(() => {
     let shown = true;
