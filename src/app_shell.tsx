@@ -70,8 +70,19 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             <Route path="/home" element={screen(HomeScreen)} />
             <Route path="/notifications" element={screen(NotificationsScreen)} />
             <Route path="/notification-settings" element={screen(NotificationSettingsScreen)} />
-            <Route path="/providers-map" element={screen(NotFoundScreen, { needsAuth: false })} />
             <Route path={CHAT_ROUTE} element={screen(ChatScreen)} />
+            {/* customer marketplace */}
+
+            {/* booking road */}
+
+            {/* premium offers and map */}
+
+            {/* provider workspace */}
+
+            {/* business profile and schedule */}
+
+            {/* subscriptions */}
+
             <Route path="*" element={screen(NotFoundScreen, { needsAuth: false })} />
           </IonRouterOutlet>
         </IonReactRouter>

@@ -20,6 +20,18 @@ export const NotificationSettingsScreen = lazyScreen(() =>
   import('./settings/notification_settings_screen').then((m) => m.NotificationSettingsScreen),
 );
 export const ChatScreen = lazyScreen(() => import('./chat/chat_screen').then((m) => m.default));
+// customer marketplace
+
+// booking road
+
+// premium offers and map
+
+// provider workspace
+
+// business profile and schedule
+
+// subscriptions
+
 export const NotFoundScreen = lazyScreen(() => import('./shell/not_found_screen').then((m) => m.NotFoundScreen));
 
 /** The screens that follow the splash, fetched while it shows. */
