@@ -1,6 +1,8 @@
 // The paths of the pages that open with a record or from another part of the app. A page whose
 // record can be read again by its id carries the id in its path, so a reload shows the same page.
 
+import type { ServiceModel } from '../models/service_model';
+
 const segment = (id: string) => encodeURIComponent(id);
 
 // Customer marketplace
@@ -17,11 +19,23 @@ export const PRIVACY_POLICY_ROUTE = '/privacy';
 // The booking road
 export const BOOKING_ROUTE = '/book/:serviceId';
 export const bookingPath = (serviceId: string) => `/book/${segment(serviceId)}`;
+/** What the service details hand to the booking form (`pushPage(router, bookingPath(id), args)`). */
+export interface BookingArgs {
+  service: ServiceModel;
+}
 export const PAYMENT_METHODS_ROUTE = '/payment/methods';
 export const PAYMENT_PROCESSING_ROUTE = '/payment/processing';
 export const PAYMENT_SUCCESS_ROUTE = '/payment/success';
 export const ADD_REVIEW_ROUTE = '/review/:providerId';
 export const addReviewPath = (providerId: string) => `/review/${segment(providerId)}`;
+/** What the service details and the customer's bookings hand to the review form. */
+export interface AddReviewArgs {
+  providerId: string;
+  providerName: string;
+  serviceId?: string;
+  serviceName?: string;
+  bookingId?: string;
+}
 
 // Premium offers and the map
 export const PREMIUM_SERVICES_ROUTE = '/premium';
