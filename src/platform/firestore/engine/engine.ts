@@ -2,6 +2,7 @@ import { FirestoreError, invalidArgument } from '../errors';
 import { checkDocumentPath, lastSegment, parentPath } from '../paths';
 import { checkQuery, runQueryOver, type QueryDef } from '../query';
 import { Timestamp } from '../timestamp';
+import { checkDocumentSize } from '../document_size';
 import { applyWrite } from './apply_write';
 import type { Unsubscribe } from '../types';
 import type { VersionCheck, VersionedDocument, Write } from '../backend';
@@ -167,6 +168,7 @@ export class Engine {
       const path = checkDocumentPath(write.path);
       const before = pending.has(path) ? (pending.get(path) ?? null) : this.lookup(path);
       const data = applyWrite(before?.data ?? null, write, commitTime);
+      if (data) checkDocumentSize(path, data);
       pending.set(path, data ? { path, data, version: sequence } : null);
     }
     // Deleting a missing document changes nothing.
