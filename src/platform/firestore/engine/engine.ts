@@ -4,6 +4,7 @@ import { checkQuery, runQueryOver, type QueryDef } from '../query';
 import { Timestamp } from '../timestamp';
 import { checkDocumentSize } from '../document_size';
 import { applyWrite } from './apply_write';
+import { CollectionIndexes } from './equality_index';
 import type { Unsubscribe } from '../types';
 import type { VersionCheck, VersionedDocument, Write } from '../backend';
 
@@ -58,6 +59,7 @@ function sameResult(a: readonly VersionedDocument[], b: readonly VersionedDocume
  */
 export class Engine {
   private readonly collections = new Map<string, Map<string, VersionedDocument>>();
+  private readonly indexes = new Map<string, CollectionIndexes>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   private readonly queryListeners = new Set<QueryListener>();
   private readonly persist: EngineOptions['persist'];
@@ -79,7 +81,11 @@ export class Engine {
 
   runQuery(def: QueryDef): VersionedDocument[] {
     checkQuery(def);
-    return runQueryOver(def, this.collections.get(def.collection)?.values() ?? []);
+    const docs = this.collections.get(def.collection);
+    if (!docs) return [];
+    let indexes = this.indexes.get(def.collection);
+    if (!indexes) this.indexes.set(def.collection, (indexes = new CollectionIndexes(docs)));
+    return runQueryOver(def, indexes.candidates(def.filters) ?? docs.values());
   }
 
   /** Applies every write or none; commits run one after another. */
@@ -136,14 +142,21 @@ export class Engine {
 
   private store(path: string, doc: VersionedDocument | null): void {
     const collectionPath = parentPath(path);
+    const id = lastSegment(path);
     let collection = this.collections.get(collectionPath);
+    const before = collection?.get(id);
     if (doc) {
       if (!collection) this.collections.set(collectionPath, (collection = new Map()));
-      collection.set(lastSegment(path), doc);
+      collection.set(id, doc);
     } else if (collection) {
-      collection.delete(lastSegment(path));
-      if (collection.size === 0) this.collections.delete(collectionPath);
+      collection.delete(id);
+      if (collection.size === 0) {
+        this.collections.delete(collectionPath);
+        this.indexes.delete(collectionPath);
+        return;
+      }
     }
+    this.indexes.get(collectionPath)?.update(id, before, doc);
   }
 
   /** Commit times are unique and increasing, with microsecond precision. */
