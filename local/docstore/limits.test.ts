@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rejection } from '../../src/platform/firestore/contract_suite';
-import { collection, doc, getDoc, getDocs, setDoc, updateDoc } from '../../src/platform/firestore';
+import { collection, doc, getDoc, getDocs, runTransaction, setDoc, updateDoc } from '../../src/platform/firestore';
 import { rawSocket, startStack, type TestStack } from './test_stack';
 
 /** A map nested `levels` deep, ending in 1. */
@@ -72,4 +72,33 @@ describe('limits of stored documents', () => {
       socket.close();
     }
   });
+});
+
+describe('transactions under contention', () => {
+  it('20 clients running 50 increments each on one document all succeed and end at 1,000', async () => {
+    const stack = await startStack();
+    try {
+      const clients = Array.from({ length: 20 }, () => stack.client());
+      const counter = doc(clients[0], 'counters/c1');
+      await setDoc(counter, { n: 0 });
+      let bodies = 0;
+      const failures: string[] = [];
+      await Promise.all(
+        clients.map(async (db) => {
+          for (let i = 0; i < 50; i++) {
+            await runTransaction(db, async (tx) => {
+              bodies++;
+              const current = await tx.get(doc(db, 'counters/c1'));
+              tx.update(doc(db, 'counters/c1'), { n: (current.get('n') as number) + 1 });
+            }).catch((error: { code: string }) => failures.push(error.code));
+          }
+        }),
+      );
+      expect(failures).toEqual([]);
+      expect((await getDoc(counter)).get('n')).toBe(1000);
+      expect(bodies).toBeLessThan(1500);
+    } finally {
+      await stack.stop();
+    }
+  }, 30_000);
 });

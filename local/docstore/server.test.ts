@@ -30,7 +30,7 @@ import { rawSocket, startStack, type TestStack } from './test_stack';
   describeContract('local server', {
     open: async () => {
       stack = await startStack();
-      return stack.client();
+      return stack.client(1);
     },
     close: async () => stack.stop(),
     optimisticTransactions: true,

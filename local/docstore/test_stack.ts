@@ -49,8 +49,9 @@ export async function startStack(dataDir?: string, options: Omit<DocumentStoreOp
     get store() {
       return store;
     },
-    client(): Firestore {
-      const db = createLocalFirestore(url, { WebSocket });
+    /** A client whose conflicting transactions retry after `retryMs` (the cloud SDK's 1 s by default). */
+    client(retryMs?: number): Firestore {
+      const db = createLocalFirestore(url, { WebSocket, transactionRetry: retryMs === undefined ? {} : { initialDelayMs: retryMs } });
       clients.push(db);
       return db;
     },
