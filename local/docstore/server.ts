@@ -16,6 +16,8 @@ export interface DocumentStoreOptions {
   readonly path?: string;
   /** Page origins allowed besides those on this machine (localhost, 127.0.0.1, [::1]). */
   readonly allowedOrigins?: readonly string[];
+  /** Starts from what is intact in damaged files instead of refusing to start. */
+  readonly recover?: boolean;
 }
 
 export interface DocumentStore {
@@ -43,7 +45,7 @@ function originAllowed(origin: string | undefined, allowed: readonly string[]): 
 /** Serves the document store over WebSocket on the given HTTP server, persisted in `dataDir`. */
 export async function attachDocumentStore(httpServer: Server, options: DocumentStoreOptions): Promise<DocumentStore> {
   const path = options.path ?? '/ws';
-  const files = await DocumentFiles.open(options.dataDir);
+  const files = await DocumentFiles.open(options.dataDir, { recover: options.recover });
   const engine: Engine = new Engine({
     initial: files.initial,
     persist: (commit) => files.append(commit, () => engine.exportState()),
