@@ -2,7 +2,7 @@ import { WebSocketServer } from 'ws';
 import { Engine } from '../../src/platform/firestore/engine/engine';
 import { MAX_FRAME_BYTES } from '../../src/platform/firestore/wire';
 import { parentPath } from '../../src/platform/firestore/paths';
-import { serveConnection } from './connection';
+import { DEFAULT_CONNECTION_LIMITS, serveConnection, type ConnectionLimits } from './connection';
 import { DocumentFiles } from './persistence';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -18,6 +18,7 @@ export interface DocumentStoreOptions {
   readonly allowedOrigins?: readonly string[];
   /** Starts from what is intact in damaged files instead of refusing to start. */
   readonly recover?: boolean;
+  readonly connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface DocumentStore {
@@ -49,7 +50,10 @@ export async function attachDocumentStore(httpServer: Server, options: DocumentS
   const engine: Engine = new Engine({
     initial: files.initial,
     persist: (commit) => files.append(commit, () => engine.exportState()),
+    // Listeners hear of a commit after its writer has been answered.
+    scheduleDelivery: (deliver) => setImmediate(deliver),
   });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   // Frames up to twice the limit get a clear error; beyond that the connection is closed.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_FRAME_BYTES });
 
@@ -59,7 +63,7 @@ export async function attachDocumentStore(httpServer: Server, options: DocumentS
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => serveConnection(ws, engine));
+    sockets.handleUpgrade(request, socket, head, (ws) => serveConnection(ws, engine, limits));
   };
   httpServer.on('upgrade', onUpgrade);
 

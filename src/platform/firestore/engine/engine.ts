@@ -26,6 +26,11 @@ export interface EngineOptions {
   readonly initial?: EngineState;
   /** Makes a commit durable; the commit takes effect only once this resolves. */
   readonly persist?: (commit: CommitRecord) => Promise<void>;
+  /**
+   * Runs the delivery of a commit to the listeners; at once unless told otherwise.
+   * A server defers it, so that a write is acknowledged without waiting for them.
+   */
+  readonly scheduleDelivery?: (deliver: () => void) => void;
 }
 
 interface QueryListener {
@@ -63,12 +68,14 @@ export class Engine {
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   private readonly queryListeners = new Set<QueryListener>();
   private readonly persist: EngineOptions['persist'];
+  private readonly scheduleDelivery: NonNullable<EngineOptions['scheduleDelivery']>;
   private sequence = 0;
   private lastCommitMicros = 0;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(options: EngineOptions = {}) {
     this.persist = options.persist;
+    this.scheduleDelivery = options.scheduleDelivery ?? ((deliverNow) => deliverNow());
     if (options.initial) {
       this.sequence = options.initial.sequence;
       for (const doc of options.initial.documents) this.store(doc.path, doc);
@@ -192,7 +199,7 @@ export class Engine {
     await this.persist?.({ sequence, changes });
     this.sequence = sequence;
     for (const { path, doc } of changes) this.store(path, doc);
-    this.notify(changes);
+    this.scheduleDelivery(() => this.notify(changes));
   }
 
   private notify(changes: CommitRecord['changes']): void {
