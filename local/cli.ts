@@ -13,6 +13,8 @@ const USAGE = `Usage: npm start -- [options]   or   npm run backend -- [options]
   --app-port <n>       app (Vite) port        (CORVANTA_APP_PORT, default 5173)
   --server-port <n>    local server port      (CORVANTA_SERVER_PORT, default 3002)
   --auth-port <n>      auth emulator port     (CORVANTA_AUTH_PORT, default 9099)
+  --recover            start from what is intact in damaged document files; the files
+                       as found are kept in <data-dir>/documents/damaged-<time>/
   Ports may be 0 for a free one. The upload key is kept in <data-dir>/upload-key,
   or taken from CORVANTA_UPLOAD_KEY.`;
 
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
         'app-port': { type: 'string' },
         'server-port': { type: 'string' },
         'auth-port': { type: 'string' },
+        recover: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -82,6 +85,7 @@ async function main(): Promise<void> {
     host: values.host ?? process.env.CORVANTA_HOST ?? '127.0.0.1',
     withApp,
     uploadKey: process.env.CORVANTA_UPLOAD_KEY || undefined,
+    recover: values.recover === true,
     ports: {
       app: port(values['app-port'], 'CORVANTA_APP_PORT', 5173),
       server: port(values['server-port'], 'CORVANTA_SERVER_PORT', 3002),

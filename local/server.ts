@@ -17,6 +17,8 @@ export interface LocalServerOptions {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
+  /** Starts from what is intact in damaged document files instead of refusing to start. */
+  recover?: boolean;
 }
 
 export interface LocalServer {
@@ -51,7 +53,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     res.end(JSON.stringify({ success: false, message: 'المسار غير موجود', error: 'not_found' }));
   });
 
-  const store = await attachDocumentStore(server, { dataDir: join(options.dataDir, 'documents'), path: '/ws' });
+  const store = await attachDocumentStore(server, { dataDir: join(options.dataDir, 'documents'), path: '/ws', recover: options.recover });
   let port: number;
   try {
     await seedStore(store.engine);

@@ -20,6 +20,8 @@ export interface StackOptions {
   withApp?: boolean;
   /** Overrides the key kept in the data folder. */
   uploadKey?: string;
+  /** Starts from what is intact in damaged document files instead of refusing to start. */
+  recover?: boolean;
 }
 
 export interface StackUrls {
@@ -76,7 +78,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     // The emulator takes the longest to come up, so the others start while it does.
     const emulator: AuthEmulator = await launchAuthEmulator({ host, port: options.ports?.auth ?? 0, dataDir: join(dataDir, 'auth') });
     stoppers.push(() => emulator.stop());
-    const server: LocalServer = await startLocalServer({ dataDir, uploadKey, host, port: options.ports?.server ?? 0 });
+    const server: LocalServer = await startLocalServer({ dataDir, uploadKey, host, port: options.ports?.server ?? 0, recover: options.recover });
     stoppers.push(() => server.close());
 
     let app: string | undefined;

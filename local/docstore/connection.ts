@@ -11,8 +11,24 @@ import {
   type Response,
 } from '../../src/platform/firestore/wire';
 import type { Engine } from '../../src/platform/firestore/engine/engine';
-import type { VersionedDocument } from '../../src/platform/firestore/backend';
+import type { VersionedDocument, VersionCheck, Write } from '../../src/platform/firestore/backend';
 import type { Unsubscribe } from '../../src/platform/firestore/types';
+
+/** What one connection may hold, so that no client can slow the others down. */
+export interface ConnectionLimits {
+  /** Live listeners at once; the cloud store allows 100 per client. */
+  readonly maxListeners: number;
+  /** Replies waiting in the socket: a client that stops reading is dropped beyond this. */
+  readonly maxBufferedBytes: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  maxListeners: 100,
+  maxBufferedBytes: 4 * MAX_FRAME_BYTES,
+};
+
+/** Close code of a connection dropped for not reading what it was sent. */
+const CLOSE_NOT_READING = 1008;
 
 function errorBody(error: unknown): { code: string; message: string } {
   if (error instanceof FirestoreError) return { code: error.code, message: error.message };
@@ -24,15 +40,37 @@ const encodeOrNull = (doc: VersionedDocument | null): Json => (doc ? encodeDocum
 const encodeAll = (docs: VersionedDocument[]): Json => docs.map(encodeOrNull);
 
 /** Serves one client: calls, and live listeners that end with the connection. */
-export function serveConnection(socket: WebSocket, engine: Engine): void {
+export function serveConnection(socket: WebSocket, engine: Engine, limits: ConnectionLimits = DEFAULT_CONNECTION_LIMITS): void {
   const listeners = new Map<number, Unsubscribe>();
-  const send = (frame: Response) => {
-    if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
-  };
+  let open = true;
+  // One commit of this client at a time reaches the engine, whose queue is shared:
+  // a client that sends thousands at once then waits behind its own, not others behind it.
+  let commits: Promise<unknown> = Promise.resolve();
 
+  const send = (frame: Response) => {
+    if (!open || socket.readyState !== WebSocket.OPEN) return;
+    socket.send(JSON.stringify(frame));
+    if (socket.bufferedAmount > limits.maxBufferedBytes) {
+      open = false;
+      socket.close(CLOSE_NOT_READING, 'Not reading replies');
+      // A client that does not read would not read a closing handshake either.
+      socket.terminate();
+    }
+  };
   const listen = (id: number, start: () => Unsubscribe) => {
     if (listeners.has(id)) throw new FirestoreError('invalid-argument', `Malformed frame: listener id ${id} is already in use`);
+    if (listeners.size >= limits.maxListeners) {
+      throw new FirestoreError('resource-exhausted', `A client may hold at most ${limits.maxListeners} listeners at once.`);
+    }
     listeners.set(id, start());
+  };
+  const commit = (writes: Write[], checks: VersionCheck[]): Promise<void> => {
+    const run = commits.then(() => {
+      if (!open) throw new FirestoreError('cancelled', 'The connection has closed.');
+      return engine.commit(writes, checks);
+    });
+    commits = run.catch(() => undefined);
+    return run;
   };
 
   const handle = async (request: Request): Promise<void> => {
@@ -43,7 +81,7 @@ export function serveConnection(socket: WebSocket, engine: Engine): void {
       case 'query':
         return send({ id, result: encodeAll(engine.runQuery(request.query)) });
       case 'commit':
-        await engine.commit(request.writes, request.checks);
+        await commit(request.writes, request.checks);
         return send({ id, result: null });
       case 'listenDocument':
         return listen(id, () => engine.listenDocument(request.path, (doc) => send({ id, snapshot: encodeOrNull(doc) })));
@@ -72,6 +110,7 @@ export function serveConnection(socket: WebSocket, engine: Engine): void {
   // A close event follows every error.
   socket.on('error', () => undefined);
   socket.on('close', () => {
+    open = false;
     for (const unsubscribe of listeners.values()) unsubscribe();
     listeners.clear();
   });

@@ -13,7 +13,7 @@ describe('document files', () => {
   });
 
   async function openEngine(compactAfter: number) {
-    const files = await DocumentFiles.open(dir, compactAfter);
+    const files = await DocumentFiles.open(dir, { compactAfter });
     const engine: Engine = new Engine({
       initial: files.initial,
       persist: (commit) => files.append(commit, () => engine.exportState()),

@@ -1,13 +1,11 @@
-import { mkdtemp, readFile, appendFile, writeFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { readFile, appendFile, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { describeContract, recordSnapshots, rejection } from '../../src/platform/firestore/contract_suite';
 import {
   collection,
-  createLocalFirestore,
   doc,
   getDoc,
   getDocs,
@@ -15,84 +13,24 @@ import {
   query,
   serverTimestamp,
   setDoc,
-  terminate,
   Timestamp,
   updateDoc,
   where,
   addDoc,
   deleteDoc,
-  type Firestore,
   type FirestoreError,
   type QuerySnapshot,
 } from '../../src/platform/firestore';
 import { MAX_FRAME_BYTES } from '../../src/platform/firestore/wire';
-import { attachDocumentStore, seedIfEmpty, type DocumentStore } from './server';
-
-const temporaryDirs: string[] = [];
-
-async function freshDir(): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), 'docstore-'));
-  temporaryDirs.push(dir);
-  return dir;
-}
-
-afterAll(async () => {
-  await Promise.all(temporaryDirs.map((dir) => rm(dir, { recursive: true, force: true })));
-});
-
-async function listen(server: Server): Promise<string> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return `ws://127.0.0.1:${address.port}/ws`;
-}
-
-function closeServer(server: Server): Promise<void> {
-  server.closeAllConnections();
-  return new Promise((resolve) => server.close(() => resolve()));
-}
-
-/** An HTTP server with the store attached, and clients of it that the test closes at the end. */
-async function startStack(dataDir?: string) {
-  // Like the real server, which answers other requests itself.
-  const server = createServer((_request, response) => response.writeHead(404).end());
-  const url = await listen(server);
-  const dir = dataDir ?? (await freshDir());
-  let store: DocumentStore = await attachDocumentStore(server, { dataDir: dir });
-  const clients: Firestore[] = [];
-  let stopped: Promise<void> | null = null;
-  return {
-    url,
-    dir,
-    server,
-    get store() {
-      return store;
-    },
-    client(): Firestore {
-      const db = createLocalFirestore(url, { WebSocket });
-      clients.push(db);
-      return db;
-    },
-    async reattach() {
-      store = await attachDocumentStore(server, { dataDir: dir });
-    },
-    stop() {
-      stopped ??= (async () => {
-        await Promise.all(clients.map((db) => terminate(db)));
-        await store.close();
-        await closeServer(server);
-      })();
-      return stopped;
-    },
-  };
-}
+import { attachDocumentStore, seedIfEmpty } from './server';
+import { rawSocket, startStack, type TestStack } from './test_stack';
 
 {
-  let stack: Awaited<ReturnType<typeof startStack>>;
+  let stack: TestStack;
   describeContract('local server', {
     open: async () => {
       stack = await startStack();
-      return stack.client();
+      return stack.client(1);
     },
     close: async () => stack.stop(),
     optimisticTransactions: true,
@@ -100,7 +38,7 @@ async function startStack(dataDir?: string) {
 }
 
 describe('local document store server', () => {
-  let stack: Awaited<ReturnType<typeof startStack>>;
+  let stack: TestStack;
   beforeEach(async () => {
     stack = await startStack();
   });
@@ -159,20 +97,6 @@ describe('local document store server', () => {
   });
 
   describe('bad frames', () => {
-    async function rawSocket(): Promise<{ socket: WebSocket; reply: (frame: string) => Promise<Record<string, unknown>> }> {
-      const socket = new WebSocket(stack.url);
-      await new Promise((resolve, reject) => {
-        socket.once('open', resolve);
-        socket.once('error', reject);
-      });
-      const reply = (frame: string) =>
-        new Promise<Record<string, unknown>>((resolve) => {
-          socket.once('message', (data) => resolve(JSON.parse(String(data))));
-          socket.send(frame);
-        });
-      return { socket, reply };
-    }
-
     const set = (path: string, data: unknown, extra: Record<string, unknown> = {}) =>
       JSON.stringify({ id: 7, op: 'commit', writes: [{ kind: 'set', path, data, merge: false, ...extra }], checks: [] });
 
@@ -196,7 +120,7 @@ describe('local document store server', () => {
       const db = stack.client();
       await setDoc(doc(db, 'users/u1'), { n: 1 });
       const sequence = stack.store.engine.exportState().sequence;
-      const { socket, reply } = await rawSocket();
+      const { socket, reply } = await rawSocket(stack.url);
       try {
         const answer = (await reply(frame)) as { id: unknown; error: { code: string; message: string } };
         expect(answer.id).toBe(id);
@@ -212,7 +136,7 @@ describe('local document store server', () => {
     });
 
     it('answers an oversize frame with an error', async () => {
-      const { socket, reply } = await rawSocket();
+      const { socket, reply } = await rawSocket(stack.url);
       try {
         const answer = (await reply(set('users/big', { text: 'x'.repeat(MAX_FRAME_BYTES) }))) as { error: { message: string } };
         expect(answer.error.message).toMatch(/Frame too large/);

@@ -2,7 +2,7 @@ import { WebSocketServer } from 'ws';
 import { Engine } from '../../src/platform/firestore/engine/engine';
 import { MAX_FRAME_BYTES } from '../../src/platform/firestore/wire';
 import { parentPath } from '../../src/platform/firestore/paths';
-import { serveConnection } from './connection';
+import { DEFAULT_CONNECTION_LIMITS, serveConnection, type ConnectionLimits } from './connection';
 import { DocumentFiles } from './persistence';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -16,6 +16,9 @@ export interface DocumentStoreOptions {
   readonly path?: string;
   /** Page origins allowed besides those on this machine (localhost, 127.0.0.1, [::1]). */
   readonly allowedOrigins?: readonly string[];
+  /** Starts from what is intact in damaged files instead of refusing to start. */
+  readonly recover?: boolean;
+  readonly connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface DocumentStore {
@@ -43,11 +46,14 @@ function originAllowed(origin: string | undefined, allowed: readonly string[]): 
 /** Serves the document store over WebSocket on the given HTTP server, persisted in `dataDir`. */
 export async function attachDocumentStore(httpServer: Server, options: DocumentStoreOptions): Promise<DocumentStore> {
   const path = options.path ?? '/ws';
-  const files = await DocumentFiles.open(options.dataDir);
+  const files = await DocumentFiles.open(options.dataDir, { recover: options.recover });
   const engine: Engine = new Engine({
     initial: files.initial,
     persist: (commit) => files.append(commit, () => engine.exportState()),
+    // Listeners hear of a commit after its writer has been answered.
+    scheduleDelivery: (deliver) => setImmediate(deliver),
   });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   // Frames up to twice the limit get a clear error; beyond that the connection is closed.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_FRAME_BYTES });
 
@@ -57,7 +63,7 @@ export async function attachDocumentStore(httpServer: Server, options: DocumentS
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => serveConnection(ws, engine));
+    sockets.handleUpgrade(request, socket, head, (ws) => serveConnection(ws, engine, limits));
   };
   httpServer.on('upgrade', onUpgrade);
 

@@ -5,7 +5,8 @@ import { createFirebaseFirestore } from './firebase_backend';
 import { createMemoryFirestore, terminate } from './index';
 
 describeContract('memory', {
-  open: async () => createMemoryFirestore(),
+  // Conflicts retry after a millisecond rather than the cloud's second, to keep the suite quick.
+  open: async () => createMemoryFirestore({ transactionRetry: { initialDelayMs: 1 } }),
   close: terminate,
   optimisticTransactions: true,
 });

@@ -12,7 +12,7 @@ export { configureFirestore, getFirestore } from './api/default_db';
 export { arrayRemove, arrayUnion, deleteField, FieldValue, increment, serverTimestamp } from './field_value';
 export { FirestoreError, type FirestoreErrorCode } from './errors';
 export { Timestamp } from './timestamp';
-export { createMemoryFirestore } from './memory_backend';
+export { createMemoryFirestore, type MemoryFirestoreOptions } from './memory_backend';
 export { createLocalFirestore, type LocalFirestoreOptions, type WebSocketConstructor } from './local_client';
 export type {
   CollectionReference,

@@ -1,6 +1,6 @@
 import { FirestoreImpl } from './api/refs';
 import { FirestoreError } from './errors';
-import { runOptimisticTransaction } from './optimistic_transaction';
+import { runOptimisticTransaction, SDK_RETRY_POLICY, type RetryPolicy } from './optimistic_transaction';
 import {
   decodeDocumentOrNull,
   decodeDocuments,
@@ -62,6 +62,7 @@ class LocalBackend implements Backend {
   constructor(
     private readonly url: string,
     private readonly WebSocketClass: WebSocketConstructor,
+    private readonly retryPolicy: RetryPolicy,
   ) {}
 
   async getDocument(path: string): Promise<VersionedDocument | null> {
@@ -77,7 +78,7 @@ class LocalBackend implements Backend {
   }
 
   runTransaction<T>(body: (tx: TransactionContext) => Promise<T>): Promise<T> {
-    return runOptimisticTransaction(this, body);
+    return runOptimisticTransaction(this, body, this.retryPolicy);
   }
 
   listenDocument(path: string, onNext: (doc: VersionedDocument | null) => void, onError: ErrorListener): Unsubscribe {
@@ -229,11 +230,13 @@ class LocalBackend implements Backend {
 export interface LocalFirestoreOptions {
   /** The WebSocket class; defaults to the browser's. Node passes the `ws` package's. */
   readonly WebSocket?: WebSocketConstructor;
+  /** How conflicting transactions run again; the cloud SDK's schedule unless a test shortens it. */
+  readonly transactionRetry?: Partial<RetryPolicy>;
 }
 
 /** A database served by the local server at a ws:// address, e.g. "ws://127.0.0.1:8787/ws". */
 export function createLocalFirestore(url: string, options: LocalFirestoreOptions = {}): Firestore {
   const WebSocketClass = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
   if (!WebSocketClass) throw new FirestoreError('failed-precondition', 'No WebSocket class is available; pass one in the options.');
-  return new FirestoreImpl(new LocalBackend(url, WebSocketClass));
+  return new FirestoreImpl(new LocalBackend(url, WebSocketClass, { ...SDK_RETRY_POLICY, ...options.transactionRetry }));
 }

@@ -1,13 +1,16 @@
 import { FirestoreImpl } from './api/refs';
 import { Engine } from './engine/engine';
-import { runOptimisticTransaction } from './optimistic_transaction';
+import { runOptimisticTransaction, SDK_RETRY_POLICY, type RetryPolicy } from './optimistic_transaction';
 import type { Backend, ErrorListener, TransactionContext, VersionCheck, VersionedDocument, Write } from './backend';
 import type { QueryDef } from './query';
 import type { Firestore, Unsubscribe } from './types';
 
 /** The engine behind the backend interface, in the same process. */
 export class EngineBackend implements Backend {
-  constructor(private readonly engine: Engine) {}
+  constructor(
+    private readonly engine: Engine,
+    private readonly retryPolicy: RetryPolicy = SDK_RETRY_POLICY,
+  ) {}
 
   async getDocument(path: string): Promise<VersionedDocument | null> {
     return this.engine.getDocument(path);
@@ -22,7 +25,7 @@ export class EngineBackend implements Backend {
   }
 
   runTransaction<T>(body: (tx: TransactionContext) => Promise<T>): Promise<T> {
-    return runOptimisticTransaction(this, body);
+    return runOptimisticTransaction(this, body, this.retryPolicy);
   }
 
   listenDocument(path: string, onNext: (doc: VersionedDocument | null) => void, onError: ErrorListener): Unsubscribe {
@@ -48,7 +51,12 @@ export class EngineBackend implements Backend {
   }
 }
 
+export interface MemoryFirestoreOptions {
+  /** How conflicting transactions run again; the cloud SDK's schedule unless a test shortens it. */
+  readonly transactionRetry?: Partial<RetryPolicy>;
+}
+
 /** A fresh, empty database in this process, for tests. */
-export function createMemoryFirestore(): Firestore {
-  return new FirestoreImpl(new EngineBackend(new Engine()));
+export function createMemoryFirestore(options: MemoryFirestoreOptions = {}): Firestore {
+  return new FirestoreImpl(new EngineBackend(new Engine(), { ...SDK_RETRY_POLICY, ...options.transactionRetry }));
 }

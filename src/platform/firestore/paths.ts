@@ -2,6 +2,9 @@ import { invalidArgument } from './errors';
 import { isReservedName } from './field_path';
 
 const MAX_SEGMENT_BYTES = 1500;
+/** A document name's size and nesting limits of the cloud store; checked before a path is split. */
+export const MAX_PATH_BYTES = 6 * 1024;
+export const MAX_PATH_SEGMENTS = 200;
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const AUTO_ID_LENGTH = 20;
 
@@ -18,15 +21,25 @@ export function joinPath(method: string, base: string, parts: readonly unknown[]
     if (part.includes('//')) {
       throw invalidArgument(`Invalid segment (${part}). Paths must not contain // in them.`);
     }
-    segments.push(...part.split('/').filter((segment) => segment !== ''));
+    if (part.length > MAX_PATH_BYTES) throw tooLong(part);
+    for (const segment of part.split('/')) if (segment !== '') segments.push(segment);
   }
   const path = segments.join('/');
   checkSegments(path);
   return path;
 }
 
+function tooLong(path: string) {
+  return invalidArgument(`Invalid path (${path.slice(0, 100)}…). Paths must be at most ${MAX_PATH_BYTES} bytes.`);
+}
+
 function checkSegments(path: string): string[] {
+  // A UTF-8 string has at least as many bytes as UTF-16 units, so a long path is refused unread.
+  if (path.length > MAX_PATH_BYTES || new TextEncoder().encode(path).length > MAX_PATH_BYTES) throw tooLong(path);
   const segments = path.split('/');
+  if (segments.length > MAX_PATH_SEGMENTS) {
+    throw invalidArgument(`Invalid path (${path.slice(0, 100)}…). Paths must have at most ${MAX_PATH_SEGMENTS} segments.`);
+  }
   for (const segment of segments) {
     if (segment === '') throw invalidArgument(`Invalid path (${path}). Paths must not contain empty segments.`);
     if (segment === '.' || segment === '..') {

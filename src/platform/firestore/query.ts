@@ -86,8 +86,13 @@ function checkFilter({ field, op, value }: Filter): void {
   }
 }
 
-function matchesFilter(data: DocumentData, filter: Filter): boolean {
-  const value = getField(data, parseFieldPath(filter.field, 'where'));
+/** A filter with its field path split once, for use on many documents. */
+interface CompiledFilter extends Filter {
+  readonly segments: readonly string[];
+}
+
+function matchesFilter(data: DocumentData, filter: CompiledFilter): boolean {
+  const value = getField(data, filter.segments);
   if (value === undefined) return false;
   const operand = filter.value;
   switch (filter.op) {
@@ -152,13 +157,18 @@ export function queryComparator(def: QueryDef): (a: QueryableDocument, b: Querya
 }
 
 /** Whether a document of the query's collection belongs to its result, before the limit. */
-function queryMatches(def: QueryDef, doc: QueryableDocument): boolean {
-  const ordered = def.orderBy.every((order) => getField(doc.data, parseFieldPath(order.field, 'orderBy')) !== undefined);
-  return ordered && def.filters.every((filter) => matchesFilter(doc.data, filter));
+function queryMatcher(def: QueryDef): (doc: QueryableDocument) => boolean {
+  const ordered = def.orderBy.map((order) => parseFieldPath(order.field, 'orderBy'));
+  const filters: CompiledFilter[] = def.filters.map((filter) => ({ ...filter, segments: parseFieldPath(filter.field, 'where') }));
+  return (doc) =>
+    ordered.every((segments) => getField(doc.data, segments) !== undefined) && filters.every((filter) => matchesFilter(doc.data, filter));
 }
 
-/** The query's result from the documents of its collection. */
+/** The query's result from the documents of its collection (or those of them that can match). */
 export function runQueryOver<T extends QueryableDocument>(def: QueryDef, documents: Iterable<T>): T[] {
-  const result = [...documents].filter((doc) => queryMatches(def, doc)).sort(queryComparator(def));
+  const matches = queryMatcher(def);
+  const result: T[] = [];
+  for (const doc of documents) if (matches(doc)) result.push(doc);
+  result.sort(queryComparator(def));
   return def.limit === null ? result : result.slice(0, def.limit);
 }

@@ -5,7 +5,10 @@ import { Timestamp } from './timestamp';
 import { isPlainObject } from './values';
 import type { DocumentData } from './types';
 
-/** Maps and arrays nest at most this deep, as in the cloud store. */
+/**
+ * Maps and arrays nest at most this deep in a stored document, as in the cloud
+ * store. A top-level field is at depth 0; an update's "a.b.c" puts its value at 2.
+ */
 export const MAX_DEPTH = 20;
 
 type Mode = 'set' | 'merge' | 'update' | 'argument';
@@ -17,6 +20,8 @@ interface Context {
   readonly fieldPath: readonly string[];
   readonly inArray: boolean;
   readonly depth: number;
+  /** The value of an update's field path itself, where deleteField() may stand. */
+  readonly updateTop: boolean;
 }
 
 function fail(ctx: Context, reason: string): never {
@@ -37,7 +42,7 @@ function describe(value: unknown): string {
 
 function nested(ctx: Context, key: string | null, inArray: boolean): Context {
   if (ctx.depth >= MAX_DEPTH) fail(ctx, `Maps and arrays must not nest deeper than ${MAX_DEPTH} levels.`);
-  return { ...ctx, fieldPath: key === null ? ctx.fieldPath : [...ctx.fieldPath, key], inArray, depth: ctx.depth + 1 };
+  return { ...ctx, fieldPath: key === null ? ctx.fieldPath : [...ctx.fieldPath, key], inArray, depth: ctx.depth + 1, updateTop: false };
 }
 
 function parseValue(value: unknown, ctx: Context): unknown {
@@ -75,7 +80,7 @@ function parseFieldValue(value: FieldValue, ctx: Context): FieldValue {
   switch (value.kind) {
     case 'deleteField':
       if (ctx.mode === 'set') fail(ctx, `${name} cannot be used with set() unless you pass {merge:true}`);
-      if (ctx.mode === 'update' && ctx.depth > 0) fail(ctx, `${name} can only appear at the top level of your update data`);
+      if (ctx.mode === 'update' && !ctx.updateTop) fail(ctx, `${name} can only appear at the top level of your update data`);
       return value;
     case 'serverTimestamp':
       return value;
@@ -85,14 +90,14 @@ function parseFieldValue(value: FieldValue, ctx: Context): FieldValue {
     case 'arrayUnion':
     case 'arrayRemove': {
       if (!Array.isArray(value.operand)) fail(ctx, `${name} requires a list of elements.`);
-      const elements: Context = { ...ctx, mode: 'argument', inArray: true, depth: ctx.depth + 1 };
+      const elements: Context = { ...ctx, mode: 'argument', inArray: true, depth: ctx.depth + 1, updateTop: false };
       return FieldValue.create(value.kind, value.operand.map((element) => parseValue(element, elements)));
     }
   }
 }
 
 function rootContext(method: string, mode: Mode, docPath: string | null): Context {
-  return { method, mode, docPath, fieldPath: [], inArray: false, depth: 0 };
+  return { method, mode, docPath, fieldPath: [], inArray: false, depth: 0, updateTop: false };
 }
 
 function requireMap(data: unknown, ctx: Context): Record<string, unknown> {
@@ -121,7 +126,11 @@ export function parseUpdateData(data: unknown, method: string, docPath: string):
       }
     }
     paths.push(segments);
-    out[segments.join('.')] = parseValue(value, { ...ctx, fieldPath: segments });
+    // The value lands as deep in the document as its path reaches.
+    const depth = segments.length - 1;
+    const inner: Context = { ...ctx, fieldPath: segments, depth, updateTop: true };
+    if (depth > MAX_DEPTH) fail(inner, `Maps and arrays must not nest deeper than ${MAX_DEPTH} levels.`);
+    out[segments.join('.')] = parseValue(value, inner);
   }
   return out;
 }

@@ -2,7 +2,9 @@ import { FirestoreError, invalidArgument } from '../errors';
 import { checkDocumentPath, lastSegment, parentPath } from '../paths';
 import { checkQuery, runQueryOver, type QueryDef } from '../query';
 import { Timestamp } from '../timestamp';
+import { checkDocumentSize } from '../document_size';
 import { applyWrite } from './apply_write';
+import { CollectionIndexes } from './equality_index';
 import type { Unsubscribe } from '../types';
 import type { VersionCheck, VersionedDocument, Write } from '../backend';
 
@@ -24,6 +26,11 @@ export interface EngineOptions {
   readonly initial?: EngineState;
   /** Makes a commit durable; the commit takes effect only once this resolves. */
   readonly persist?: (commit: CommitRecord) => Promise<void>;
+  /**
+   * Runs the delivery of a commit to the listeners; at once unless told otherwise.
+   * A server defers it, so that a write is acknowledged without waiting for them.
+   */
+  readonly scheduleDelivery?: (deliver: () => void) => void;
 }
 
 interface QueryListener {
@@ -57,15 +64,18 @@ function sameResult(a: readonly VersionedDocument[], b: readonly VersionedDocume
  */
 export class Engine {
   private readonly collections = new Map<string, Map<string, VersionedDocument>>();
+  private readonly indexes = new Map<string, CollectionIndexes>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   private readonly queryListeners = new Set<QueryListener>();
   private readonly persist: EngineOptions['persist'];
+  private readonly scheduleDelivery: NonNullable<EngineOptions['scheduleDelivery']>;
   private sequence = 0;
   private lastCommitMicros = 0;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(options: EngineOptions = {}) {
     this.persist = options.persist;
+    this.scheduleDelivery = options.scheduleDelivery ?? ((deliverNow) => deliverNow());
     if (options.initial) {
       this.sequence = options.initial.sequence;
       for (const doc of options.initial.documents) this.store(doc.path, doc);
@@ -78,7 +88,11 @@ export class Engine {
 
   runQuery(def: QueryDef): VersionedDocument[] {
     checkQuery(def);
-    return runQueryOver(def, this.collections.get(def.collection)?.values() ?? []);
+    const docs = this.collections.get(def.collection);
+    if (!docs) return [];
+    let indexes = this.indexes.get(def.collection);
+    if (!indexes) this.indexes.set(def.collection, (indexes = new CollectionIndexes(docs)));
+    return runQueryOver(def, indexes.candidates(def.filters) ?? docs.values());
   }
 
   /** Applies every write or none; commits run one after another. */
@@ -135,14 +149,21 @@ export class Engine {
 
   private store(path: string, doc: VersionedDocument | null): void {
     const collectionPath = parentPath(path);
+    const id = lastSegment(path);
     let collection = this.collections.get(collectionPath);
+    const before = collection?.get(id);
     if (doc) {
       if (!collection) this.collections.set(collectionPath, (collection = new Map()));
-      collection.set(lastSegment(path), doc);
+      collection.set(id, doc);
     } else if (collection) {
-      collection.delete(lastSegment(path));
-      if (collection.size === 0) this.collections.delete(collectionPath);
+      collection.delete(id);
+      if (collection.size === 0) {
+        this.collections.delete(collectionPath);
+        this.indexes.delete(collectionPath);
+        return;
+      }
     }
+    this.indexes.get(collectionPath)?.update(id, before, doc);
   }
 
   /** Commit times are unique and increasing, with microsecond precision. */
@@ -167,6 +188,7 @@ export class Engine {
       const path = checkDocumentPath(write.path);
       const before = pending.has(path) ? (pending.get(path) ?? null) : this.lookup(path);
       const data = applyWrite(before?.data ?? null, write, commitTime);
+      if (data) checkDocumentSize(path, data);
       pending.set(path, data ? { path, data, version: sequence } : null);
     }
     // Deleting a missing document changes nothing.
@@ -177,7 +199,7 @@ export class Engine {
     await this.persist?.({ sequence, changes });
     this.sequence = sequence;
     for (const { path, doc } of changes) this.store(path, doc);
-    this.notify(changes);
+    this.scheduleDelivery(() => this.notify(changes));
   }
 
   private notify(changes: CommitRecord['changes']): void {
