@@ -7,14 +7,28 @@ import { AuthProviderScope } from './providers/auth_context';
 import type { AuthStateChanges } from './screens/auth/auth_gate';
 import { CHAT_ROUTE } from './screens/chat/chat_route';
 import {
+  HELP_SUPPORT_ROUTE,
+  PORTFOLIO_DETAILS_ROUTE,
+  PRIVACY_POLICY_ROUTE,
+  PROVIDER_PROFILE_ROUTE,
+  SERVICE_DETAILS_ROUTE,
+  SERVICE_PROVIDERS_ROUTE,
+} from './screens/routes';
+import {
   AuthGate,
   ChatScreen,
+  HelpSupportScreen,
   HomeScreen,
   LoginScreen,
   NotFoundScreen,
   NotificationSettingsScreen,
   NotificationsScreen,
+  PortfolioDetailsScreen,
+  PrivacyPolicyScreen,
+  ProviderProfileScreen,
   RegisterScreen,
+  ServiceProviderDetailsScreen,
+  ServiceProvidersScreen,
   WelcomeScreen,
 } from './screens/screen_chunks';
 import { ProgressPage } from './widgets/progress_page';
@@ -72,6 +86,12 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             <Route path="/notification-settings" element={screen(NotificationSettingsScreen)} />
             <Route path={CHAT_ROUTE} element={screen(ChatScreen)} />
             {/* customer marketplace */}
+            <Route path={SERVICE_PROVIDERS_ROUTE} element={screen(ServiceProvidersScreen)} />
+            <Route path={SERVICE_DETAILS_ROUTE} element={screen(ServiceProviderDetailsScreen)} />
+            <Route path={PROVIDER_PROFILE_ROUTE} element={screen(ProviderProfileScreen)} />
+            <Route path={PORTFOLIO_DETAILS_ROUTE} element={screen(PortfolioDetailsScreen)} />
+            <Route path={HELP_SUPPORT_ROUTE} element={screen(HelpSupportScreen)} />
+            <Route path={PRIVACY_POLICY_ROUTE} element={screen(PrivacyPolicyScreen)} />
 
             {/* booking road */}
 

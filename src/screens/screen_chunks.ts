@@ -21,6 +21,22 @@ export const NotificationSettingsScreen = lazyScreen(() =>
 );
 export const ChatScreen = lazyScreen(() => import('./chat/chat_screen').then((m) => m.default));
 // customer marketplace
+export const ServiceProvidersScreen = lazyScreen(() =>
+  import('./customer/service_providers_screen').then((m) => m.ServiceProvidersScreen),
+);
+export const ServiceProviderDetailsScreen = lazyScreen(() =>
+  import('./customer/service_provider_details_screen').then((m) => m.ServiceProviderDetailsScreen),
+);
+export const ProviderProfileScreen = lazyScreen(() =>
+  import('./customer/provider_profile_screen').then((m) => m.ProviderProfileScreen),
+);
+export const PortfolioDetailsScreen = lazyScreen(() =>
+  import('./customer/portfolio_details_screen').then((m) => m.PortfolioDetailsScreen),
+);
+export const HelpSupportScreen = lazyScreen(() => import('./customer/help_support_screen').then((m) => m.HelpSupportScreen));
+export const PrivacyPolicyScreen = lazyScreen(() =>
+  import('./customer/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen),
+);
 
 // booking road
 

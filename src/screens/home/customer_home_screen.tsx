@@ -1,9 +1,61 @@
+import { useState } from 'react';
+import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { calendarOutline, chatbubblesOutline, homeOutline, mapOutline, personOutline, searchOutline } from 'ionicons/icons';
 import { useAuthProvider } from '../../providers/auth_context';
-import { SignedInHomeFrame } from './signed_in_home_frame';
+import { NotificationIcon } from '../../widgets/notification_badge';
+import { ChatListScreen } from '../chat/chat_list_screen';
+import { CustomerBookingsScreen } from '../customer/customer_bookings_screen';
+import { CustomerProfileScreen } from '../customer/customer_profile_screen';
+import { BrowseHeader, BrowseProviders } from '../customer/service_providers_screen';
+import { PROVIDERS_MAP_ROUTE } from '../routes';
+import { CustomerHomeTab } from './customer_home/home_tab';
+import { HomeFrame } from './home_frame';
+import { HomeTabs } from './home_tabs';
+import { LogoutButton } from './logout_button';
+import '../customer/marketplace.css';
+import './customer_home/customer_home.css';
 
-/** The workspace of a signed-in customer. */
-export function CustomerHomeScreen() {
-  const { userModel } = useAuthProvider();
-  return <SignedInHomeFrame kind="customer-home" title={`مرحباً ${userModel?.displayName ?? 'العميل'}`} gradient />;
+function CustomerSearchTab() {
+  return (
+    <>
+      <BrowseHeader withBack={false} />
+      <BrowseProviders />
+    </>
+  );
 }
 
+/** The workspace of a signed-in customer: five pages under one app bar. */
+export function CustomerHomeScreen() {
+  const { userModel } = useAuthProvider();
+  const router = useIonRouter();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const name = userModel?.displayName ?? 'العميل';
+  return (
+    <HomeFrame
+      kind="customer-home"
+      title={`مرحباً ${name}`}
+      gradient
+      headerActions={
+        <>
+          <IonButton aria-label="عرض الخريطة" title="عرض الخريطة" onClick={() => router.push(PROVIDERS_MAP_ROUTE)}>
+            <IonIcon slot="icon-only" icon={mapOutline} />
+          </IonButton>
+          <NotificationIcon size={24} />
+          <LogoutButton />
+        </>
+      }
+    >
+      <HomeTabs
+        selected={selectedIndex}
+        onSelect={setSelectedIndex}
+        tabs={[
+          { label: 'الرئيسية', icon: homeOutline, page: <CustomerHomeTab name={name} /> },
+          { label: 'البحث', icon: searchOutline, page: <CustomerSearchTab /> },
+          { label: 'حجوزاتي', icon: calendarOutline, page: <CustomerBookingsScreen /> },
+          { label: 'المحادثات', icon: chatbubblesOutline, page: <ChatListScreen /> },
+          { label: 'الملف الشخصي', icon: personOutline, page: <CustomerProfileScreen /> },
+        ]}
+      />
+    </HomeFrame>
+  );
+}

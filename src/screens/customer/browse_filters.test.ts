@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { citiesOfProviders, profileMatches, serviceMatches, type BrowseFilter } from './browse_filters';
+
+const none: BrowseFilter = { searchQuery: '', category: null, city: null };
+
+describe('services tab filter', () => {
+  const cities = citiesOfProviders([
+    { providerId: 'p-ramallah', city: 'رام الله' },
+    { providerId: 'p-nablus', city: 'نابلس' },
+    { providerId: 'p-nowhere' },
+  ]);
+  const dj = { title: 'DJ أعراس', description: 'سماعات قوية', providerId: 'p-ramallah' };
+  const photos = { title: 'تصوير', description: 'جلسة خارجية', providerId: 'p-nablus' };
+  const untitled = { description: null, providerId: 'p-nowhere' };
+
+  it.each<[string, Partial<BrowseFilter>, Record<string, unknown>, boolean]>([
+    ['no filter keeps everything', {}, untitled, true],
+    ['text in the title, any case', { searchQuery: 'dj' }, dj, true],
+    ['text in the description', { searchQuery: 'خارجية' }, photos, true],
+    ['text found nowhere', { searchQuery: 'كيك' }, dj, false],
+    ['a single space is searched as typed', { searchQuery: ' ' }, { title: 'DJ', description: 'x' }, false],
+    ['a single space found in a title', { searchQuery: ' ' }, dj, true],
+    ['missing title and description count as empty', { searchQuery: 'a' }, untitled, false],
+    ['city of the provider', { city: 'رام الله' }, dj, true],
+    ['another city', { city: 'رام الله' }, photos, false],
+    ['a provider without a city never matches a city', { city: 'رام الله' }, untitled, false],
+    ['text and city together', { searchQuery: 'dj', city: 'نابلس' }, dj, false],
+    ['text and city both hold', { searchQuery: 'جلسة', city: 'نابلس' }, photos, true],
+  ])('%s', (_, filter, data, kept) => {
+    expect(serviceMatches(data, { ...none, ...filter }, cities)).toBe(kept);
+  });
+});
+
+describe('providers tab filter', () => {
+  const studio = { businessName: 'Studio Noor', description: 'تصوير الأعراس', categories: ['photography', 'decoration'], city: 'رام الله' };
+  const bare = { businessName: 'مطبخ', categories: null };
+
+  it.each<[string, Partial<BrowseFilter>, Record<string, unknown>, boolean]>([
+    ['no filter', {}, bare, true],
+    ['name, any case', { searchQuery: 'NOOR' }, studio, true],
+    ['description', { searchQuery: 'الأعراس' }, studio, true],
+    ['text not found', { searchQuery: 'حلويات' }, studio, false],
+    ['category held', { category: 'decoration' }, studio, true],
+    ['category not held', { category: 'music' }, studio, false],
+    ['missing categories hold none', { category: 'photography' }, bare, false],
+    ['city equal', { city: 'رام الله' }, studio, true],
+    ['city differs', { city: 'نابلس' }, studio, false],
+    ['missing city never matches', { city: 'رام الله' }, bare, false],
+    ['all three hold', { searchQuery: 'studio', category: 'photography', city: 'رام الله' }, studio, true],
+    ['one of three fails', { searchQuery: 'studio', category: 'music', city: 'رام الله' }, studio, false],
+  ])('%s', (_, filter, data, kept) => {
+    expect(profileMatches(data, { ...none, ...filter })).toBe(kept);
+  });
+});

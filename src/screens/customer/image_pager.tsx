@@ -1,0 +1,57 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { LocalImageWidget } from '../../widgets/local_image_widget';
+
+interface ImagePagerProps {
+  readonly images: readonly string[];
+  /** The page shown; a change from outside turns the pager to it. */
+  readonly index: number;
+  readonly onIndexChange: (index: number) => void;
+  readonly fit: 'cover' | 'contain';
+  readonly errorWidget: ReactNode;
+  readonly onTap?: (index: number) => void;
+  readonly className?: string;
+  /** Wraps each page's picture, for the full-screen viewer's zoom. */
+  readonly wrap?: (picture: ReactNode, index: number) => ReactNode;
+}
+
+/** A horizontal pager over pictures of the image server, one picture a page, swiped with snap. */
+export function ImagePager({ images, index, onIndexChange, fit, errorWidget, onTap, className, wrap }: ImagePagerProps) {
+  const track = useRef<HTMLDivElement>(null);
+  const shownIndex = useRef(index);
+
+  // Right to left the scroll offset runs negative; the page is its size in widths either way.
+  const pageAt = (element: HTMLDivElement) => Math.round(Math.abs(element.scrollLeft) / Math.max(element.clientWidth, 1));
+
+  useEffect(() => {
+    const element = track.current;
+    if (!element || pageAt(element) === index) return;
+    const direction = getComputedStyle(element).direction === 'rtl' ? -1 : 1;
+    const left = direction * index * element.clientWidth;
+    // The first placement is instant; a thumbnail's choice glides there.
+    element.scrollTo?.({ left, behavior: shownIndex.current === index ? 'auto' : 'smooth' });
+    shownIndex.current = index;
+  }, [index]);
+
+  return (
+    <div
+      ref={track}
+      className={`image-pager ${className ?? ''}`}
+      onScroll={(event) => {
+        const page = pageAt(event.currentTarget);
+        if (page !== shownIndex.current && page < images.length) {
+          shownIndex.current = page;
+          onIndexChange(page);
+        }
+      }}
+    >
+      {images.map((imageId, page) => {
+        const picture = <LocalImageWidget imageId={imageId} fit={fit} errorWidget={errorWidget} className="image-pager-picture" />;
+        return (
+          <div key={`${page}-${imageId}`} className="image-pager-page" onClick={() => onTap?.(page)}>
+            {wrap ? wrap(picture, page) : picture}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

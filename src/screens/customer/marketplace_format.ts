@@ -1,0 +1,111 @@
+import type { DocumentData } from '../../platform/firestore';
+import { categoryShortLabel } from '../../models/service_model';
+import { storedText } from './browse_filters';
+
+export const PROVIDER_FALLBACK_NAME = 'مزود خدمة';
+
+/** What a provider card shows of a raw "businessProfiles" document; missing keys fall back as stored nothing. */
+export interface ProviderCardFields {
+  readonly providerId: string;
+  readonly businessName: string;
+  readonly description: string;
+  readonly city: string;
+  readonly categories: readonly string[];
+  readonly logoUrl: string;
+  readonly isVerified: boolean;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+export function providerCardFields(data: DocumentData): ProviderCardFields {
+  return {
+    providerId: textOr(data.providerId, ''),
+    businessName: textOr(data.businessName, PROVIDER_FALLBACK_NAME),
+    description: textOr(data.description, ''),
+    city: textOr(data.city, ''),
+    categories: Array.isArray(data.categories) ? data.categories.map(storedText) : [],
+    logoUrl: textOr(data.logoUrl, ''),
+    isVerified: data.isVerified === true,
+  };
+}
+
+/** Short labels of the first three stored categories, for the chips of a provider. */
+export function categoryChips(categories: readonly string[]): string[] {
+  return categories.slice(0, 3).map(categoryShortLabel);
+}
+
+/** The first character of a text upper-cased, or `fallback` for an empty text. */
+export function initialOf(text: string, fallback: string): string {
+  const first = [...text][0];
+  return first === undefined ? fallback : first.toUpperCase();
+}
+
+/** A contact value of more than 15 characters is cut to its first 15 and "...". */
+export function shortContactValue(value: string): string {
+  const characters = [...value];
+  return characters.length > 15 ? `${characters.slice(0, 15).join('')}...` : value;
+}
+
+/** "5/3/2025": a review's day, month and year without leading zeros. */
+export function reviewDate(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+const PORTFOLIO_CATEGORY_NAMES: ReadonlyMap<string, string> = new Map([
+  ['photography', 'التصوير'],
+  ['catering', 'الطعام والضيافة'],
+  ['decoration', 'الديكور والتزيين'],
+  ['music', 'الموسيقى والترفيه'],
+  ['flowers', 'الزهور والتنسيق'],
+  ['transportation', 'النقل والمواصلات'],
+  ['venues', 'القاعات والأماكن'],
+  ['planning', 'التخطيط والتنظيم'],
+]);
+
+/** A portfolio item's category for customers: the English keys translated, any other text as stored. */
+export function portfolioCategoryName(stored: string): string {
+  return PORTFOLIO_CATEGORY_NAMES.get(stored) ?? stored;
+}
+
+/**
+ * The provider's name in a chat started from a service: the "serviceProviders" document's business name,
+ * else its display name, else "مزود خدمة".
+ */
+export function chatProviderName(providerData: DocumentData | null): string {
+  if (providerData === null) return PROVIDER_FALLBACK_NAME;
+  for (const value of [providerData.businessName, providerData.displayName]) {
+    if (typeof value === 'string') return value;
+  }
+  return PROVIDER_FALLBACK_NAME;
+}
+
+/** "2 من 5": the page of the full-screen gallery. */
+export function galleryTitle(index: number, count: number): string {
+  return `${index + 1} من ${count}`;
+}
+
+const WEEK_FOR_CUSTOMERS = [
+  ['sunday', 'الأحد'],
+  ['monday', 'الاثنين'],
+  ['tuesday', 'الثلاثاء'],
+  ['wednesday', 'الأربعاء'],
+  ['thursday', 'الخميس'],
+  ['friday', 'الجمعة'],
+  ['saturday', 'السبت'],
+] as const;
+
+export interface HoursRow {
+  readonly day: string;
+  /** "09:00 - 17:00", or null when the day is closed. */
+  readonly hours: string | null;
+}
+
+/** The week from Sunday; a day missing from the stored hours is closed. */
+export function businessHoursRows(days: Readonly<Record<string, { isOpen: boolean; openTime: string; closeTime: string }>>): HoursRow[] {
+  return WEEK_FOR_CUSTOMERS.map(([key, day]) => {
+    const hours = days[key];
+    return { day, hours: hours?.isOpen ? `${hours.openTime} - ${hours.closeTime}` : null };
+  });
+}

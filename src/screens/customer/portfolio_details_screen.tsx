@@ -1,0 +1,143 @@
+import { useState } from 'react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { calendarOutline, imageOutline, imagesOutline, locationOutline, pricetagOutline } from 'ionicons/icons';
+import { useParams } from 'react-router-dom';
+import { AppConstants } from '../../constants/app_constants';
+import type { PortfolioModel } from '../../models/portfolio_model';
+import { usePageArgs } from '../../utils/navigation';
+import { LocalImageWidget } from '../../widgets/local_image_widget';
+import { FullScreenImageGallery } from './full_screen_gallery';
+import { ImagePager } from './image_pager';
+import { readPublicPortfolioItem } from './marketplace_data';
+import { portfolioCategoryName } from './marketplace_format';
+import type { PortfolioDetailsArgs } from './page_args';
+import { usePageRecord } from './use_page_record';
+import './marketplace.css';
+
+function Gallery({ images, onOpen }: { images: readonly string[]; onOpen: (index: number) => void }) {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const tinted = (
+    <div className="gallery-placeholder">
+      <IonIcon icon={imageOutline} aria-hidden="true" />
+    </div>
+  );
+  if (images.length === 0) {
+    return (
+      <div className="gallery-placeholder">
+        <IonIcon icon={imageOutline} aria-hidden="true" />
+        <span>لا توجد صور متاحة</span>
+      </div>
+    );
+  }
+  return (
+    <div className="gallery">
+      <ImagePager images={images} index={currentIndex} onIndexChange={setCurrentIndex} fit="cover" errorWidget={tinted} onTap={onOpen} />
+      {images.length > 1 && (
+        <>
+          <div className="gallery-dots" aria-hidden="true">
+            {images.map((_, index) => (
+              <span key={index} className={`gallery-dot ${index === currentIndex ? 'gallery-dot--current' : ''}`} />
+            ))}
+          </div>
+          <div className="gallery-thumbnails">
+            {images.map((imageId, index) => (
+              <button
+                key={`${index}-${imageId}`}
+                type="button"
+                aria-label={`الصورة ${index + 1}`}
+                aria-current={index === currentIndex}
+                className={`gallery-thumbnail ${index === currentIndex ? 'gallery-thumbnail--current' : ''}`}
+                onClick={() => setCurrentIndex(index)}
+              >
+                <LocalImageWidget imageId={imageId} isThumbnail width={80} height={80} />
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <div className="info-row">
+      <IonIcon icon={icon} color="primary" aria-hidden="true" />
+      <span className="info-row-label">{label}</span>
+      <span className="info-row-value">{value}</span>
+    </div>
+  );
+}
+
+function PortfolioBody({ item }: { item: PortfolioModel }) {
+  const [viewerIndex, setViewerIndex] = useState<number | null>(null);
+  return (
+    <>
+      <Gallery images={item.imageUrls} onOpen={setViewerIndex} />
+      <section className="details-section">
+        <h1 className="portfolio-title">{item.title}</h1>
+        <p className="details-text portfolio-description">{item.description}</p>
+        <div className="market-card">
+          <InfoRow icon={calendarOutline} label="تاريخ المناسبة" value={AppConstants.formatDate(item.eventDate)} />
+          <InfoRow icon={pricetagOutline} label="الفئة" value={portfolioCategoryName(item.category)} />
+          <InfoRow icon={imagesOutline} label="عدد الصور" value={`${item.imageUrls.length} صورة`} />
+        </div>
+      </section>
+      {item.tags.length > 0 && (
+        <section className="details-section">
+          <h2 className="details-caption">العلامات</h2>
+          <div className="market-chips">
+            {item.tags.map((tag, index) => (
+              <span key={index} className="market-chip market-chip--round">
+                {tag}
+              </span>
+            ))}
+          </div>
+        </section>
+      )}
+      {item.location !== '' && (
+        <section className="details-section">
+          <h2 className="details-caption">الموقع</h2>
+          <div className="market-muted-row">
+            <IonIcon icon={locationOutline} aria-hidden="true" />
+            <span>{item.location}</span>
+          </div>
+        </section>
+      )}
+      <div className="details-gap" />
+      {viewerIndex !== null && (
+        <FullScreenImageGallery images={item.imageUrls} initialIndex={viewerIndex} onClose={() => setViewerIndex(null)} />
+      )}
+    </>
+  );
+}
+
+/** One public portfolio item of a provider: its pictures and what the provider wrote about the event. */
+export function PortfolioDetailsScreen() {
+  const { portfolioId = '' } = useParams();
+  const handed = usePageArgs<PortfolioDetailsArgs>()?.portfolio;
+  const item = usePageRecord(handed, () => readPublicPortfolioItem(portfolioId), 'هذا العمل غير متاح');
+  return (
+    <IonPage className="portfolio-details-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <IonTitle className="portfolio-bar-title">{item?.title ?? ''}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {item === null ? (
+          <div className="market-centre">
+            <IonSpinner name="circular" color="primary" />
+          </div>
+        ) : (
+          <PortfolioBody item={item} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default PortfolioDetailsScreen;

@@ -1,0 +1,176 @@
+import { useEffect, useState } from 'react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { businessOutline, callOutline, globeOutline, locationOutline, mailOutline } from 'ionicons/icons';
+import { useParams } from 'react-router-dom';
+import type { BusinessProfileModel } from '../../models/business_profile_model';
+import { getLinks } from '../../platform/links';
+import { errorText } from '../../utils/errors';
+import { usePageArgs } from '../../utils/navigation';
+import { useMounted } from '../../utils/use_mounted';
+import { LocalImageWidget } from '../../widgets/local_image_widget';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { loadProviderPage, type ProviderPage } from './marketplace_data';
+import { categoryChips, PROVIDER_FALLBACK_NAME, shortContactValue } from './marketplace_format';
+import { openPortfolioDetails, openServiceDetails } from './marketplace_navigation';
+import type { ProviderProfileArgs } from './page_args';
+import { AboutTab, PortfolioTab, ServicesTab } from './provider_profile_tabs';
+import { INVALID_LINK, socialLinkUrl } from './social_links';
+import './marketplace.css';
+
+type ProfileTab = 'about' | 'portfolio' | 'services';
+
+function Cover({ profile }: { profile: BusinessProfileModel | null }) {
+  const tinted = (
+    <div className="profile-cover-placeholder">
+      <IonIcon icon={businessOutline} aria-hidden="true" />
+    </div>
+  );
+  const cover = profile?.coverImages[0];
+  return (
+    <div className="profile-cover">{cover === undefined ? tinted : <LocalImageWidget imageId={cover} height={200} errorWidget={tinted} />}</div>
+  );
+}
+
+function ContactItem({ icon, caption, value }: { icon: string; caption: string; value: string }) {
+  return (
+    <div className="contact-item">
+      <IonIcon icon={icon} color="primary" aria-hidden="true" />
+      <div className="contact-caption">{caption}</div>
+      <div className="contact-value">{shortContactValue(value)}</div>
+    </div>
+  );
+}
+
+function ProviderInfo({ name, profile }: { name: string; profile: BusinessProfileModel | null }) {
+  const icon = <IonIcon icon={businessOutline} className="profile-logo-icon" aria-hidden="true" />;
+  return (
+    <div className="profile-info">
+      <div className="profile-info-row">
+        <div className="profile-logo">
+          {profile && profile.logoUrl !== '' ? <LocalImageWidget imageId={profile.logoUrl} width={80} height={80} errorWidget={icon} /> : icon}
+        </div>
+        <div className="profile-info-text">
+          <h1 className="profile-name">{name}</h1>
+          {profile && profile.city !== '' && (
+            <div className="market-muted-row">
+              <IonIcon icon={locationOutline} aria-hidden="true" />
+              <span>{profile.city}</span>
+            </div>
+          )}
+          {profile && profile.categories.length > 0 && (
+            <div className="market-chips">
+              {categoryChips(profile.categories).map((label, index) => (
+                <span key={index} className="market-chip">
+                  {label}
+                </span>
+              ))}
+            </div>
+          )}
+        </div>
+      </div>
+      {profile && profile.description !== '' && <p className="profile-description">{profile.description}</p>}
+      {profile && (
+        <div className="contact-row">
+          {profile.phone !== '' && <ContactItem icon={callOutline} caption="هاتف" value={profile.phone} />}
+          {profile.email !== '' && <ContactItem icon={mailOutline} caption="بريد" value={profile.email} />}
+          {profile.website !== '' && <ContactItem icon={globeOutline} caption="موقع" value="موقع إلكتروني" />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A provider's public page: the business profile, the public portfolio and the active services. */
+export function ProviderProfileScreen() {
+  const { providerId = '' } = useParams();
+  const businessName = usePageArgs<ProviderProfileArgs>()?.businessName ?? PROVIDER_FALLBACK_NAME;
+  const router = useIonRouter();
+  const showSnackBar = useSnackBar();
+  const mounted = useMounted();
+  const [page, setPage] = useState<ProviderPage | null>(null);
+  const [tab, setTab] = useState<ProfileTab>('about');
+
+  useEffect(() => {
+    let current = true;
+    void loadProviderPage(providerId).then((loaded) => {
+      if (current) setPage(loaded);
+    });
+    return () => {
+      current = false;
+    };
+  }, [providerId]);
+
+  const openLink = async (stored: string, key: string) => {
+    const url = socialLinkUrl(stored);
+    if (url === null) {
+      void showSnackBar(`خطأ في فتح الرابط: ${INVALID_LINK}`, { kind: 'error' });
+      return;
+    }
+    try {
+      const links = getLinks();
+      if (await links.openExternal(url)) return;
+      if (!(await links.openInApp(url)) && mounted.current) void showSnackBar(`لا يمكن فتح رابط ${key}`, { kind: 'error' });
+    } catch (error) {
+      if (mounted.current) void showSnackBar(`خطأ في فتح الرابط: ${errorText(error)}`, { kind: 'error' });
+    }
+  };
+
+  const profile = page?.profile ?? null;
+  // A loaded profile names the page even with an empty name.
+  const name = profile ? profile.businessName : businessName;
+
+  return (
+    <IonPage className="provider-profile-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>{page ? name : ''}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {page === null ? (
+          <div className="market-centre">
+            <IonSpinner name="circular" color="primary" />
+          </div>
+        ) : (
+          <>
+            <Cover profile={profile} />
+            <ProviderInfo name={name} profile={profile} />
+            <IonSegment value={tab} onIonChange={(event) => setTab((event.detail.value as ProfileTab | undefined) ?? 'about')}>
+              <IonSegmentButton value="about">
+                <IonLabel>نبذة</IonLabel>
+              </IonSegmentButton>
+              <IonSegmentButton value="portfolio">
+                <IonLabel>معرض الأعمال</IonLabel>
+              </IonSegmentButton>
+              <IonSegmentButton value="services">
+                <IonLabel>الخدمات</IonLabel>
+              </IonSegmentButton>
+            </IonSegment>
+            {tab === 'about' && <AboutTab profile={profile} onOpenLink={(url, key) => void openLink(url, key)} />}
+            {tab === 'portfolio' && <PortfolioTab items={page.portfolio} onOpen={(item) => openPortfolioDetails(router, item)} />}
+            {tab === 'services' && <ServicesTab services={page.services} onOpen={(service) => openServiceDetails(router, service)} />}
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default ProviderProfileScreen;

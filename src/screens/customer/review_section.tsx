@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { closeOutline, starOutline } from 'ionicons/icons';
+import { ReviewStats, type ReviewModel } from '../../models/review_model';
+import { ReviewService } from '../../services/review_service';
+import { RatingOverview, RatingStars } from '../../widgets/rating_stars';
+import { useStream } from '../../widgets/use_stream';
+import { initialOf, reviewDate } from './marketplace_format';
+
+/** How many of the newest reviews the section shows before "all reviews". */
+export const LATEST_REVIEWS = 3;
+
+export function ReviewCard({ review }: { review: ReviewModel }) {
+  return (
+    <div className="market-card review-card">
+      <div className="review-card-top">
+        <div className="market-initial market-initial--small" aria-hidden="true">
+          {initialOf(review.customerName, '؟')}
+        </div>
+        <div>
+          <div className="review-card-name">{review.customerName}</div>
+          <div className="review-card-meta">
+            <RatingStars rating={review.rating} size={14} />
+            <span>{reviewDate(review.createdAt)}</span>
+          </div>
+        </div>
+      </div>
+      {review.comment !== '' && <p className="review-card-comment">{review.comment}</p>}
+    </div>
+  );
+}
+
+/** Every review as it was when the sheet opened; it opens at 70 % and moves between 50 % and 90 %. */
+function AllReviewsSheet({ reviews, onClose }: { reviews: readonly ReviewModel[] | null; onClose: () => void }) {
+  return (
+    <IonModal isOpen={reviews !== null} onDidDismiss={onClose} breakpoints={[0, 0.5, 0.7, 0.9]} initialBreakpoint={0.7}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{`جميع التقييمات (${reviews?.length ?? 0})`}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="إغلاق" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={closeOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {reviews?.map((review) => <ReviewCard key={review.id} review={review} />)}
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** The provider's reviews, live, with the rating overview and the newest three. */
+export function ReviewsSection({ providerId, round, onAddReview }: { providerId: string; round: number; onAddReview: () => void }) {
+  const reviews = useStream(() => ReviewService.getProviderReviews(providerId), [providerId, round]);
+  const [sheet, setSheet] = useState<readonly ReviewModel[] | null>(null);
+  const list = reviews.kind === 'value' ? reviews.value : [];
+  const stats = ReviewStats.fromReviews(list);
+
+  return (
+    <section className="details-section">
+      <div className="details-section-head">
+        <h2 className="details-caption">التقييمات والمراجعات</h2>
+        <IonButton fill="clear" size="small" onClick={onAddReview}>
+          إضافة تقييم
+        </IonButton>
+      </div>
+      {reviews.kind === 'waiting' ? (
+        <div className="market-centre market-centre--small">
+          <IonSpinner name="circular" color="primary" />
+        </div>
+      ) : list.length > 0 ? (
+        <>
+          <RatingOverview average={stats.average} totalReviews={stats.totalReviews} distribution={stats.distribution} />
+          <h3 className="details-subcaption">آخر التقييمات</h3>
+          {list.slice(0, LATEST_REVIEWS).map((review) => (
+            <ReviewCard key={review.id} review={review} />
+          ))}
+          {list.length > LATEST_REVIEWS && (
+            <div className="details-centred">
+              <IonButton fill="clear" onClick={() => setSheet([...list])}>
+                {`عرض جميع التقييمات (${list.length})`}
+              </IonButton>
+            </div>
+          )}
+        </>
+      ) : (
+        <div className="market-card details-no-reviews">
+          <IonIcon icon={starOutline} className="market-state-icon" aria-hidden="true" />
+          <div className="market-state-title">لا توجد تقييمات بعد</div>
+          <div className="market-state-line">كن أول من يقيم هذا المزود</div>
+          <IonButton onClick={onAddReview}>إضافة تقييم</IonButton>
+        </div>
+      )}
+      <AllReviewsSheet reviews={sheet} onClose={() => setSheet(null)} />
+    </section>
+  );
+}

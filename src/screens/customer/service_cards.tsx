@@ -1,0 +1,88 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { businessOutline, checkmarkCircle, chevronForward, locationOutline, star } from 'ionicons/icons';
+import { priceUnitLabel, serviceCategoryLabel, type ServiceModel } from '../../models/service_model';
+import { formatWholeShekels } from '../../utils/money';
+import { LocalImageWidget } from '../../widgets/local_image_widget';
+import { categoryChips, initialOf, type ProviderCardFields } from './marketplace_format';
+import './marketplace.css';
+
+/** A service in the browse list. The rating and the place are the same on every card. */
+export function ServiceCard({ service, onTap }: { service: ServiceModel; onTap: () => void }) {
+  return (
+    <div className="market-card service-card" role="button" tabIndex={0} onClick={onTap}>
+      <div className="service-card-top">
+        <div className="market-initial" aria-hidden="true">
+          {initialOf(service.title, 'خ')}
+        </div>
+        <div className="service-card-heading">
+          <div className="service-card-title">{service.title}</div>
+          <span className="market-chip">{serviceCategoryLabel(service.category)}</span>
+        </div>
+        <div className="service-card-price">
+          <div className="service-card-amount">{formatWholeShekels(service.price)}</div>
+          <div className="service-card-unit">{priceUnitLabel(service.priceUnit)}</div>
+        </div>
+      </div>
+      <div className="market-two-lines service-card-description">{service.description}</div>
+      <div className="service-card-bottom">
+        <IonIcon icon={star} className="market-star" aria-hidden="true" />
+        <span>4.5</span>
+        <IonIcon icon={locationOutline} className="market-muted-icon" aria-hidden="true" />
+        <span>رام الله</span>
+        <IonButton
+          fill="clear"
+          size="small"
+          className="service-card-details"
+          onClick={(event) => {
+            event.stopPropagation();
+            onTap();
+          }}
+        >
+          عرض التفاصيل
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+function BusinessIcon() {
+  return <IonIcon icon={businessOutline} className="provider-card-placeholder" aria-hidden="true" />;
+}
+
+/** A business profile in the browse list. */
+export function ProviderCard({ fields, onTap }: { fields: ProviderCardFields; onTap: () => void }) {
+  return (
+    <div className="market-card provider-card" role="button" tabIndex={0} onClick={onTap}>
+      <div className="provider-card-logo">
+        {fields.logoUrl !== '' ? (
+          <LocalImageWidget imageId={fields.logoUrl} isThumbnail width={70} height={70} errorWidget={<BusinessIcon />} />
+        ) : (
+          <BusinessIcon />
+        )}
+      </div>
+      <div className="provider-card-body">
+        <div className="provider-card-name-row">
+          <span className="provider-card-name">{fields.businessName}</span>
+          {fields.isVerified && <IonIcon icon={checkmarkCircle} className="provider-card-verified" aria-label="موثق" />}
+        </div>
+        {fields.city !== '' && (
+          <div className="market-muted-row">
+            <IonIcon icon={locationOutline} aria-hidden="true" />
+            <span>{fields.city}</span>
+          </div>
+        )}
+        {fields.description !== '' && <div className="market-two-lines provider-card-description">{fields.description}</div>}
+        {fields.categories.length > 0 && (
+          <div className="market-chips">
+            {categoryChips(fields.categories).map((label, index) => (
+              <span key={index} className="market-chip">
+                {label}
+              </span>
+            ))}
+          </div>
+        )}
+      </div>
+      <IonIcon icon={chevronForward} flipRtl className="market-muted-icon" aria-hidden="true" />
+    </div>
+  );
+}

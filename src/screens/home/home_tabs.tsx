@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import './home_tabs.css';
+
+export interface HomeTab {
+  readonly label: string;
+  readonly icon: string;
+  readonly page: ReactNode;
+}
+
+/**
+ * The pages of a home above its bottom bar. Every page stays built while the home is shown, so each
+ * keeps its state (and its scroll position) while another is visible.
+ */
+export function HomeTabs({ tabs, selected, onSelect }: { tabs: readonly HomeTab[]; selected: number; onSelect: (index: number) => void }) {
+  return (
+    <div slot="fixed" className="home-tabs">
+      <div className="home-tab-pages">
+        {tabs.map((tab, index) => (
+          <div key={tab.label} className="home-tab-page" hidden={index !== selected} data-tab={tab.label}>
+            {tab.page}
+          </div>
+        ))}
+      </div>
+      <nav className="home-tab-bar" aria-label="التنقل">
+        {tabs.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            className={`home-tab-button${index === selected ? ' home-tab-button--selected' : ''}`}
+            aria-current={index === selected ? 'page' : undefined}
+            onClick={() => onSelect(index)}
+          >
+            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <span>{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
