@@ -32,6 +32,15 @@ import {
   WelcomeScreen,
 } from './screens/screen_chunks';
 import { ProgressPage } from './widgets/progress_page';
+// booking road
+import { ADD_REVIEW_ROUTE, BOOKING_ROUTE, PAYMENT_METHODS_ROUTE, PAYMENT_PROCESSING_ROUTE, PAYMENT_SUCCESS_ROUTE } from './screens/routes';
+import {
+  AddReviewScreen,
+  BookingScreen,
+  PaymentMethodSelectionScreen,
+  PaymentProcessingScreen,
+  PaymentSuccessScreen,
+} from './screens/screen_chunks';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -94,6 +103,11 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             <Route path={PRIVACY_POLICY_ROUTE} element={screen(PrivacyPolicyScreen)} />
 
             {/* booking road */}
+            <Route path={BOOKING_ROUTE} element={screen(BookingScreen)} />
+            <Route path={PAYMENT_METHODS_ROUTE} element={screen(PaymentMethodSelectionScreen)} />
+            <Route path={PAYMENT_PROCESSING_ROUTE} element={screen(PaymentProcessingScreen)} />
+            <Route path={PAYMENT_SUCCESS_ROUTE} element={screen(PaymentSuccessScreen)} />
+            <Route path={ADD_REVIEW_ROUTE} element={screen(AddReviewScreen)} />
 
             {/* premium offers and map */}
 

@@ -39,6 +39,15 @@ export const PrivacyPolicyScreen = lazyScreen(() =>
 );
 
 // booking road
+export const BookingScreen = lazyScreen(() => import('./customer/booking_screen').then((m) => m.BookingScreen));
+export const PaymentMethodSelectionScreen = lazyScreen(() =>
+  import('./payment/payment_method_selection_screen').then((m) => m.PaymentMethodSelectionScreen),
+);
+export const PaymentProcessingScreen = lazyScreen(() =>
+  import('./payment/payment_processing_screen').then((m) => m.PaymentProcessingScreen),
+);
+export const PaymentSuccessScreen = lazyScreen(() => import('./payment/payment_success_screen').then((m) => m.PaymentSuccessScreen));
+export const AddReviewScreen = lazyScreen(() => import('./customer/add_review_screen').then((m) => m.AddReviewScreen));
 
 // premium offers and map
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BookedService, BookingModel, type BookingFields, type BookingStatus } from '../models/booking_model';
-import { BookingService } from './booking_service';
+import { BookingService, slotClaimId } from './booking_service';
 import { all, at, failOn, failureText, firstOf, put, stored, useMemoryStore } from './testing';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
@@ -64,12 +64,66 @@ describe('the time-slot conflict rule', () => {
     expect(await BookingService.canBookAtTime(new Date(2030, 5, day, hour, minute), time, provider)).toBe(free);
   });
 
-  it('counts the time as free when the check cannot be made, and still books', async () => {
+  it('reports a check that cannot be made as a failure, never as a free time, and books nothing', async () => {
     await storedBooking(10, '10:00', 'pending');
     failOn('getDocs', 'bookings');
-    expect(await BookingService.canBookAtTime(JUNE_10_AT_10, '10:00', 'p1')).toBe(true);
-    await BookingService.createBooking(booking());
-    expect(await all('bookings')).toHaveLength(2);
+    const unknown = 'Exception: تعذر التحقق من توفر الوقت، حاول مرة أخرى';
+    expect(await failureText(BookingService.canBookAtTime(JUNE_10_AT_10, '10:00', 'p1'))).toBe(unknown);
+    expect(await failureText(BookingService.createBooking(booking()))).toBe(`Exception: فشل في إنشاء الحجز: ${unknown}`);
+    expect(await all('bookings')).toHaveLength(1);
+    expect(await all('booking_slots')).toHaveLength(0);
+  });
+});
+
+describe('the claim on a provider, day and time', () => {
+  it.each([
+    { providerId: 'p1', date: new Date(2030, 5, 10, 10, 0), time: '10:00', id: 'p1_20300610_1000' },
+    { providerId: 'p1', date: new Date(2030, 0, 5, 9, 5), time: '09:05', id: 'p1_20300105_0905' },
+    { providerId: 'p2', date: new Date(2030, 11, 31, 23, 59), time: '23:59', id: 'p2_20301231_2359' },
+  ])('is keyed $id', ({ providerId, date, time, id }) => {
+    expect(slotClaimId(providerId, date, time)).toBe(id);
+  });
+
+  it('is written with the booking and names it', async () => {
+    const id = await BookingService.createBooking(booking());
+    expect(await stored('booking_slots', 'p1_20300610_1000')).toMatchObject({ providerId: 'p1', bookingId: id });
+  });
+
+  it.each([
+    { holder: 'pending', refused: true },
+    { holder: 'confirmed', refused: true },
+    { holder: 'completed', refused: false },
+    { holder: 'cancelled', refused: false },
+    { holder: 'rejected', refused: false },
+    { holder: 'missing', refused: false },
+  ] as const)('held by a $holder booking: refused=$refused', async ({ holder, refused }) => {
+    // The holder is stored at another minute, so that only the claim can answer for it.
+    const holderId =
+      holder === 'missing' ? 'gone' : await put('bookings', booking({ status: holder, eventTime: '10:30' }).toFirestore());
+    await put('booking_slots', { providerId: 'p1', bookingId: holderId }, 'p1_20300610_1000');
+    const outcome = BookingService.createBooking(booking({ customerId: 'c2' }));
+    if (refused) {
+      expect(await failureText(outcome)).toBe('Exception: فشل في إنشاء الحجز: Exception: يوجد حجز آخر في نفس الوقت لهذا المزود');
+      expect((await stored('booking_slots', 'p1_20300610_1000'))?.['bookingId']).toBe(holderId);
+    } else {
+      const id = await outcome;
+      expect((await stored('booking_slots', 'p1_20300610_1000'))?.['bookingId']).toBe(id);
+    }
+  });
+
+  it('lets exactly one of many simultaneous bookings of one time through', async () => {
+    const outcomes = await Promise.allSettled(
+      ['c1', 'c2', 'c3', 'c4', 'c5'].map((customerId) => BookingService.createBooking(booking({ customerId }))),
+    );
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect(await all('bookings')).toHaveLength(1);
+    expect(await all('notifications')).toHaveLength(1);
+  });
+
+  it('stores no booking when the claim cannot be read', async () => {
+    failOn('transaction', 'booking_slots');
+    expect(await failureText(BookingService.createBooking(booking()))).toMatch(/^Exception: فشل في إنشاء الحجز: FirebaseError: /);
+    expect(await all('bookings')).toHaveLength(0);
   });
 });
 
@@ -134,12 +188,6 @@ describe('createBooking', () => {
     );
     expect(await all('bookings')).toHaveLength(1);
     expect(await all('notifications')).toHaveLength(1);
-  });
-
-  it('fails with the store failure when the booking cannot be stored', async () => {
-    failOn('addDoc', 'bookings');
-    expect(await failureText(BookingService.createBooking(booking()))).toMatch(/^Exception: فشل في إنشاء الحجز: FirebaseError: /);
-    expect(await all('notifications')).toHaveLength(0);
   });
 
   it.each([

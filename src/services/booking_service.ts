@@ -10,6 +10,7 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type DocumentData,
 } from '../platform/firestore';
 import { BookingModel, BookingStatus } from '../models/booking_model';
 import { ScheduleModel, TimeOfDay } from '../models/schedule_model';
@@ -17,10 +18,16 @@ import { AppException, errorText } from '../utils/errors';
 import { guarded } from './guarded';
 import { addNewBookingNotification } from './new_notifications';
 import { providerRecords } from './provider_records';
-import type { Stream } from './stream';
+import { queryStream, type Stream } from './stream';
+
+export interface StoredBooking {
+  readonly id: string;
+  readonly data: DocumentData;
+}
 
 const BOOKINGS = 'bookings';
 const SCHEDULES = 'schedules';
+const BOOKING_SLOTS = 'booking_slots';
 const SLOT_HOURS = 2;
 
 /**
@@ -35,8 +42,21 @@ const ALLOWED_FROM: Readonly<Record<BookingStatus, readonly BookingStatus[]>> = 
   cancelled: ['pending'],
 };
 
+const TIME_TAKEN = 'يوجد حجز آخر في نفس الوقت لهذا المزود';
+const CHECK_FAILED = 'تعذر التحقق من توفر الوقت، حاول مرة أخرى';
+/** The statuses that hold a provider's time. */
+const BLOCKING: readonly BookingStatus[] = ['pending', 'confirmed'];
+
 const STALE_STATUS = 'تغيّرت حالة الحجز قبل تنفيذ هذا الإجراء، حدّث القائمة وحاول مرة أخرى';
 const BOOKING_MISSING = 'الحجز غير موجود';
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The id of the claim on a provider's local day and "HH:mm": "{providerId}_{yyyyMMdd}_{HHmm}". */
+export function slotClaimId(providerId: string, eventDate: Date, eventTime: string): string {
+  const day = `${eventDate.getFullYear()}${twoDigits(eventDate.getMonth() + 1)}${twoDigits(eventDate.getDate())}`;
+  return `${providerId}_${day}_${eventTime.replace(':', '')}`;
+}
 
 /** "HH:mm" as whole numbers; anything else is refused rather than stored as NaN. */
 function parseClock(text: string): TimeOfDay {
@@ -48,19 +68,26 @@ function parseClock(text: string): TimeOfDay {
 export class BookingService {
   private constructor() {}
 
-  /** True when the provider has no pending or confirmed booking at this day and "HH:mm". */
+  /**
+   * True when the provider has no pending or confirmed booking at this day and "HH:mm"; fails
+   * when that cannot be known.
+   */
   static async canBookAtTime(eventDate: Date, eventTime: string, providerId: string): Promise<boolean> {
     return !(await BookingService._checkTimeSlotConflict(eventDate, eventTime, providerId));
   }
 
-  /** Stores a pending booking with its slot and the provider's notification; answers the new id. */
+  /**
+   * Stores a pending booking with its slot and the provider's notification; answers the new id.
+   * The booking and the claim of its provider, day and time are written in one transaction, so
+   * that of two customers booking the same time at once only one gets it.
+   */
   static async createBooking(booking: BookingModel): Promise<string> {
     const bookingId = await guarded('فشل في إنشاء الحجز: ', async () => {
+      // Bookings stored before the claims existed are found only by the query.
       if (await BookingService._checkTimeSlotConflict(booking.eventDate, booking.eventTime, booking.providerId)) {
-        throw new AppException('يوجد حجز آخر في نفس الوقت لهذا المزود');
+        throw new AppException(TIME_TAKEN);
       }
-      const ref = await addDoc(collection(getFirestore(), BOOKINGS), booking.toFirestore());
-      return ref.id;
+      return BookingService._claimAndStore(booking);
     });
     await BookingService._createOrUpdateScheduleSlot(bookingId, booking.eventDate, booking.eventTime, booking.providerId);
     // The booking is stored: a lost notification must not make the caller book again.
@@ -75,6 +102,32 @@ export class BookingService {
       console.log(`خطأ في إرسال إشعار الحجز الجديد: ${errorText(error)}`);
     }
     return bookingId;
+  }
+
+  /** The claim names the booking that holds the time; a claim of a booking that no longer blocks is taken over. */
+  private static async _claimAndStore(booking: BookingModel): Promise<string> {
+    const db = getFirestore();
+    const claimRef = doc(db, BOOKING_SLOTS, slotClaimId(booking.providerId, booking.eventDate, booking.eventTime));
+    const bookingRef = doc(collection(db, BOOKINGS));
+    await runTransaction(db, async (transaction) => {
+      const claim = await transaction.get(claimRef);
+      const holderId = claim.exists() ? claim.data()?.['bookingId'] : null;
+      if (typeof holderId === 'string' && holderId !== '') {
+        const holder = await transaction.get(doc(db, BOOKINGS, holderId));
+        if (holder.exists() && BLOCKING.includes(BookingStatus.fromName(holder.data()?.['status']))) {
+          throw new AppException(TIME_TAKEN);
+        }
+      }
+      transaction.set(claimRef, { providerId: booking.providerId, bookingId: bookingRef.id, updatedAt: Timestamp.now() });
+      transaction.set(bookingRef, booking.toFirestore());
+    });
+    return bookingRef.id;
+  }
+
+  /** A customer's bookings of one status as stored, in the store's order; the cards read them with defaults. */
+  static getCustomerBookings(customerId: string, status: BookingStatus): Stream<StoredBooking[]> {
+    const bookings = query(collection(getFirestore(), BOOKINGS), where('customerId', '==', customerId), where('status', '==', status));
+    return queryStream(bookings, (docs) => docs.map((d) => ({ id: d.id, data: d.data() })));
   }
 
   static getProviderBookings(providerId: string): Stream<BookingModel[]> {
@@ -120,14 +173,14 @@ export class BookingService {
           where('providerId', '==', providerId),
           where('eventDate', '>=', Timestamp.fromDate(dayStart)),
           where('eventDate', '<=', Timestamp.fromDate(dayEnd)),
-          where('status', 'in', ['pending', 'confirmed']),
+          where('status', 'in', [...BLOCKING]),
         ),
       );
       return snapshot.docs.some((booking) => booking.data()['eventTime'] === eventTime);
     } catch (error) {
-      // Without the check (a missing index, no connection) the time counts as free.
+      // An unknown answer (a missing index, no connection) must not pass for a free time.
       console.log(`خطأ في التحقق من تضارب الأوقات: ${errorText(error)}`);
-      return false;
+      throw new AppException(CHECK_FAILED, { cause: error });
     }
   }
 

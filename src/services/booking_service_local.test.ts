@@ -116,4 +116,13 @@ describe('the booking road on the local backend', () => {
     const status = (await stored('bookings', id))?.['status'];
     expect(status).toBe(outcomes[0]?.status === 'fulfilled' ? 'confirmed' : 'cancelled');
   });
+
+  it('stores exactly one of many simultaneous bookings of one time', async () => {
+    const customers = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6'];
+    const outcomes = await Promise.allSettled(customers.map((customerId) => BookingService.createBooking(booking('16:00', customerId))));
+    const refused = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
+    expect(refused).toHaveLength(customers.length - 1);
+    for (const outcome of refused) expect(errorText(outcome.reason)).toContain('يوجد حجز آخر في نفس الوقت لهذا المزود');
+    expect(await providerDocs('bookings')).toHaveLength(1);
+  });
 });

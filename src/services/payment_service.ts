@@ -155,6 +155,21 @@ export class PaymentService {
     }
   }
 
+  /** Links the payment to the booking it paid for. */
+  static async attachBooking(paymentId: string, bookingId: string): Promise<void> {
+    await updateDoc(doc(getFirestore(), PAYMENTS, paymentId), { bookingId });
+  }
+
+  /**
+   * A payment whose booking could not be stored is given back: a charged card or PayPal payment is
+   * refunded, a cash promise cancelled, with the reason kept. Answers the status it now holds.
+   */
+  static async releaseUnbookedPayment(payment: Payment, reason: string): Promise<PaymentStatus> {
+    const status: PaymentStatus = payment.status === 'completed' ? 'refunded' : 'cancelled';
+    await PaymentService.updatePaymentStatus(payment.id, status, { failureReason: reason });
+    return status;
+  }
+
   static async updatePaymentStatus(
     paymentId: string,
     status: PaymentStatus,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ReviewModel, type ReviewFields } from '../models/review_model';
-import { ReviewService } from './review_service';
+import { addedRating, ReviewService, reviewIdOf } from './review_service';
 import { all, failOn, failureText, firstOf, put, stored, useMemoryStore } from './testing';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
@@ -29,9 +29,10 @@ function review(fields: Partial<ReviewFields> = {}): ReviewModel {
 
 describe('addReview', () => {
   it('stores the review, refreshes the provider summary and notifies with whole stars', async () => {
-    await put('serviceProviders', { displayName: 'النور' }, 'p1');
+    await put('serviceProviders', { displayName: 'النور', rating: { average: 3, totalReviews: 1 } }, 'p1');
     await put('reviews', review({ customerId: 'c0', rating: 3 }).toFirestore());
     const id = await ReviewService.addReview(review());
+    expect(id).toBe(reviewIdOf('c1', 'p1'));
     expect(await stored('reviews', id)).toMatchObject({ customerId: 'c1', rating: 4.5 });
     expect((await stored('serviceProviders', 'p1'))?.['rating']).toEqual({ average: 3.75, totalReviews: 2 });
     expect((await all('notifications'))[0]).toMatchObject({
@@ -59,11 +60,25 @@ describe('addReview', () => {
     expect(await all('reviews')).toHaveLength(1);
   });
 
-  it('stores a second review when the duplicate check cannot be made', async () => {
+  it('refuses a second review also when the duplicate query cannot be made', async () => {
     await ReviewService.addReview(review());
     failOn('getDocs', 'reviews');
-    await ReviewService.addReview(review());
-    expect(await all('reviews')).toHaveLength(2);
+    expect(await failureText(ReviewService.addReview(review()))).toContain('لقد قمت بتقييم هذا المزود من قبل');
+    expect(await all('reviews')).toHaveLength(1);
+  });
+
+  it('stores one of two reviews sent at once by the same customer, and counts it once', async () => {
+    await put('serviceProviders', { rating: { average: 4, totalReviews: 1 } }, 'p1');
+    const outcomes = await Promise.allSettled([ReviewService.addReview(review()), ReviewService.addReview(review({ rating: 1 }))]);
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect(await all('reviews')).toHaveLength(1);
+    expect((await stored('serviceProviders', 'p1'))?.['rating']).toMatchObject({ totalReviews: 2 });
+  });
+
+  it('loses no count when several customers review at once', async () => {
+    await put('serviceProviders', { rating: { average: 4, totalReviews: 1 } }, 'p1');
+    await Promise.all([1, 2, 3].map((rating) => ReviewService.addReview(review({ customerId: `c${rating}`, rating }))));
+    expect((await stored('serviceProviders', 'p1'))?.['rating']).toEqual({ average: 2.5, totalReviews: 4 });
   });
 
   it.each([
@@ -79,14 +94,26 @@ describe('addReview', () => {
   it.each([
     { why: 'the reviews cannot be queried', breakStore: () => failOn('getDocs', 'reviews') },
     { why: 'a stored review cannot be read', breakStore: () => put('reviews', { providerId: 'p1', rating: 5 }) },
-  ])('keeps the stored summary when $why', async ({ breakStore }) => {
-    const summary = { average: 4, totalReviews: 1 };
-    await put('serviceProviders', { rating: summary }, 'p1');
-    await put('reviews', review({ customerId: 'c0', rating: 4 }).toFirestore());
+  ])('grows the stored summary when $why', async ({ breakStore }) => {
+    await put('serviceProviders', { rating: { average: 4, totalReviews: 1 } }, 'p1');
     await breakStore();
-    const id = await ReviewService.addReview(review());
-    expect(await stored('reviews', id)).toBeDefined();
-    expect((await stored('serviceProviders', 'p1'))?.['rating']).toEqual(summary);
+    await ReviewService.addReview(review());
+    expect((await stored('serviceProviders', 'p1'))?.['rating']).toEqual({ average: 4.25, totalReviews: 2 });
+  });
+});
+
+describe('addedRating', () => {
+  it.each([
+    { stored: { average: 4, totalReviews: 1 }, rating: 5, summary: { average: 4.5, totalReviews: 2 } },
+    { stored: undefined, rating: 3, summary: { average: 3, totalReviews: 1 } },
+    { stored: 4.2, rating: 2, summary: { average: 2, totalReviews: 1 } },
+    { stored: { average: 'x', totalReviews: 2 }, rating: 4, summary: { average: 4, totalReviews: 1 } },
+    { stored: { average: 5, totalReviews: 1.5 }, rating: 1, summary: { average: 1, totalReviews: 1 } },
+    { stored: { average: 5, totalReviews: -3 }, rating: 2, summary: { average: 2, totalReviews: 1 } },
+  ])('$stored with $rating gives $summary', ({ stored, rating, summary }) => {
+    const sum = addedRating(stored, rating);
+    expect(sum.totalReviews).toBe(summary.totalReviews);
+    expect(sum.average).toBeCloseTo(summary.average, 12);
   });
 });
 

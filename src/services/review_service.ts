@@ -1,4 +1,4 @@
-import { addDoc, collection, doc, getDocs, getFirestore, limit, query, Timestamp, updateDoc, where } from '../platform/firestore';
+import { collection, doc, getDocs, getFirestore, limit, query, runTransaction, Timestamp, where } from '../platform/firestore';
 import { ReviewModel, ReviewStats } from '../models/review_model';
 import { AppException, errorText } from '../utils/errors';
 import { guarded } from './guarded';
@@ -7,20 +7,46 @@ import { providerRecords } from './provider_records';
 import type { Stream } from './stream';
 
 const REVIEWS = 'reviews';
+const PROVIDERS = 'serviceProviders';
+const ALREADY_REVIEWED = 'لقد قمت بتقييم هذا المزود من قبل';
+
+/** One review per customer and provider: the pair is the document's id. */
+export function reviewIdOf(customerId: string, providerId: string): string {
+  return `${customerId}_${providerId}`;
+}
+
+export interface RatingSummary {
+  readonly average: number;
+  readonly totalReviews: number;
+}
+
+/** The stored summary with one more rating; a missing or malformed summary counts as none. */
+export function addedRating(stored: unknown, rating: number): RatingSummary {
+  const { average, totalReviews } = (typeof stored === 'object' && stored !== null ? stored : {}) as Record<string, unknown>;
+  const valid =
+    typeof totalReviews === 'number' && Number.isInteger(totalReviews) && totalReviews > 0 &&
+    typeof average === 'number' && Number.isFinite(average);
+  if (!valid) return { average: rating, totalReviews: 1 };
+  return { average: (average * totalReviews + rating) / (totalReviews + 1), totalReviews: totalReviews + 1 };
+}
 
 export class ReviewService {
   private constructor() {}
 
-  /** Stores a customer's one review of a provider, refreshes the provider's rating and notifies it. */
+  /**
+   * Stores a customer's one review of a provider together with the provider's rating summary, and
+   * notifies the provider. The review's id is derived from the customer and the provider, so that two
+   * reviews sent at once cannot both be stored, and the summary grows from its stored values in the
+   * same transaction, so that concurrent reviews never lose a count.
+   */
   static async addReview(review: ReviewModel): Promise<string> {
     const reviewId = await guarded('فشل في إضافة التقييم: ', async () => {
+      // Reviews stored before the derived ids are found only by the query.
       if (await ReviewService.hasUserReviewedProvider(review.customerId, review.providerId)) {
-        throw new AppException('لقد قمت بتقييم هذا المزود من قبل');
+        throw new AppException(ALREADY_REVIEWED);
       }
-      const ref = await addDoc(collection(getFirestore(), REVIEWS), review.toFirestore());
-      return ref.id;
+      return ReviewService._storeWithSummary(review);
     });
-    await ReviewService._updateProviderRatingStats(review.providerId);
     // The review is stored: a lost notification must not make the customer review again.
     try {
       await addNewReviewNotification({
@@ -34,6 +60,23 @@ export class ReviewService {
       console.log(`خطأ في إرسال إشعار التقييم الجديد: ${errorText(error)}`);
     }
     return reviewId;
+  }
+
+  private static async _storeWithSummary(review: ReviewModel): Promise<string> {
+    const db = getFirestore();
+    const reviewRef = doc(db, REVIEWS, reviewIdOf(review.customerId, review.providerId));
+    const providerRef = doc(db, PROVIDERS, review.providerId);
+    const hasSummary = await runTransaction(db, async (transaction) => {
+      if ((await transaction.get(reviewRef)).exists()) throw new AppException(ALREADY_REVIEWED);
+      const provider = await transaction.get(providerRef);
+      transaction.set(reviewRef, review.toFirestore());
+      if (!provider.exists()) return false;
+      const rating = addedRating(provider.data()?.['rating'], review.rating);
+      transaction.update(providerRef, { rating, updatedAt: Timestamp.now() });
+      return true;
+    });
+    if (!hasSummary) console.log(`خطأ في تحديث إحصائيات المزود: لا يوجد مستند للمزود ${review.providerId}`);
+    return reviewRef.id;
   }
 
   static getProviderReviews(providerId: string): Stream<ReviewModel[]> {
@@ -87,23 +130,6 @@ export class ReviewService {
       return !(await ReviewService.hasUserReviewedProvider(customerId, providerId));
     } catch {
       return false;
-    }
-  }
-
-  /**
-   * Recounts the provider's summary from all its reviews, so that a summary written
-   * from a moment when another new review was not visible yet is mended by the next.
-   * Reviews that cannot be read leave the stored summary alone instead of zeroing it.
-   */
-  private static async _updateProviderRatingStats(providerId: string): Promise<void> {
-    try {
-      const stats = await ReviewService._readProviderReviewStats(providerId);
-      await updateDoc(doc(getFirestore(), 'serviceProviders', providerId), {
-        rating: { average: stats.average, totalReviews: stats.totalReviews },
-        updatedAt: Timestamp.now(),
-      });
-    } catch (error) {
-      console.log(`خطأ في تحديث إحصائيات المزود: ${errorText(error)}`);
     }
   }
 }

@@ -19,7 +19,8 @@ export function useMemoryStore(): void {
   });
 }
 
-type Guarded = 'getDocs' | 'getDoc' | 'addDoc' | 'updateDoc';
+/** 'transaction' fails the reads that a transaction makes of the collection. */
+type Guarded = 'getDocs' | 'getDoc' | 'addDoc' | 'updateDoc' | 'transaction';
 
 const failing = new Set<string>();
 
@@ -38,15 +39,27 @@ function collectionOf(target: unknown): string {
 
 function guard<A extends unknown[], R>(name: Guarded, operation: (target: never, ...rest: A) => Promise<R>) {
   return (target: unknown, ...rest: A): Promise<R> =>
-    failing.has(`${name} ${collectionOf(target)}`)
-      ? Promise.reject(new FirestoreError('unavailable', 'The service is currently unavailable.'))
-      : operation(target as never, ...rest);
+    failing.has(`${name} ${collectionOf(target)}`) ? unavailable() : operation(target as never, ...rest);
+}
+
+function unavailable(): Promise<never> {
+  return Promise.reject(new FirestoreError('unavailable', 'The service is currently unavailable.'));
 }
 
 /** The store's index with the operations that `failOn` names failing. */
 export function withFailures(real: StoreModule): StoreModule {
+  const runTransaction: StoreModule['runTransaction'] = (db, body) =>
+    real.runTransaction(db, (transaction) =>
+      body({
+        get: (ref) => (failing.has(`transaction ${collectionOf(ref)}`) ? unavailable() : transaction.get(ref)),
+        set: (ref, data, options) => transaction.set(ref, data, options),
+        update: (ref, data) => transaction.update(ref, data),
+        delete: (ref) => transaction.delete(ref),
+      }),
+    );
   return {
     ...real,
+    runTransaction,
     getDocs: guard('getDocs', real.getDocs),
     getDoc: guard('getDoc', real.getDoc),
     addDoc: guard('addDoc', real.addDoc),

@@ -1,4 +1,75 @@
-/** The customer's bookings, embedded as a tab of the customer home. Built with the booking road. */
+import { useState } from 'react';
+import { IonHeader, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { checkmarkCircleOutline, checkmarkDoneOutline, closeCircleOutline, timeOutline } from 'ionicons/icons';
+import { useAuthProvider } from '../../providers/auth_context';
+import { BookingService } from '../../services/booking_service';
+import { errorText } from '../../utils/errors';
+import { useStream } from '../../widgets/use_stream';
+import { BookingCard } from './booking_card';
+import { BOOKING_TABS, type BookingTabStatus } from './customer_bookings_format';
+import './customer_bookings_screen.css';
+
+const EMPTY_ICONS: Readonly<Record<BookingTabStatus, string>> = {
+  pending: timeOutline,
+  confirmed: checkmarkCircleOutline,
+  completed: checkmarkDoneOutline,
+  cancelled: closeCircleOutline,
+};
+
+/** The customer's bookings in four tabs by status, each following its own live query; a tab of the customer home. */
 export function CustomerBookingsScreen() {
-  return null;
+  const [shown, setShown] = useState<BookingTabStatus>('pending');
+  return (
+    <div className="customer-bookings">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>حجوزاتي</IonTitle>
+        </IonToolbar>
+        <IonToolbar className="customer-bookings__tabs">
+          <IonSegment value={shown} onIonChange={(event) => setShown(event.detail.value as BookingTabStatus)}>
+            {BOOKING_TABS.map((tab) => (
+              <IonSegmentButton key={tab.status} value={tab.status}>
+                <IonLabel>{tab.label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      {/* Every tab stays built, so that its query keeps following while another tab shows. */}
+      {BOOKING_TABS.map((tab) => (
+        <div key={tab.status} className="customer-bookings__page" hidden={tab.status !== shown} data-status={tab.status}>
+          <BookingsTab status={tab.status} empty={tab.empty} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function BookingsTab({ status, empty }: { status: BookingTabStatus; empty: string }) {
+  const customerId = useAuthProvider().userModel?.id ?? null;
+  const bookings = useStream(customerId === null ? null : () => BookingService.getCustomerBookings(customerId, status), [customerId, status]);
+  if (customerId === null) return <div className="customer-bookings__centre">خطأ في تحديد العميل</div>;
+  if (bookings.kind === 'waiting') {
+    return (
+      <div className="customer-bookings__centre">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  }
+  if (bookings.kind === 'error') return <div className="customer-bookings__centre">خطأ: {errorText(bookings.error)}</div>;
+  if (bookings.value.length === 0) {
+    return (
+      <div className="customer-bookings__centre">
+        <IonIcon icon={EMPTY_ICONS[status]} className="customer-bookings__empty-icon" />
+        <span className="customer-bookings__empty">{empty}</span>
+      </div>
+    );
+  }
+  return (
+    <div className="customer-bookings__list">
+      {bookings.value.map((booking) => (
+        <BookingCard key={booking.id} bookingId={booking.id} bookingData={booking.data} />
+      ))}
+    </div>
+  );
 }

@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+import type { BackButtonEvent, UseIonRouterResult } from '@ionic/react';
+
+// Above page navigation (0), below menus and overlays (99, 100), so dialogs still close on back.
+const FIRST_PAGE_BACK_PRIORITY = 10;
+
+/** How far this page is from the first entry of the app's history, as the router counts it. */
+function entriesAboveFirst(): number | null {
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' && Number.isInteger(idx) && idx > 0 ? idx : null;
+}
+
+/**
+ * Closes every page above the first page, which shows again as it was left (its tab, its scroll).
+ * Without a known history it starts again from the home.
+ */
+export function returnToFirstPage(router: UseIonRouterResult): void {
+  const above = entriesAboveFirst();
+  if (above === null) router.push('/home', 'root', 'replace');
+  else window.history.go(-above);
+}
+
+/** The system back action does what `action` does while this page is shown. */
+export function useHardwareBack(action: () => void): void {
+  useEffect(() => {
+    const listener = (event: Event) => (event as BackButtonEvent).detail.register(FIRST_PAGE_BACK_PRIORITY, action);
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [action]);
+}
