@@ -7,6 +7,15 @@ import { AuthProviderScope } from './providers/auth_context';
 import type { AuthStateChanges } from './screens/auth/auth_gate';
 import { CHAT_ROUTE } from './screens/chat/chat_route';
 import {
+  ADD_PORTFOLIO_ITEM_ROUTE,
+  ADD_SERVICE_ROUTE,
+  EDIT_PORTFOLIO_ITEM_ROUTE,
+  EDIT_SERVICE_ROUTE,
+  PROVIDER_PORTFOLIO_DETAILS_ROUTE,
+} from './screens/routes';
+import {
+  AddPortfolioItemScreen,
+  AddServiceScreen,
   AuthGate,
   ChatScreen,
   HomeScreen,
@@ -14,6 +23,7 @@ import {
   NotFoundScreen,
   NotificationSettingsScreen,
   NotificationsScreen,
+  ProviderPortfolioDetailsScreen,
   RegisterScreen,
   WelcomeScreen,
 } from './screens/screen_chunks';
@@ -78,6 +88,11 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             {/* premium offers and map */}
 
             {/* provider workspace */}
+            <Route path={ADD_SERVICE_ROUTE} element={screen(AddServiceScreen)} />
+            <Route path={EDIT_SERVICE_ROUTE} element={screen(AddServiceScreen)} />
+            <Route path={ADD_PORTFOLIO_ITEM_ROUTE} element={screen(AddPortfolioItemScreen)} />
+            <Route path={EDIT_PORTFOLIO_ITEM_ROUTE} element={screen(AddPortfolioItemScreen)} />
+            <Route path={PROVIDER_PORTFOLIO_DETAILS_ROUTE} element={screen(ProviderPortfolioDetailsScreen)} />
 
             {/* business profile and schedule */}
 
