@@ -13,8 +13,15 @@ import {
   PROVIDER_PROFILE_ROUTE,
   SERVICE_DETAILS_ROUTE,
   SERVICE_PROVIDERS_ROUTE,
+  ADD_PORTFOLIO_ITEM_ROUTE,
+  ADD_SERVICE_ROUTE,
+  EDIT_PORTFOLIO_ITEM_ROUTE,
+  EDIT_SERVICE_ROUTE,
+  PROVIDER_PORTFOLIO_DETAILS_ROUTE,
 } from './screens/routes';
 import {
+  AddPortfolioItemScreen,
+  AddServiceScreen,
   AuthGate,
   ChatScreen,
   HelpSupportScreen,
@@ -26,6 +33,7 @@ import {
   PortfolioDetailsScreen,
   PrivacyPolicyScreen,
   ProviderProfileScreen,
+  ProviderPortfolioDetailsScreen,
   RegisterScreen,
   ServiceProviderDetailsScreen,
   ServiceProvidersScreen,
@@ -112,6 +120,11 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             {/* premium offers and map */}
 
             {/* provider workspace */}
+            <Route path={ADD_SERVICE_ROUTE} element={screen(AddServiceScreen)} />
+            <Route path={EDIT_SERVICE_ROUTE} element={screen(AddServiceScreen)} />
+            <Route path={ADD_PORTFOLIO_ITEM_ROUTE} element={screen(AddPortfolioItemScreen)} />
+            <Route path={EDIT_PORTFOLIO_ITEM_ROUTE} element={screen(AddPortfolioItemScreen)} />
+            <Route path={PROVIDER_PORTFOLIO_DETAILS_ROUTE} element={screen(ProviderPortfolioDetailsScreen)} />
 
             {/* business profile and schedule */}
 

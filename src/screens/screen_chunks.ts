@@ -52,6 +52,13 @@ export const AddReviewScreen = lazyScreen(() => import('./customer/add_review_sc
 // premium offers and map
 
 // provider workspace
+export const AddServiceScreen = lazyScreen(() => import('./provider/add_service_screen').then((m) => m.AddServiceScreen));
+export const AddPortfolioItemScreen = lazyScreen(() =>
+  import('./provider/add_portfolio_item_screen').then((m) => m.AddPortfolioItemScreen),
+);
+export const ProviderPortfolioDetailsScreen = lazyScreen(() =>
+  import('./provider/provider_portfolio_details_screen').then((m) => m.ProviderPortfolioDetailsScreen),
+);
 
 // business profile and schedule
 

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImageClient } from './image_client';
+
+vi.mock('../platform/firestore', async (importOriginal) =>
+  (await import('./testing')).withFailures(await importOriginal()),
+);
 import { PortfolioService, type NewPortfolioItem } from './portfolio_service';
-import { all, failureText, FakeImageServer, firstOf, picture, stored, useMemoryStore } from './testing';
+import { all, failOn, failureText, FakeImageServer, firstOf, picture, put, stored, useMemoryStore } from './testing';
 
 useMemoryStore();
 let server: FakeImageServer;
@@ -74,5 +78,44 @@ describe('PortfolioService', () => {
     const second = await PortfolioService.addPortfolioItem({ ...ITEM, isPublic: true, images: [] });
     vi.useRealTimers();
     expect((await firstOf(PortfolioService.getProviderPortfolio('p1'))).map((item) => item.id)).toEqual([second, first]);
+  });
+
+  it('refuses an item without an owner before uploading anything', async () => {
+    expect(await failureText(PortfolioService.addPortfolioItem({ ...ITEM, providerId: '' }))).toBe(
+      'Exception: فشل في إضافة العمل: Exception: يجب تسجيل الدخول أولاً',
+    );
+    expect(server.uploads).toEqual([]);
+  });
+
+  it('removes the pictures it just uploaded when the item cannot be stored', async () => {
+    failOn('addDoc', 'portfolios');
+    expect(await failureText(PortfolioService.addPortfolioItem(ITEM))).toMatch(/^Exception: فشل في إضافة العمل: /);
+    expect(server.deleted).toEqual(['img1', 'img2', 'img3']);
+  });
+
+  it('removes only the new pictures when an update cannot be written', async () => {
+    const id = await PortfolioService.addPortfolioItem(ITEM);
+    failOn('updateDoc', 'portfolios');
+    const change = PortfolioService.updatePortfolioItem({ ...content, portfolioId: id, newImages: [picture('4.jpg')] });
+    expect(await failureText(change)).toMatch(/^Exception: فشل في تحديث العمل: /);
+    expect(server.deleted).toEqual(['img4']);
+    expect(await stored('portfolios', id)).toMatchObject({ imageUrls: ['img1', 'img2', 'img3'] });
+  });
+
+  it('changes the visibility without touching newer edits', async () => {
+    const id = await PortfolioService.addPortfolioItem(ITEM);
+    // Another device renamed the item after this screen read it.
+    await put('portfolios', { ...(await stored('portfolios', id)), title: 'عنوان أحدث' }, id);
+    await PortfolioService.setPortfolioVisibility(id, true);
+    expect(await stored('portfolios', id)).toMatchObject({ title: 'عنوان أحدث', isPublic: true, imageUrls: ['img1', 'img2', 'img3'] });
+    expect(await failureText(PortfolioService.setPortfolioVisibility('gone', true))).toBe(
+      'Exception: فشل في تحديث العمل: Exception: العمل غير موجود',
+    );
+  });
+
+  it('reads one item by its id, null when it is gone', async () => {
+    const id = await PortfolioService.addPortfolioItem(ITEM);
+    expect((await PortfolioService.getPortfolioItem(id))?.title).toBe(ITEM.title);
+    expect(await PortfolioService.getPortfolioItem('gone')).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import type { Stream } from './stream';
 
 const PORTFOLIOS = 'portfolios';
 const ITEM_MISSING = 'العمل غير موجود';
+export const SIGN_IN_FIRST = 'يجب تسجيل الدخول أولاً';
 
 /** The fields of an item that the editor sets. */
 interface PortfolioContent {
@@ -48,6 +49,16 @@ async function readExisting(portfolioId: string): Promise<PortfolioModel> {
   return PortfolioModel.fromFirestore(snapshot);
 }
 
+/** Runs the write that names freshly uploaded pictures; if it fails they are removed (best effort). */
+async function withUploadedPictures<T>(imageIds: readonly string[], write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    for (const imageId of imageIds) await discardImage(imageId);
+    throw error;
+  }
+}
+
 export class PortfolioService {
   private constructor() {}
 
@@ -56,49 +67,76 @@ export class PortfolioService {
     return providerRecords(PORTFOLIOS, providerId, PortfolioModel.fromFirestore);
   }
 
-  /** Uploads the pictures, then stores the item; answers the new id. */
+  /** One item by its id; null when it is gone. */
+  static getPortfolioItem(portfolioId: string): Promise<PortfolioModel | null> {
+    return guarded('فشل في جلب العمل: ', async () => {
+      const snapshot = await getDoc(doc(getFirestore(), PORTFOLIOS, portfolioId));
+      return snapshot.exists() ? PortfolioModel.fromFirestore(snapshot) : null;
+    });
+  }
+
+  /**
+   * Uploads the pictures, then stores the item; answers the new id. When the item cannot be
+   * stored, the pictures just uploaded are removed again.
+   */
   static addPortfolioItem(item: NewPortfolioItem): Promise<string> {
     return guarded('فشل في إضافة العمل: ', async () => {
+      // An item without an owner would be listed by nobody and could be removed by nobody.
+      if (item.providerId === '') throw new AppException(SIGN_IN_FIRST);
       const imageUrls = await uploadPictures(item.images, item.providerId);
-      const now = new Date();
-      const created = new PortfolioModel({
-        id: '',
-        providerId: item.providerId,
-        title: item.title,
-        description: item.description,
-        imageUrls,
-        category: item.category,
-        eventDate: item.eventDate,
-        location: item.location,
-        tags: item.tags,
-        isPublic: item.isPublic,
-        createdAt: now,
-        updatedAt: now,
-      });
-      const ref = await addDoc(collection(getFirestore(), PORTFOLIOS), created.toFirestore());
-      return ref.id;
+      return withUploadedPictures(imageUrls, () => PortfolioService._storeNew(item, imageUrls));
     });
+  }
+
+  private static async _storeNew(item: NewPortfolioItem, imageUrls: string[]): Promise<string> {
+    const now = new Date();
+    const created = new PortfolioModel({
+      id: '',
+      providerId: item.providerId,
+      title: item.title,
+      description: item.description,
+      imageUrls,
+      category: item.category,
+      eventDate: item.eventDate,
+      location: item.location,
+      tags: item.tags,
+      isPublic: item.isPublic,
+      createdAt: now,
+      updatedAt: now,
+    });
+    const ref = await addDoc(collection(getFirestore(), PORTFOLIOS), created.toFirestore());
+    return ref.id;
   }
 
   /** Rewrites the item's content; new pictures come after the stored ones, none is removed. */
   static updatePortfolioItem(change: PortfolioItemChange): Promise<void> {
     return guarded('فشل في تحديث العمل: ', async () => {
       const stored = await readExisting(change.portfolioId);
-      const imageUrls = [...stored.imageUrls];
-      if (change.newImages && change.newImages.length > 0) {
-        imageUrls.push(...(await uploadPictures(change.newImages, stored.providerId, change.portfolioId)));
-      }
-      await updateDoc(doc(getFirestore(), PORTFOLIOS, change.portfolioId), {
-        title: change.title,
-        description: change.description,
-        imageUrls,
-        category: change.category,
-        eventDate: Timestamp.fromDate(change.eventDate),
-        location: change.location,
-        tags: [...change.tags],
-        isPublic: change.isPublic,
-        updatedAt: Timestamp.now(),
-      });
+      const added =
+        change.newImages && change.newImages.length > 0
+          ? await uploadPictures(change.newImages, stored.providerId, change.portfolioId)
+          : [];
+      await withUploadedPictures(added, () =>
+        updateDoc(doc(getFirestore(), PORTFOLIOS, change.portfolioId), {
+          title: change.title,
+          description: change.description,
+          imageUrls: [...stored.imageUrls, ...added],
+          category: change.category,
+          eventDate: Timestamp.fromDate(change.eventDate),
+          location: change.location,
+          tags: [...change.tags],
+          isPublic: change.isPublic,
+          updatedAt: Timestamp.now(),
+        }),
+      );
+    });
+  }
+
+  /** Shows or hides the item; writes nothing else, so newer edits made elsewhere stay. */
+  static setPortfolioVisibility(portfolioId: string, isPublic: boolean): Promise<void> {
+    return guarded('فشل في تحديث العمل: ', async () => {
+      await readExisting(portfolioId);
+      await updateDoc(doc(getFirestore(), PORTFOLIOS, portfolioId), { isPublic, updatedAt: Timestamp.now() });
     });
   }
 

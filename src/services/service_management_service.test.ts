@@ -39,10 +39,18 @@ describe('the provider services', () => {
     expect(await ServiceManagementService.getProviderServicesCount('p1')).toBe(3);
   });
 
-  it('counts 0 when the services cannot be read', async () => {
+  it('fails the count when the services cannot be read, rather than counting 0', async () => {
     await ServiceManagementService.addService(service());
     failOn('getDocs', 'services');
-    expect(await ServiceManagementService.getProviderServicesCount('p1')).toBe(0);
+    expect(await failureText(ServiceManagementService.getProviderServicesCount('p1'))).toMatch(
+      /^Exception: تعذر التحقق من عدد خدماتك، حاول مرة أخرى: /,
+    );
+  });
+
+  it('reads one service by its id, null when it is gone', async () => {
+    const id = await ServiceManagementService.addService(service({ title: 'تصوير خارجي' }));
+    expect((await ServiceManagementService.getService(id))?.title).toBe('تصوير خارجي');
+    expect(await ServiceManagementService.getService('gone')).toBeNull();
   });
 
   it('replaces a stored service and switches it off', async () => {

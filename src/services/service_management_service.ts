@@ -3,6 +3,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  getDoc,
   getDocs,
   getFirestore,
   query,
@@ -12,7 +13,6 @@ import {
   type QueryDocumentSnapshot,
 } from '../platform/firestore';
 import { ServiceModel } from '../models/service_model';
-import { errorText } from '../utils/errors';
 import { guarded } from './guarded';
 import { providerRecords } from './provider_records';
 import type { Stream } from './stream';
@@ -47,14 +47,20 @@ export class ServiceManagementService {
     return providerRecords(SERVICES, providerId, ServiceModel.fromFirestore);
   }
 
-  /** All the provider's services, active or not; 0 when they cannot be counted. */
-  static async getProviderServicesCount(providerId: string): Promise<number> {
-    try {
-      return (await providerDocuments(SERVICES, providerId)).length;
-    } catch (error) {
-      console.log(`Error getting services count: ${errorText(error)}`);
-      return 0;
-    }
+  /**
+   * All the provider's services, active or not. A failed count fails: taken as 0 it would let
+   * the plan's limit be passed.
+   */
+  static getProviderServicesCount(providerId: string): Promise<number> {
+    return guarded('تعذر التحقق من عدد خدماتك، حاول مرة أخرى: ', async () => (await providerDocuments(SERVICES, providerId)).length);
+  }
+
+  /** One service by its id; null when it is gone. */
+  static getService(serviceId: string): Promise<ServiceModel | null> {
+    return guarded('فشل في جلب الخدمة: ', async () => {
+      const snapshot = await getDoc(doc(getFirestore(), SERVICES, serviceId));
+      return snapshot.exists() ? ServiceModel.fromFirestore(snapshot) : null;
+    });
   }
 
   static addService(service: ServiceModel): Promise<string> {

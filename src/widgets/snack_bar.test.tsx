@@ -55,4 +55,21 @@ describe('useSnackBar', () => {
     await act(() => first('الثالث'));
     await waitFor(() => expect(shownToasts().map((toast) => toast.message)).toEqual(['الثالث']));
   });
+
+  it('keeps the bar of a screen that closes right after showing it', async () => {
+    let show: ShowSnackBar | undefined;
+    function Editor() {
+      show = useSnackBar();
+      return null;
+    }
+    const { rerender } = render(
+      <IonApp>
+        <Editor />
+      </IonApp>,
+    );
+    const shownBar = show!('تم الحفظ', { kind: 'success' });
+    rerender(<IonApp />);
+    await act(() => shownBar);
+    await waitFor(() => expect(shownToasts().map((toast) => toast.message)).toEqual(['تم الحفظ']));
+  });
 });

@@ -1,5 +1,5 @@
-import { useCallback } from 'react';
-import { useIonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 /** What a snack bar reports: a confirmation (green), a failure (red), a warning (amber) or a notice (purple). */
 export type SnackBarKind = 'success' | 'error' | 'warning' | 'info';
@@ -21,28 +21,30 @@ const colorOfKind: Record<SnackBarKind, string> = {
   info: 'primary',
 };
 
-// Only one bar is visible at a time, across all screens: a new one replaces the one showing.
-let showing: { dismiss: () => Promise<void> } | null = null;
+// One host for the whole application, owned by no page: a bar shown just before a page closes
+// stays up over the page beneath, and a new bar replaces the one showing, whichever screen showed it.
+let showing: Promise<HTMLIonToastElement | null> = Promise.resolve(null);
 
-/** The application's snack bar: a toast at the bottom of the screen that outlives the page that showed it. */
+/** Shows a snack bar at the bottom of the screen, in place of the one showing. */
+export const showSnackBar: ShowSnackBar = async (message, options = {}) => {
+  defineToast();
+  const previous = showing;
+  const next = (async () => {
+    await (await previous)?.dismiss().catch(() => false);
+    const toast = await toastController.create({
+      message,
+      color: colorOfKind[options.kind ?? 'info'],
+      duration: options.durationMs ?? SNACK_BAR_DEFAULT_DURATION_MS,
+      position: 'bottom',
+    });
+    await toast.present();
+    return toast;
+  })();
+  showing = next.catch(() => null);
+  await next;
+};
+
+/** The application's snack bar, for screens: the same host whichever screen asks. */
 export function useSnackBar(): ShowSnackBar {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    async (message, options = {}) => {
-      const entry = { dismiss };
-      const previous = showing;
-      showing = entry;
-      if (previous) await previous.dismiss();
-      await present({
-        message,
-        color: colorOfKind[options.kind ?? 'info'],
-        duration: options.durationMs ?? SNACK_BAR_DEFAULT_DURATION_MS,
-        position: 'bottom',
-        onDidDismiss: () => {
-          if (showing === entry) showing = null;
-        },
-      });
-    },
-    [present, dismiss],
-  );
+  return showSnackBar;
 }

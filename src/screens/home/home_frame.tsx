@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import './home_screen.css';
 
 interface HomeFrameProps {
@@ -11,10 +11,12 @@ interface HomeFrameProps {
   /** The app bar's actions at the end of the bar; the signed-in homes put the notification icon here. */
   headerActions?: ReactNode;
   children?: ReactNode;
+  /** Under the content, fixed: the provider home's bottom navigation. */
+  footer?: ReactNode;
 }
 
 /** The page of a home: its app bar, without a back arrow, over the home's content. */
-export function HomeFrame({ kind, title, gradient = false, headerActions, children }: HomeFrameProps) {
+export function HomeFrame({ kind, title, gradient = false, headerActions, children, footer }: HomeFrameProps) {
   return (
     <IonPage className={`home-page ${kind}`}>
       <IonHeader>
@@ -26,6 +28,7 @@ export function HomeFrame({ kind, title, gradient = false, headerActions, childr
         </IonToolbar>
       </IonHeader>
       <IonContent>{children}</IonContent>
+      {footer && <IonFooter>{footer}</IonFooter>}
     </IonPage>
   );
 }

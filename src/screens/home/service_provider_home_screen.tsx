@@ -1,9 +1,86 @@
+import { useState, type ComponentType } from 'react';
+import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import {
+  briefcaseOutline,
+  calendarOutline,
+  cardOutline,
+  chatbubblesOutline,
+  gridOutline,
+  notificationsCircleOutline,
+} from 'ionicons/icons';
 import { useAuthProvider } from '../../providers/auth_context';
-import { SignedInHomeFrame } from './signed_in_home_frame';
+import { NotificationIcon } from '../../widgets/notification_badge';
+import { ChatListScreen } from '../chat/chat_list_screen';
+import { SUBSCRIPTION_MANAGEMENT_ROUTE } from '../routes';
+import { HomeFrame } from './home_frame';
+import { LogoutButton } from './logout_button';
+import { ProviderBookingsTab, ProviderBusinessTab } from './provider_home/sub_tabs_page';
+import { ProviderDashboardTab } from './provider_home/dashboard_tab';
+import { ProviderServicesTab } from './provider_home/services_tab';
+import './provider_home/provider_home.css';
 
-/** The workspace of a signed-in service provider. */
-export function ServiceProviderHomeScreen() {
-  const { userModel } = useAuthProvider();
-  return <SignedInHomeFrame kind="service-provider-home" title={`مرحباً ${userModel?.displayName ?? 'مزود الخدمة'}`} />;
+interface HomePage {
+  readonly label: string;
+  readonly icon: string;
+  readonly Page: ComponentType;
 }
 
+const PAGES: readonly HomePage[] = [
+  { label: 'لوحة التحكم', icon: gridOutline, Page: ProviderDashboardTab },
+  { label: 'الأعمال', icon: briefcaseOutline, Page: ProviderBusinessTab },
+  { label: 'الخدمات', icon: notificationsCircleOutline, Page: ProviderServicesTab },
+  { label: 'الجدول', icon: calendarOutline, Page: ProviderBookingsTab },
+  { label: 'المحادثات', icon: chatbubblesOutline, Page: ChatListScreen },
+];
+
+/** The workspace of a signed-in service provider: five pages, all kept alive, under one bottom bar. */
+export function ServiceProviderHomeScreen() {
+  const { userModel } = useAuthProvider();
+  const router = useIonRouter();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+
+  return (
+    <HomeFrame
+      kind="service-provider-home"
+      title={`مرحباً ${userModel?.displayName ?? 'مزود الخدمة'}`}
+      headerActions={
+        <>
+          <NotificationIcon size={24} />
+          <IonButton aria-label="إدارة الاشتراك" title="إدارة الاشتراك" onClick={() => router.push(SUBSCRIPTION_MANAGEMENT_ROUTE)}>
+            <IonIcon slot="icon-only" icon={cardOutline} />
+          </IonButton>
+          <LogoutButton />
+        </>
+      }
+      footer={
+        <nav className="provider-tab-bar" aria-label="أقسام مساحة العمل">
+          {PAGES.map((page, index) => (
+            <button
+              key={page.label}
+              type="button"
+              className={index === selectedIndex ? 'provider-tab provider-tab--selected' : 'provider-tab'}
+              aria-current={index === selectedIndex ? 'page' : undefined}
+              onClick={() => setSelectedIndex(index)}
+            >
+              <IonIcon icon={page.icon} aria-hidden="true" />
+              <span>{page.label}</span>
+            </button>
+          ))}
+        </nav>
+      }
+    >
+      {/* Every page stays mounted, so each keeps its scroll position, sub-tab and live queries. */}
+      {PAGES.map(({ label, Page }, index) => (
+        <section
+          key={label}
+          className={index === selectedIndex ? 'provider-page provider-page--shown' : 'provider-page'}
+          aria-hidden={index !== selectedIndex}
+          inert={index !== selectedIndex}
+          aria-label={label}
+        >
+          <Page />
+        </section>
+      ))}
+    </HomeFrame>
+  );
+}

@@ -1,0 +1,85 @@
+import type { PortfolioModel } from '../../models/portfolio_model';
+import { formatClock, twoDigits } from '../../utils/dates';
+
+/** The six categories the editor offers and stores, as shown. */
+export const PORTFOLIO_CATEGORIES = ['التصوير', 'الطعام', 'الديكور', 'الموسيقى', 'القاعات', 'التنظيم'] as const;
+
+export const ALL_CATEGORIES = 'الكل';
+
+/** What the grid and the details hand to the editor of an existing item, and the grid to the details. */
+export interface PortfolioItemArgs {
+  readonly portfolio: PortfolioModel;
+}
+
+/** The items under the selected chip; "الكل" keeps them all, any other chip only its exact category. */
+export function itemsInCategory(items: readonly PortfolioModel[], category: string): PortfolioModel[] {
+  return category === ALL_CATEGORIES ? [...items] : items.filter((item) => item.category === category);
+}
+
+/** "3 صورة". */
+export function pictureCountText(count: number): string {
+  return `${count} صورة`;
+}
+
+/** The editor's tags: split at the Latin comma only, trimmed, empty parts dropped. */
+export function splitTags(text: string): string[] {
+  return text
+    .split(',')
+    .map((tag) => tag.trim())
+    .filter((tag) => tag !== '');
+}
+
+export function tagsFieldText(tags: readonly string[]): string {
+  return tags.join(', ');
+}
+
+/** The editor's date field: day/month/year without leading zeros (5/3/2025). */
+export function eventDateFieldText(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+/** "dd/MM/yyyy". */
+export function formatDayMonthYear(date: Date): string {
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** "dd/MM/yyyy - HH:mm". */
+export function formatDayMonthYearTime(date: Date): string {
+  return `${formatDayMonthYear(date)} - ${formatClock(date.getHours(), date.getMinutes())}`;
+}
+
+const ENGLISH_CATEGORY_NAMES: ReadonlyMap<string, string> = new Map([
+  ['photography', 'التصوير'],
+  ['catering', 'الطعام والضيافة'],
+  ['decoration', 'الديكور والتزيين'],
+  ['music', 'الموسيقى والترفيه'],
+  ['flowers', 'الزهور والتنسيق'],
+  ['transportation', 'النقل والمواصلات'],
+  ['venues', 'القاعات والأماكن'],
+  ['planning', 'التخطيط والتنظيم'],
+]);
+
+/** The details' category: eight English keys by their labels, any other text as stored. */
+export function portfolioCategoryName(stored: string): string {
+  return ENGLISH_CATEGORY_NAMES.get(stored) ?? stored;
+}
+
+export type PortfolioFormErrors = Partial<Record<'title' | 'description' | 'location', string>>;
+
+/** The messages of the editor's save check. */
+export function validatePortfolioForm(values: { title: string; description: string; location: string }): PortfolioFormErrors {
+  const errors: PortfolioFormErrors = {};
+  if (values.title.trim() === '') errors.title = 'يرجى إدخال عنوان العمل';
+  if (values.description.trim() === '') errors.description = 'يرجى إدخال وصف العمل';
+  if (values.location.trim() === '') errors.location = 'يرجى إدخال موقع الحدث';
+  return errors;
+}
+
+/** The first day the date picker offers. */
+export const EARLIEST_EVENT_DATE = new Date(2000, 0, 1);
+
+/** Where the picker starts: the event date, or the nearest end of the offered range when it lies outside. */
+export function pickerStartDate(eventDate: Date, today: Date): Date {
+  if (eventDate < EARLIEST_EVENT_DATE) return EARLIEST_EVENT_DATE;
+  return eventDate > today ? today : eventDate;
+}

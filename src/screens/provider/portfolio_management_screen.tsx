@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import { IonAlert, IonButton, IonButtons, IonChip, IonHeader, IonIcon, IonLabel, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { add, alertCircleOutline, checkmark, imagesOutline } from 'ionicons/icons';
+import type { PortfolioModel } from '../../models/portfolio_model';
+import { useAuthProvider } from '../../providers/auth_context';
+import { PortfolioService } from '../../services/portfolio_service';
+import { errorText } from '../../utils/errors';
+import { pushPage, pushPageForResult } from '../../utils/navigation';
+import { useMounted } from '../../utils/use_mounted';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { useStream } from '../../widgets/use_stream';
+import { ADD_PORTFOLIO_ITEM_ROUTE, editPortfolioItemPath, providerPortfolioDetailsPath } from '../routes';
+import { PortfolioCard } from './portfolio_card';
+import { ALL_CATEGORIES, itemsInCategory, PORTFOLIO_CATEGORIES, type PortfolioItemArgs } from './portfolio_format';
+import '../../widgets/alert_button.css';
+import './provider_screens.css';
+
+const CHIPS = [ALL_CATEGORIES, ...PORTFOLIO_CATEGORIES];
+
+/** The provider's portfolio as a grid of cards, filtered by category; embedded in the provider home. */
+export function PortfolioManagementScreen() {
+  const providerId = useAuthProvider().userModel?.id ?? '';
+  const router = useIonRouter();
+  const showSnackBar = useSnackBar();
+  const mounted = useMounted();
+  const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
+  const [deleting, setDeleting] = useState<PortfolioModel | null>(null);
+  // Without a loaded user there is no owner to ask for: nothing is listed.
+  const items = useStream(providerId ? () => PortfolioService.getProviderPortfolio(providerId) : null, [providerId]);
+
+  const openEditor = async (portfolio?: PortfolioModel) => {
+    const saved = portfolio
+      ? await pushPageForResult<boolean>(router, editPortfolioItemPath(portfolio.id), { portfolio } satisfies PortfolioItemArgs)
+      : await pushPageForResult<boolean>(router, ADD_PORTFOLIO_ITEM_ROUTE);
+    if (saved === true && mounted.current) {
+      void showSnackBar(portfolio ? 'تم تحديث العمل بنجاح' : 'تم إضافة العمل بنجاح', { kind: 'success' });
+    }
+  };
+
+  const openDetails = (portfolio: PortfolioModel) => {
+    console.log(`🚀 _navigateToPortfolioDetails: تم الضغط على العمل: ${portfolio.title}`);
+    pushPage(router, providerPortfolioDetailsPath(portfolio.id), { portfolio } satisfies PortfolioItemArgs);
+  };
+
+  const remove = async (portfolio: PortfolioModel) => {
+    try {
+      await PortfolioService.deletePortfolioItem(portfolio.id);
+      if (mounted.current) void showSnackBar('تم حذف العمل بنجاح', { kind: 'success' });
+    } catch (error) {
+      if (mounted.current) void showSnackBar(`فشل في حذف العمل: ${errorText(error)}`, { kind: 'error' });
+    }
+  };
+
+  const shown = itemsInCategory(items.kind === 'value' ? items.value : [], selectedCategory);
+
+  return (
+    <div className="provider-screen portfolio-management">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>معرض الأعمال</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="إضافة عمل جديد" title="إضافة عمل جديد" onClick={() => void openEditor()}>
+              <IonIcon slot="icon-only" icon={add} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="portfolio-chips" role="group" aria-label="الفئات">
+        {CHIPS.map((label) => (
+          <IonChip
+            key={label}
+            className={label === selectedCategory ? 'portfolio-chip portfolio-chip--selected' : 'portfolio-chip'}
+            aria-pressed={label === selectedCategory}
+            onClick={() => setSelectedCategory(label)}
+          >
+            {label === selectedCategory && <IonIcon icon={checkmark} />}
+            <IonLabel>{label}</IonLabel>
+          </IonChip>
+        ))}
+      </div>
+      <div className="provider-screen-body">
+        {providerId && items.kind === 'waiting' ? (
+          <div className="provider-centre">
+            <IonSpinner name="circular" color="primary" />
+          </div>
+        ) : providerId && items.kind === 'error' ? (
+          <div className="provider-centre">
+            <IonIcon icon={alertCircleOutline} className="provider-state-icon provider-error-icon" aria-hidden="true" />
+            <span className="provider-state-title">حدث خطأ في تحميل معرض الأعمال</span>
+            <span className="provider-state-line">{errorText(items.error)}</span>
+          </div>
+        ) : shown.length === 0 ? (
+          <div className="provider-centre">
+            <IonIcon icon={imagesOutline} className="provider-state-icon" aria-hidden="true" />
+            <span className="provider-state-title">لا توجد أعمال في معرض الأعمال</span>
+            <span className="provider-state-line">ابدأ بإضافة أعمالك لعرضها للعملاء</span>
+            <IonButton onClick={() => void openEditor()}>
+              <IonIcon slot="start" icon={add} />
+              إضافة عمل جديد
+            </IonButton>
+          </div>
+        ) : (
+          <div className="portfolio-grid">
+            {shown.map((portfolio) => (
+              <PortfolioCard
+                key={portfolio.id}
+                portfolio={portfolio}
+                onTap={() => openDetails(portfolio)}
+                onEdit={() => void openEditor(portfolio)}
+                onDelete={() => setDeleting(portfolio)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+      <IonAlert
+        isOpen={deleting !== null}
+        header="حذف العمل"
+        message={deleting ? `هل أنت متأكد من حذف "${deleting.title}"؟` : ''}
+        buttons={[
+          { text: 'إلغاء', role: 'cancel' },
+          { text: 'حذف', role: 'destructive', cssClass: 'alert-button-danger', handler: () => {
+            if (deleting) void remove(deleting);
+          },
+        },
+        ]}
+        onDidDismiss={() => setDeleting(null)}
+      />
+    </div>
+  );
+}
