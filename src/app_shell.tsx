@@ -6,8 +6,11 @@ import type { AuthProvider } from './providers/auth_provider';
 import { AuthProviderScope } from './providers/auth_context';
 import type { AuthStateChanges } from './screens/auth/auth_gate';
 import { CHAT_ROUTE } from './screens/chat/chat_route';
+import { BUSINESS_HOURS_EDIT_ROUTE, CREATE_BUSINESS_PROFILE_ROUTE } from './screens/routes';
 import {
   AuthGate,
+  BusinessHoursEditScreen,
+  CreateBusinessProfileScreen,
   ChatScreen,
   HomeScreen,
   LoginScreen,
@@ -80,6 +83,8 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             {/* provider workspace */}
 
             {/* business profile and schedule */}
+            <Route path={CREATE_BUSINESS_PROFILE_ROUTE} element={screen(CreateBusinessProfileScreen)} />
+            <Route path={BUSINESS_HOURS_EDIT_ROUTE} element={screen(BusinessHoursEditScreen)} />
 
             {/* subscriptions */}
 

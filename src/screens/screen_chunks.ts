@@ -29,6 +29,12 @@ export const ChatScreen = lazyScreen(() => import('./chat/chat_screen').then((m)
 // provider workspace
 
 // business profile and schedule
+export const CreateBusinessProfileScreen = lazyScreen(() =>
+  import('./provider/create_business_profile_screen').then((m) => m.CreateBusinessProfileScreen),
+);
+export const BusinessHoursEditScreen = lazyScreen(() =>
+  import('./provider/business_hours_edit_screen').then((m) => m.BusinessHoursEditScreen),
+);
 
 // subscriptions
 
