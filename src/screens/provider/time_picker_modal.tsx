@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { useState } from 'react';
+import { IonButton, IonButtons, IonDatetime } from '@ionic/react';
 import { formatClock } from '../../utils/dates';
 
 export interface TimePickerRequest {
@@ -13,20 +13,22 @@ export const ARABIC_LOCALE = 'ar-u-nu-latn-ca-gregory';
 
 /** The toolkit's time wheel in a sheet, right to left, 24-hour; dismissing it picks nothing. */
 export function TimePickerModal({ request, onClose }: { request: TimePickerRequest | null; onClose: () => void }) {
-  const [value, setValue] = useState('00:00');
-  useEffect(() => {
-    if (request) setValue(formatClock(request.hour, request.minute));
-  }, [request]);
+  return request ? <TimeSheet request={request} onClose={onClose} /> : null;
+}
+
+function TimeSheet({ request, onClose }: { request: TimePickerRequest; onClose: () => void }) {
+  const [value, setValue] = useState(() => formatClock(request.hour, request.minute));
 
   const confirm = () => {
     const [hour, minute] = value.split(':').map(Number);
-    request?.onPicked(hour, minute);
+    request.onPicked(hour, minute);
     onClose();
   };
 
+  // A plain sheet over the page rather than the toolkit's modal: it needs nothing from the page around it.
   return (
-    <IonModal isOpen={request !== null} onDidDismiss={onClose} className="time-picker-modal" dir="rtl">
-      <div className="time-picker-body">
+    <div className="time-picker-backdrop" onClick={onClose}>
+      <div className="time-picker-body" role="dialog" aria-label="اختيار الوقت" onClick={(event) => event.stopPropagation()}>
         <IonDatetime
           presentation="time"
           hourCycle="h23"
@@ -46,6 +48,6 @@ export function TimePickerModal({ request, onClose }: { request: TimePickerReque
           </IonButton>
         </IonButtons>
       </div>
-    </IonModal>
+    </div>
   );
 }
