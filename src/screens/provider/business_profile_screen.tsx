@@ -179,11 +179,11 @@ export function BusinessProfileScreen() {
         {profile && (
           <IonButtons slot="end">
             {isEditing ? (
-              <IonButton aria-label="حفظ" onClick={() => void saveProfile(profile)}>
+              <IonButton className="profile-action-save" aria-label="حفظ" onClick={() => void saveProfile(profile)}>
                 <IonIcon slot="icon-only" icon={saveOutline} />
               </IonButton>
             ) : (
-              <IonButton aria-label="تعديل" onClick={() => setIsEditing(true)}>
+              <IonButton className="profile-action-edit" aria-label="تعديل" onClick={() => setIsEditing(true)}>
                 <IonIcon slot="icon-only" icon={createOutline} />
               </IonButton>
             )}

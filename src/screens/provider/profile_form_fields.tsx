@@ -63,7 +63,7 @@ export function CategoryChips({ chips, selected, onToggle }: { chips: readonly C
           <IonChip
             key={chip.value}
             role="checkbox"
-            aria-checked={isSelected}
+            aria-checked={isSelected ? 'true' : 'false'}
             outline={!isSelected}
             color={isSelected ? 'primary' : undefined}
             onClick={() => onToggle(chip.value)}
