@@ -17,16 +17,16 @@ import './schedule_management.css';
 type SlotChange = Exclude<SlotAction, 'edit'>;
 
 const CHANGES: Record<SlotChange, { run: (slotId: string) => Promise<void>; done: string; failed: string; ask?: readonly [string, string, string] }> = {
-  block: { run: ScheduleService.blockTimeSlot, done: 'تم حظر الفترة الزمنية', failed: 'فشل في حظر الفترة: ' },
-  unblock: { run: ScheduleService.cancelBooking, done: 'تم إلغاء حظر الفترة الزمنية', failed: 'فشل في إلغاء الحظر: ' },
+  block: { run: (slotId) => ScheduleService.blockTimeSlot(slotId), done: 'تم حظر الفترة الزمنية', failed: 'فشل في حظر الفترة: ' },
+  unblock: { run: (slotId) => ScheduleService.cancelBooking(slotId), done: 'تم إلغاء حظر الفترة الزمنية', failed: 'فشل في إلغاء الحظر: ' },
   cancel: {
-    run: ScheduleService.cancelBooking,
+    run: (slotId) => ScheduleService.cancelBooking(slotId),
     done: 'تم إلغاء الحجز',
     failed: 'فشل في إلغاء الحجز: ',
     ask: ['إلغاء الحجز', 'هل أنت متأكد من إلغاء هذا الحجز؟', 'تأكيد'],
   },
   delete: {
-    run: ScheduleService.deleteTimeSlot,
+    run: (slotId) => ScheduleService.deleteTimeSlot(slotId),
     done: 'تم حذف الفترة الزمنية',
     failed: 'فشل في حذف الفترة: ',
     ask: ['حذف الفترة الزمنية', 'هل أنت متأكد من حذف هذه الفترة الزمنية؟', 'حذف'],
