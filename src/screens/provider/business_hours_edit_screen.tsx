@@ -69,7 +69,7 @@ export function BusinessHoursEditScreen() {
   };
 
   return (
-    <IonPage>
+    <IonPage className="business-hours-page">
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">

@@ -136,7 +136,7 @@ export function CreateBusinessProfileScreen() {
   );
 
   return (
-    <IonPage>
+    <IonPage className="create-profile-page">
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
