@@ -6,6 +6,7 @@ import type { AuthProvider } from './providers/auth_provider';
 import { AuthProviderScope } from './providers/auth_context';
 import type { AuthStateChanges } from './screens/auth/auth_gate';
 import { CHAT_ROUTE } from './screens/chat/chat_route';
+import { BUSINESS_HOURS_EDIT_ROUTE, CREATE_BUSINESS_PROFILE_ROUTE } from './screens/routes';
 import {
   HELP_SUPPORT_ROUTE,
   PORTFOLIO_DETAILS_ROUTE,
@@ -23,6 +24,8 @@ import {
   AddPortfolioItemScreen,
   AddServiceScreen,
   AuthGate,
+  BusinessHoursEditScreen,
+  CreateBusinessProfileScreen,
   ChatScreen,
   HelpSupportScreen,
   HomeScreen,
@@ -127,6 +130,8 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             <Route path={PROVIDER_PORTFOLIO_DETAILS_ROUTE} element={screen(ProviderPortfolioDetailsScreen)} />
 
             {/* business profile and schedule */}
+            <Route path={CREATE_BUSINESS_PROFILE_ROUTE} element={screen(CreateBusinessProfileScreen)} />
+            <Route path={BUSINESS_HOURS_EDIT_ROUTE} element={screen(BusinessHoursEditScreen)} />
 
             {/* subscriptions */}
 

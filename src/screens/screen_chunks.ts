@@ -61,6 +61,12 @@ export const ProviderPortfolioDetailsScreen = lazyScreen(() =>
 );
 
 // business profile and schedule
+export const CreateBusinessProfileScreen = lazyScreen(() =>
+  import('./provider/create_business_profile_screen').then((m) => m.CreateBusinessProfileScreen),
+);
+export const BusinessHoursEditScreen = lazyScreen(() =>
+  import('./provider/business_hours_edit_screen').then((m) => m.BusinessHoursEditScreen),
+);
 
 // subscriptions
 

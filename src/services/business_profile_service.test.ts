@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BusinessHours, DayHours } from '../models/business_profile_model';
 import { BusinessProfileService, type BusinessProfileChange, type NewBusinessProfile } from './business_profile_service';
 import { setImageClient } from './image_client';
-import { failureText, FakeImageServer, picture, put, stored, useMemoryStore } from './testing';
+import { all, failureText, FakeImageServer, picture, put, stored, useMemoryStore } from './testing';
 
 useMemoryStore();
 let server: FakeImageServer;
@@ -64,6 +64,17 @@ describe('createBusinessProfile', () => {
       names: ['a.jpg', 'b.jpg'],
       fields: { entityType: 'business_profile', imageType: 'business_cover', relationType: 'cover', userId: 'p1', entityId: undefined },
     });
+  });
+});
+
+describe('createBusinessProfile for a provider who has one', () => {
+  it('refuses before uploading anything and keeps the one profile', async () => {
+    await BusinessProfileService.createBusinessProfile(NEW_PROFILE);
+    expect(await failureText(BusinessProfileService.createBusinessProfile({ ...NEW_PROFILE, logo: picture('logo.jpg') }))).toBe(
+      'Exception: فشل في إنشاء الملف التجاري: Exception: لديك ملف تجاري بالفعل',
+    );
+    expect(server.uploads).toEqual([]);
+    expect((await all('businessProfiles')).length).toBe(1);
   });
 });
 
@@ -149,5 +160,15 @@ describe('removeCoverImage', () => {
     expect(await failureText(BusinessProfileService.removeCoverImage('gone', 'img1'))).toBe(
       'Exception: فشل في حذف صورة الغلاف: Exception: الملف التجاري غير موجود',
     );
+  });
+
+  it('keeps both removals when two run at once', async () => {
+    const id = await BusinessProfileService.createBusinessProfile({
+      ...NEW_PROFILE,
+      coverImages: [picture('a.jpg'), picture('b.jpg'), picture('c.jpg')],
+    });
+    await Promise.all([BusinessProfileService.removeCoverImage(id, 'img1'), BusinessProfileService.removeCoverImage(id, 'img3')]);
+    expect((await stored('businessProfiles', id))?.['coverImages']).toEqual(['img2']);
+    expect(server.deleted.sort()).toEqual(['img1', 'img3']);
   });
 });

@@ -1,4 +1,4 @@
-import { addDoc, collection, doc, getDoc, getDocs, getFirestore, limit, query, Timestamp, updateDoc, where } from '../platform/firestore';
+import { addDoc, arrayRemove, collection, doc, getDoc, getDocs, getFirestore, limit, query, Timestamp, updateDoc, where } from '../platform/firestore';
 import { BusinessProfileModel, type BusinessHours } from '../models/business_profile_model';
 import { AppException } from '../utils/errors';
 import { guarded } from './guarded';
@@ -7,6 +7,7 @@ import { discardImage, uploadImageIds } from './image_uploads';
 
 const PROFILES = 'businessProfiles';
 const PROFILE_MISSING = 'الملف التجاري غير موجود';
+const PROFILE_EXISTS = 'لديك ملف تجاري بالفعل';
 // Every new profile starts at this position, whatever its city.
 const DEFAULT_LATITUDE = 31.9038;
 const DEFAULT_LONGITUDE = 35.2034;
@@ -79,6 +80,8 @@ export class BusinessProfileService {
   /** Uploads the pictures, then stores the profile; answers the new id. */
   static createBusinessProfile(profile: NewBusinessProfile): Promise<string> {
     return guarded('فشل في إنشاء الملف التجاري: ', async () => {
+      // One profile per provider: a screen that failed to find the stored one must not add another.
+      if ((await BusinessProfileService.getBusinessProfile(profile.providerId)) !== null) throw new AppException(PROFILE_EXISTS);
       const logoUrl = profile.logo ? (await imageClient().uploadImage(profile.logo, profile.providerId)).id : '';
       const coverImages =
         profile.coverImages && profile.coverImages.length > 0 ? await uploadCovers(profile.coverImages, profile.providerId) : [];
@@ -154,9 +157,10 @@ export class BusinessProfileService {
   /** Takes every occurrence of the image out of the covers, then deletes it on the server. */
   static removeCoverImage(profileId: string, imageId: string): Promise<void> {
     return guarded('فشل في حذف صورة الغلاف: ', async () => {
-      const stored = await readExisting(profileId);
+      await readExisting(profileId);
+      // Removed in the store itself: a list written back from a read would undo a removal made meanwhile.
       await updateDoc(doc(getFirestore(), PROFILES, profileId), {
-        coverImages: stored.coverImages.filter((id) => id !== imageId),
+        coverImages: arrayRemove(imageId),
         updatedAt: Timestamp.now(),
       });
       await discardImage(imageId);

@@ -54,3 +54,13 @@ describe('slot changes', () => {
     expect(await failureText(run())).toMatch(new RegExp(`^Exception: ${prefix}FirebaseError: \\[code=not-found\\]`));
   });
 });
+
+describe('getProviderSlots', () => {
+  it("answers the provider's readable slots and leaves out the others", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const kept = await put('schedules', slot(at(2030, 6, 1, 10), 'booked'));
+    await put('schedules', slot(at(2030, 6, 1, 10), 'booked', 'p2'));
+    await put('schedules', { providerId: 'p1', date: at(2030, 6, 1), startHour: 9.5 });
+    expect((await ScheduleService.getProviderSlots('p1')).map((s) => s.id)).toEqual([kept]);
+  });
+});

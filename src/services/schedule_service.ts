@@ -1,6 +1,7 @@
 import { collection, deleteDoc, doc, getDocs, getFirestore, query, Timestamp, updateDoc, where, type DocumentData } from '../platform/firestore';
 import { ScheduleModel, type ScheduleType } from '../models/schedule_model';
 import { guarded } from './guarded';
+import { readEach } from './stream';
 
 const SCHEDULES = 'schedules';
 
@@ -38,6 +39,14 @@ export class ScheduleService {
       const slots = snapshot.docs.map(ScheduleModel.fromFirestore);
       const count = (type: ScheduleType) => slots.filter((slot) => slot.type === type).length;
       return { total: slots.length, available: count('available'), booked: count('booked'), blocked: count('blocked') };
+    });
+  }
+
+  /** Every slot of the provider, in no order; a slot that cannot be read is left out. */
+  static getProviderSlots(providerId: string): Promise<ScheduleModel[]> {
+    return guarded('فشل في جلب الجدول: ', async () => {
+      const snapshot = await getDocs(query(collection(getFirestore(), SCHEDULES), where('providerId', '==', providerId)));
+      return readEach(snapshot.docs, ScheduleModel.fromFirestore);
     });
   }
 

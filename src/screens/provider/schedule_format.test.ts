@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { ScheduleModel, TimeOfDay } from '../../models/schedule_model';
+import { slotsOfDay, withinCalendar } from './schedule_format';
+
+function slotAt(id: string, date: Date): ScheduleModel {
+  return new ScheduleModel({
+    id,
+    providerId: 'p1',
+    date,
+    startTime: new TimeOfDay(date.getHours(), date.getMinutes()),
+    endTime: new TimeOfDay(23, 59),
+    type: 'booked',
+    bookingId: 'b1',
+    notes: 'حجز تلقائي',
+    createdAt: date,
+    updatedAt: date,
+  });
+}
+
+describe('slotsOfDay', () => {
+  it('keeps the slots of the calendar day only, earliest first', () => {
+    const slots = [
+      slotAt('late', new Date(2030, 5, 12, 23, 59, 59, 500)),
+      slotAt('before', new Date(2030, 5, 11, 23, 0)),
+      slotAt('midnight', new Date(2030, 5, 12, 0, 0, 0)),
+      slotAt('after', new Date(2030, 5, 13, 10, 0)),
+      slotAt('noon', new Date(2030, 5, 12, 12, 0)),
+      slotAt('next-midnight', new Date(2030, 5, 13, 0, 0, 0)),
+    ];
+    expect(slotsOfDay(slots, new Date(2030, 5, 12, 15, 30)).map((slot) => slot.id)).toEqual(['midnight', 'noon', 'late']);
+    expect(slotsOfDay([], new Date(2030, 5, 12))).toEqual([]);
+  });
+});
+
+describe('withinCalendar', () => {
+  it.each([
+    { clock: new Date(2026, 11, 26, 15, 0), day: new Date(2026, 11, 26) },
+    { clock: new Date(2031, 2, 1), day: new Date(2030, 11, 31) },
+    { clock: new Date(2019, 5, 1), day: new Date(2020, 0, 1) },
+  ])('$clock is shown as $day', ({ clock, day }) => expect(withinCalendar(clock)).toEqual(day));
+});
