@@ -15,8 +15,18 @@ import {
   NotificationSettingsScreen,
   NotificationsScreen,
   RegisterScreen,
+  SubscriptionManagementScreen,
+  SubscriptionPaymentScreen,
+  SubscriptionPlansScreen,
+  SubscriptionSuccessScreen,
   WelcomeScreen,
 } from './screens/screen_chunks';
+import {
+  SUBSCRIPTION_MANAGEMENT_ROUTE,
+  SUBSCRIPTION_PAYMENT_ROUTE,
+  SUBSCRIPTION_PLANS_ROUTE,
+  SUBSCRIPTION_SUCCESS_ROUTE,
+} from './screens/routes';
 import { ProgressPage } from './widgets/progress_page';
 
 import '@ionic/react/css/core.css';
@@ -82,6 +92,10 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             {/* business profile and schedule */}
 
             {/* subscriptions */}
+            <Route path={SUBSCRIPTION_MANAGEMENT_ROUTE} element={screen(SubscriptionManagementScreen)} />
+            <Route path={SUBSCRIPTION_PLANS_ROUTE} element={screen(SubscriptionPlansScreen)} />
+            <Route path={SUBSCRIPTION_PAYMENT_ROUTE} element={screen(SubscriptionPaymentScreen)} />
+            <Route path={SUBSCRIPTION_SUCCESS_ROUTE} element={screen(SubscriptionSuccessScreen)} />
 
             <Route path="*" element={screen(NotFoundScreen, { needsAuth: false })} />
           </IonRouterOutlet>

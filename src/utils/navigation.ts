@@ -16,11 +16,21 @@ function settle(path: string, result: unknown): void {
   waiter?.(result);
 }
 
-/** Opens `path` over the current page, handing it `args`. */
-export function pushPage(router: UseIonRouterResult, path: string, args?: unknown, animation?: AnimationBuilder): void {
+function handOver(path: string, args: unknown): void {
   if (args === undefined) argsByPath.delete(path);
   else argsByPath.set(path, args);
+}
+
+/** Opens `path` over the current page, handing it `args`. */
+export function pushPage(router: UseIonRouterResult, path: string, args?: unknown, animation?: AnimationBuilder): void {
+  handOver(path, args);
   router.push(path, 'forward', 'push', undefined, animation);
+}
+
+/** Opens `path` in place of the current page, handing it `args`. */
+export function replacePage(router: UseIonRouterResult, path: string, args?: unknown): void {
+  handOver(path, args);
+  router.push(path, 'forward', 'replace');
 }
 
 /**
