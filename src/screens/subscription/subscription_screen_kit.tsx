@@ -1,0 +1,43 @@
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { AuthProviderScope } from '../../providers/auth_context';
+import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
+
+// Renders a subscription screen the way the app shows it, for the screens' jsdom tests.
+
+export interface RenderOptions {
+  /** The address the page is opened at. */
+  path: string;
+  /** The route it is registered under, when it has parameters. */
+  route?: string;
+  /** The loaded user record's id; null when no record is loaded. */
+  userId?: string | null;
+}
+
+export function renderScreen(screen: ReactElement, { path, route = path, userId = 'p1' }: RenderOptions) {
+  const auth = new FakeAuthProvider({
+    status: 'authenticated',
+    user: { uid: userId ?? 'p1' },
+    userModel: userId === null ? null : { id: userId, displayName: 'استوديو الضوء', userType: 'serviceProvider' },
+  });
+  return render(
+    <AuthProviderScope provider={auth.asProvider()}>
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path={route} element={screen} />
+        </Routes>
+      </MemoryRouter>
+    </AuthProviderScope>,
+  );
+}
+
+/** The shown label/value rows under `selector`, each as "label value". */
+export function rowTexts(container: ParentNode, selector: string): string[] {
+  return [...container.querySelectorAll(selector)].map((row) =>
+    [...row.children]
+      .filter((part) => part.getAttribute('aria-hidden') !== 'true')
+      .map((part) => part.textContent?.trim() ?? '')
+      .join(' '),
+  );
+}
