@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppConstants } from '../../src/constants/app_constants';
+import { FREE_FEATURE_ROWS } from '../../src/screens/subscription/subscription_fixtures';
 import { SubscriptionService } from '../../src/services/subscription_service';
 import { setupE2e } from './fixture';
 import { ionButton, screenshot, shown, snackBar, useStackStore, waitForPath, waitShown } from './roads';
@@ -95,15 +96,7 @@ describe('subscriptions', () => {
     await snackBar(page, 'تم إلغاء الاشتراك بنجاح').waitFor();
     // The free plan started before is the subscription in force again.
     await waitShown(page, 'خطة مجانية للبدء');
-    await expectRows(page, FEATURES, [
-      'عدد الخدمات 2',
-      'عدد الصور لكل خدمة 5',
-      'معدل العمولة 5.0%',
-      'الفلاتر المتقدمة غير متاح',
-      'ترويج الخدمات غير متاح',
-      'الإحصائيات غير متاح',
-      'الدعم الفني عادي',
-    ]);
+    await expectRows(page, FEATURES, FREE_FEATURE_ROWS);
     expect(await servicesAllowed(userId, 30)).toBe(2);
   });
 

@@ -46,3 +46,14 @@ export function subscriptionOf({ planId = 'basic', status = 'active', endsInDays
     updatedAt: createdAt,
   });
 }
+
+/** The features card of the free plan, row by row, as the management page shows it. */
+export const FREE_FEATURE_ROWS = [
+  'عدد الخدمات 2',
+  'عدد الصور لكل خدمة 5',
+  'معدل العمولة 5.0%',
+  'الفلاتر المتقدمة غير متاح',
+  'ترويج الخدمات غير متاح',
+  'الإحصائيات غير متاح',
+  'الدعم الفني عادي',
+];

@@ -10,17 +10,10 @@ import { AppException } from '../../utils/errors';
 import { pushPage } from '../../utils/navigation';
 import { SUBSCRIPTION_PAYMENT_ROUTE, SUBSCRIPTION_SUCCESS_ROUTE, subscriptionPaymentPath } from '../routes';
 import { BASIC, FREE, PRO, subscriptionOf } from './subscription_fixtures';
-import { renderScreen, rowTexts } from './subscription_screen_kit';
+import { router, showSnackBar, renderScreen, rowTexts } from './subscription_screen_kit';
 
-const { router, showSnackBar } = vi.hoisted(() => ({
-  router: { push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => true) },
-  showSnackBar: vi.fn(async () => undefined),
-}));
-vi.mock('@ionic/react', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/react')>()),
-  useIonRouter: () => router,
-}));
-vi.mock('../../widgets/snack_bar', () => ({ useSnackBar: () => showSnackBar }));
+vi.mock('@ionic/react', async (real) => (await import('./subscription_screen_kit')).withFakes(await real()));
+vi.mock('../../widgets/snack_bar', async () => (await import('./subscription_screen_kit')).fakeSnackBar);
 
 const { SubscriptionPaymentScreen } = await import('./subscription_payment_screen');
 

@@ -6,17 +6,10 @@ import { SubscriptionService } from '../../services/subscription_service';
 import { deferred } from '../../test_support/fake_auth_provider';
 import { AppException } from '../../utils/errors';
 import { subscriptionOf } from './subscription_fixtures';
-import { renderScreen } from './subscription_screen_kit';
+import { router, showSnackBar, renderScreen } from './subscription_screen_kit';
 
-const { router, showSnackBar } = vi.hoisted(() => ({
-  router: { push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => true) },
-  showSnackBar: vi.fn(async () => undefined),
-}));
-vi.mock('@ionic/react', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/react')>()),
-  useIonRouter: () => router,
-}));
-vi.mock('../../widgets/snack_bar', () => ({ useSnackBar: () => showSnackBar }));
+vi.mock('@ionic/react', async (real) => (await import('./subscription_screen_kit')).withFakes(await real()));
+vi.mock('../../widgets/snack_bar', async () => (await import('./subscription_screen_kit')).fakeSnackBar);
 
 const { SubscriptionPlansScreen } = await import('./subscription_plans_screen');
 
@@ -128,7 +121,7 @@ describe('SubscriptionPlansScreen choosing', () => {
     vi.mocked(SubscriptionService.getAvailablePlans).mockRejectedValue(new Error('offline'));
     renderScreen(<SubscriptionPlansScreen />, { path: '/subscription/plans' });
     await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('خطأ في تحميل الخطط: Error: offline', { kind: 'error' }));
+    await screen.findByRole('radiogroup');
     expect(screen.queryByRole('article')).toBeNull();
-    expect(screen.getByRole('radiogroup')).toBeTruthy();
   });
 });

@@ -1,10 +1,24 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { vi } from 'vitest';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
 
-// Renders a subscription screen the way the app shows it, for the screens' jsdom tests.
+// Renders a subscription screen the way the app shows it, for the screens' jsdom tests, with the
+// toolkit's router, dialogs and the snack bar replaced by fakes the tests look into:
+//   vi.mock('@ionic/react', async (real) => (await import('./subscription_screen_kit')).withFakes(await real()));
+//   vi.mock('../../widgets/snack_bar', async () => (await import('./subscription_screen_kit')).fakeSnackBar);
+
+export const router = { push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => true) };
+export const showSnackBar = vi.fn(async (_message: string, _options?: unknown) => undefined);
+export const presentAlert = vi.fn(async (_options: unknown) => undefined);
+
+export function withFakes<T extends object>(ionic: T): T {
+  return { ...ionic, useIonRouter: () => router, useIonAlert: () => [presentAlert, vi.fn()] };
+}
+
+export const fakeSnackBar = { useSnackBar: () => showSnackBar };
 
 export interface RenderOptions {
   /** The address the page is opened at. */
