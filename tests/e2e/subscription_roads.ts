@@ -50,3 +50,12 @@ function rowsOf(page: Page, selector: string): Promise<string[]> {
 export async function expectRows(page: Page, selector: string, expected: string[]): Promise<void> {
   await expect.poll(() => rowsOf(page, selector), { timeout: ROAD_TIMEOUT_MS }).toEqual(expected);
 }
+
+/** Scrolls the shown page's content to its end, for a screenshot of what lies below the fold. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page
+    .locator('ion-content')
+    .filter({ visible: true })
+    .last()
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
+}

@@ -4,7 +4,7 @@ import { FREE_FEATURE_ROWS } from '../../src/screens/subscription/subscription_f
 import { SubscriptionService } from '../../src/services/subscription_service';
 import { setupE2e } from './fixture';
 import { ionButton, screenshot, shown, snackBar, useStackStore, waitForPath, waitShown } from './roads';
-import { cardButton, expectRows, openAt, planCard, registeredProvider } from './subscription_roads';
+import { cardButton, expectRows, openAt, planCard, registeredProvider, scrollToEnd } from './subscription_roads';
 
 const e2e = setupE2e();
 useStackStore(e2e);
@@ -44,6 +44,8 @@ describe('subscriptions', () => {
     await waitShown(page, 'وفر حتى 20%');
     expect(await shown(planCard(page, 'مميز'), 'وفر 17%').count()).toBe(1);
     await screenshot(page, 'subscription_plans_yearly');
+    await scrollToEnd(page);
+    await screenshot(page, 'subscription_plans_yearly_end');
 
     await cardButton(planCard(page, 'مميز'), 'اختر هذه الخطة').click();
     await waitForPath(page, '/subscription/payment/premium');
@@ -75,6 +77,8 @@ describe('subscriptions', () => {
       'الأيام المتبقية: 364 يوم',
     ]);
     await screenshot(page, 'subscription_success');
+    await scrollToEnd(page);
+    await screenshot(page, 'subscription_success_end');
     expect(await servicesAllowed(userId, 30)).toBe(25);
 
     await ionButton(page, 'إدارة الاشتراك').click();
@@ -97,6 +101,7 @@ describe('subscriptions', () => {
     // The free plan started before is the subscription in force again.
     await waitShown(page, 'خطة مجانية للبدء');
     await expectRows(page, FEATURES, FREE_FEATURE_ROWS);
+    await screenshot(page, 'subscription_management_after_cancel');
     expect(await servicesAllowed(userId, 30)).toBe(2);
   });
 
