@@ -66,6 +66,16 @@ describe('SubscriptionPlansScreen current plan', () => {
     expect(band('أساسي')).toBe('الأكثر شعبية');
   });
 
+  it('waits for the sign-in state before it reads the subscription of a page opened by its address', async () => {
+    current = subscriptionOf({ planId: 'premium' });
+    const view = renderScreen(<SubscriptionPlansScreen />, { path: '/subscription/plans', settling: true });
+    expect(SubscriptionService.getAvailablePlans).not.toHaveBeenCalled();
+    view.signIn();
+    await screen.findByText('احترافي');
+    expect(SubscriptionService.getUserSubscription).toHaveBeenCalledWith('p1');
+    expect(band('مميز')).toBe('خطتك الحالية');
+  });
+
   it('marks no plan current without a user record', async () => {
     current = subscriptionOf({ planId: 'free' });
     await openPlans(null);

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { vi } from 'vitest';
 import { AuthProviderScope } from '../../providers/auth_context';
-import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
+import { FakeAuthProvider, type FakeAuthState } from '../../test_support/fake_auth_provider';
 
 // Renders a subscription screen the way the app shows it, for the screens' jsdom tests, with the
 // toolkit's router, dialogs and the snack bar replaced by fakes the tests look into:
@@ -27,15 +27,18 @@ export interface RenderOptions {
   route?: string;
   /** The loaded user record's id; null when no record is loaded. */
   userId?: string | null;
+  /** Still finding out who is signed in (a page opened by its address), until `auth.update`. */
+  settling?: boolean;
 }
 
-export function renderScreen(screen: ReactElement, { path, route = path, userId = 'p1' }: RenderOptions) {
-  const auth = new FakeAuthProvider({
+export function renderScreen(screen: ReactElement, { path, route = path, userId = 'p1', settling = false }: RenderOptions) {
+  const signedIn: Partial<FakeAuthState> = {
     status: 'authenticated',
     user: { uid: userId ?? 'p1' },
     userModel: userId === null ? null : { id: userId, displayName: 'استوديو الضوء', userType: 'serviceProvider' },
-  });
-  return render(
+  };
+  const auth = new FakeAuthProvider(settling ? { status: 'uninitialized' } : signedIn);
+  const view = render(
     <AuthProviderScope provider={auth.asProvider()}>
       <MemoryRouter initialEntries={[path]}>
         <Routes>
@@ -44,6 +47,7 @@ export function renderScreen(screen: ReactElement, { path, route = path, userId 
       </MemoryRouter>
     </AuthProviderScope>,
   );
+  return { ...view, auth, signIn: () => act(() => auth.update(signedIn)) };
 }
 
 /** The shown label/value rows under `selector`, each as "label value". */
