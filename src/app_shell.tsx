@@ -40,8 +40,18 @@ import {
   RegisterScreen,
   ServiceProviderDetailsScreen,
   ServiceProvidersScreen,
+  SubscriptionManagementScreen,
+  SubscriptionPaymentScreen,
+  SubscriptionPlansScreen,
+  SubscriptionSuccessScreen,
   WelcomeScreen,
 } from './screens/screen_chunks';
+import {
+  SUBSCRIPTION_MANAGEMENT_ROUTE,
+  SUBSCRIPTION_PAYMENT_ROUTE,
+  SUBSCRIPTION_PLANS_ROUTE,
+  SUBSCRIPTION_SUCCESS_ROUTE,
+} from './screens/routes';
 import { ProgressPage } from './widgets/progress_page';
 // booking road
 import { ADD_REVIEW_ROUTE, BOOKING_ROUTE, PAYMENT_METHODS_ROUTE, PAYMENT_PROCESSING_ROUTE, PAYMENT_SUCCESS_ROUTE } from './screens/routes';
@@ -134,6 +144,10 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             <Route path={BUSINESS_HOURS_EDIT_ROUTE} element={screen(BusinessHoursEditScreen)} />
 
             {/* subscriptions */}
+            <Route path={SUBSCRIPTION_MANAGEMENT_ROUTE} element={screen(SubscriptionManagementScreen)} />
+            <Route path={SUBSCRIPTION_PLANS_ROUTE} element={screen(SubscriptionPlansScreen)} />
+            <Route path={SUBSCRIPTION_PAYMENT_ROUTE} element={screen(SubscriptionPaymentScreen)} />
+            <Route path={SUBSCRIPTION_SUCCESS_ROUTE} element={screen(SubscriptionSuccessScreen)} />
 
             <Route path="*" element={screen(NotFoundScreen, { needsAuth: false })} />
           </IonRouterOutlet>

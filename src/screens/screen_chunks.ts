@@ -69,6 +69,18 @@ export const BusinessHoursEditScreen = lazyScreen(() =>
 );
 
 // subscriptions
+export const SubscriptionManagementScreen = lazyScreen(() =>
+  import('./subscription/subscription_management_screen').then((m) => m.SubscriptionManagementScreen),
+);
+export const SubscriptionPlansScreen = lazyScreen(() =>
+  import('./subscription/subscription_plans_screen').then((m) => m.SubscriptionPlansScreen),
+);
+export const SubscriptionPaymentScreen = lazyScreen(() =>
+  import('./subscription/subscription_payment_screen').then((m) => m.SubscriptionPaymentScreen),
+);
+export const SubscriptionSuccessScreen = lazyScreen(() =>
+  import('./subscription/subscription_success_screen').then((m) => m.SubscriptionSuccessScreen),
+);
 
 export const NotFoundScreen = lazyScreen(() => import('./shell/not_found_screen').then((m) => m.NotFoundScreen));
 

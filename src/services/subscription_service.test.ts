@@ -157,3 +157,43 @@ describe('plans', () => {
     expect(await SubscriptionService.getUserSubscription('p1')).toBeNull();
   });
 });
+
+describe('the service limit follows the subscription in force', () => {
+  const provider = 'p1';
+  const start = (planId: string, duration: SubscriptionDuration = 'monthly') =>
+    SubscriptionService.createSubscription({ duration, paymentId: FREE_PLAN_PAYMENT_ID, planId, userId: provider });
+
+  /** How many services in a row the editor lets the provider add, starting from none. */
+  async function allowed(upTo = 40): Promise<number> {
+    let count = 0;
+    while (count < upTo && (await SubscriptionService.canAddService(provider, count))) count += 1;
+    return count;
+  }
+
+  it('moves from the free plan to an upgrade, and back to the older plan when the newer is cancelled', async () => {
+    expect(await allowed()).toBe(2);
+    await start('free');
+    expect(await allowed()).toBe(2);
+
+    vi.advanceTimersByTime(1000);
+    const upgrade = await start('premium', 'yearly');
+    expect(await allowed()).toBe(25);
+    expect((await SubscriptionService.getUserSubscription(provider))?.id).toBe(upgrade.id);
+
+    await SubscriptionService.cancelSubscription(upgrade.id);
+    expect((await SubscriptionService.getUserSubscription(provider))?.planId).toBe('free');
+    expect(await allowed()).toBe(2);
+  });
+
+  it('has no limit on the pro plan', async () => {
+    await start('pro');
+    expect(await allowed(500)).toBe(500);
+  });
+
+  it('falls back to the free limit once the paid period has ended', async () => {
+    await start('basic');
+    expect(await allowed()).toBe(10);
+    vi.advanceTimersByTime(30 * DAY_MS + 1);
+    expect(await allowed()).toBe(2);
+  });
+});
