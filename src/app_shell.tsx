@@ -18,6 +18,13 @@ import {
   WelcomeScreen,
 } from './screens/screen_chunks';
 import { ProgressPage } from './widgets/progress_page';
+import { PremiumServiceDetailsScreen, PremiumServicesScreen, ProvidersMapScreen } from './screens/screen_chunks';
+import {
+  PREMIUM_SERVICE_DETAILS_ROUTE,
+  PREMIUM_SERVICES_FOR_SERVICE_ROUTE,
+  PREMIUM_SERVICES_ROUTE,
+  PROVIDERS_MAP_ROUTE,
+} from './screens/routes';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -76,6 +83,10 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             {/* booking road */}
 
             {/* premium offers and map */}
+            <Route path={PREMIUM_SERVICES_ROUTE} element={screen(PremiumServicesScreen)} />
+            <Route path={PREMIUM_SERVICES_FOR_SERVICE_ROUTE} element={screen(PremiumServicesScreen)} />
+            <Route path={PREMIUM_SERVICE_DETAILS_ROUTE} element={screen(PremiumServiceDetailsScreen)} />
+            <Route path={PROVIDERS_MAP_ROUTE} element={screen(ProvidersMapScreen)} />
 
             {/* provider workspace */}
 

@@ -25,6 +25,13 @@ export const ChatScreen = lazyScreen(() => import('./chat/chat_screen').then((m)
 // booking road
 
 // premium offers and map
+export const PremiumServicesScreen = lazyScreen(() =>
+  import('./premium/premium_services_screen').then((m) => m.PremiumServicesScreen),
+);
+export const PremiumServiceDetailsScreen = lazyScreen(() =>
+  import('./premium/premium_service_details_screen').then((m) => m.PremiumServiceDetailsScreen),
+);
+export const ProvidersMapScreen = lazyScreen(() => import('./map/providers_map_screen').then((m) => m.ProvidersMapScreen));
 
 // provider workspace
 
