@@ -1,6 +1,6 @@
 import { useEffect, useMemo, type Ref } from 'react';
 import { divIcon, type DivIcon, type Map as LeafletMap } from 'leaflet';
-import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { business, locationSharp } from 'ionicons/icons';
 import 'leaflet/dist/leaflet.css';
 import { config } from '../../config';
@@ -54,9 +54,12 @@ export function ProvidersMapView({ markers, onCityTap, mapRef }: ProvidersMapVie
         minZoom={MIN_ZOOM}
         maxZoom={MAX_ZOOM}
         zoomControl={false}
+        attributionControl={false}
         className="providers-map-container"
       >
         <FollowContainerSize />
+        {/* The bottom right corner holds the recentring buttons. */}
+        <AttributionControl position="bottomleft" />
         <TileLayer url={TILE_URL} tileSize={256} minZoom={0} maxZoom={19} attribution={ATTRIBUTION} />
         {markers.map((marker, index) =>
           marker.kind === 'device' ? (
