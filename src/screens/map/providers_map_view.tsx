@@ -1,14 +1,20 @@
 import { useEffect, useMemo, type Ref } from 'react';
 import { divIcon, type DivIcon, type Map as LeafletMap } from 'leaflet';
-import { AttributionControl, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, useMap } from 'react-leaflet';
 import { business, locationSharp } from 'ionicons/icons';
 import 'leaflet/dist/leaflet.css';
 import { config } from '../../config';
+import { NamedTileLayer } from './named_tile_layer';
 import { MAX_ZOOM, MIN_ZOOM, PALESTINE_CENTER, START_ZOOM, type MapMarker } from './map_places';
 
 const MARKER_SIZE = 40;
 const TILE_URL = `${config.mapTileServerUrl}/{z}/{x}/{y}.png`;
-const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+const TILE_OPTIONS = {
+  tileSize: 256,
+  minZoom: 0,
+  maxZoom: 19,
+  attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
+};
 
 /** A round 40 px marker centred on its point, holding a white icon. */
 function markerIcon(kind: MapMarker['kind']): DivIcon {
@@ -60,7 +66,7 @@ export function ProvidersMapView({ markers, onCityTap, mapRef }: ProvidersMapVie
         <FollowContainerSize />
         {/* The bottom right corner holds the recentring buttons. */}
         <AttributionControl position="bottomleft" />
-        <TileLayer url={TILE_URL} tileSize={256} minZoom={0} maxZoom={19} attribution={ATTRIBUTION} />
+        <NamedTileLayer url={TILE_URL} options={TILE_OPTIONS} />
         {markers.map((marker, index) =>
           marker.kind === 'device' ? (
             <Marker
