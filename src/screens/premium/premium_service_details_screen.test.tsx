@@ -95,8 +95,10 @@ describe('PremiumServiceDetailsScreen', () => {
     ['nobody signed in', null, 'يجب تسجيل الدخول أولاً', 'error'],
     ['a signed-in customer', { id: 'u1', displayName: 'سارة', userType: 'customer' as const }, 'شاشة طلب الخدمة المميزة قيد التطوير', 'info'],
   ])('ordering with %s answers with a message only', async (_case, userModel, message, kind) => {
-    auth.update({ userModel });
+    auth.update({ userModel: { id: 'before', displayName: 'x', userType: 'customer' } });
     openDetails(premiumOffer());
+    // The state at the press counts, not the one the page opened with.
+    auth.update({ userModel });
     await act(async () => orderButton().click());
     expect(showSnackBar).toHaveBeenCalledWith(message, { kind });
     expect(router.push).not.toHaveBeenCalled();

@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { cardOutline, checkmarkCircle, imageOutline, informationCircle, star, timeOutline } from 'ionicons/icons';
 import type { PremiumService } from '../../models/premium_service_model';
-import { useAuthProvider } from '../../providers/auth_context';
+import { useAuthProviderOnce } from '../../providers/auth_context';
 import { usePageArgs } from '../../utils/navigation';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { isLoadableSampleUrl, premiumPrices } from './premium_format';
@@ -30,7 +30,8 @@ export function PremiumServiceDetailsScreen() {
   const service = usePageArgs<PremiumServiceDetailsArgs>()?.service;
   const router = useIonRouter();
   const showSnackBar = useSnackBar();
-  const auth = useAuthProvider();
+  // Read when the button is pressed; the page does not follow the sign-in state.
+  const auth = useAuthProviderOnce();
 
   // The record keeps no id to read it again by: a page reached by a link or a reload goes home.
   useEffect(() => {
