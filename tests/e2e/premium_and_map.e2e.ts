@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { addDoc, collection, getFirestore, Timestamp } from '../../src/platform/firestore';
 import { setupE2e } from './fixture';
 import { cityMarker, expectZoom, farMarkers, keepOffline, mapCentre, mapMarkers, markerCentre, markerDistance, wheelOverMap } from './map_roads';
-import { ROAD_TIMEOUT_MS, screenshot, shown, snackBar, useStackStore, waitShown } from './roads';
+import { ROAD_TIMEOUT_MS, screenshot, shown, snackBar, useStackStore, waitForPath, waitShown } from './roads';
 
 const e2e = setupE2e();
 useStackStore(e2e);
@@ -67,7 +67,7 @@ describe('providers map', () => {
 });
 
 describe('premium offers', () => {
-  it('lists the stored offers, filters them and opens one in detail', async () => {
+  it('lists the stored offers, filters them, opens one in detail and lists one service\'s offers', async () => {
     const store = collection(getFirestore(), 'premium_services');
     const offer = (fields: Record<string, unknown>) =>
       addDoc(store, {
@@ -104,5 +104,19 @@ describe('premium offers', () => {
     await screenshot(page, 'premium-service-details');
     await page.locator('ion-button').filter({ hasText: 'طلب الخدمة - 450 ₪', visible: true }).click();
     await snackBar(page, 'يجب تسجيل الدخول أولاً').waitFor({ timeout: ROAD_TIMEOUT_MS });
+
+    // A reload has no record to show: home, with a message.
+    await page.reload();
+    await waitForPath(page, '/home');
+    await snackBar(page, 'تعذر فتح الخدمة المميزة، اخترها من القائمة مرة أخرى').waitFor({ timeout: ROAD_TIMEOUT_MS });
+
+    // One service's offers, cheapest first.
+    await page.goto(`${e2e.appUrl}/premium/for/svc-e2e`);
+    await waitShown(page, 'الخدمات المميزة');
+    await waitShown(page, 'تصوير جوي للحفل');
+    expect(await page.locator('.premium-card .premium-heading-title').filter({ visible: true }).allTextContents()).toEqual([
+      'Photo editing',
+      'تصوير جوي للحفل',
+    ]);
   });
 });
