@@ -62,6 +62,13 @@ import {
   PaymentProcessingScreen,
   PaymentSuccessScreen,
 } from './screens/screen_chunks';
+import { PremiumServiceDetailsScreen, PremiumServicesScreen, ProvidersMapScreen } from './screens/screen_chunks';
+import {
+  PREMIUM_SERVICE_DETAILS_ROUTE,
+  PREMIUM_SERVICES_FOR_SERVICE_ROUTE,
+  PREMIUM_SERVICES_ROUTE,
+  PROVIDERS_MAP_ROUTE,
+} from './screens/routes';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -131,6 +138,10 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             <Route path={ADD_REVIEW_ROUTE} element={screen(AddReviewScreen)} />
 
             {/* premium offers and map */}
+            <Route path={PREMIUM_SERVICES_ROUTE} element={screen(PremiumServicesScreen)} />
+            <Route path={PREMIUM_SERVICES_FOR_SERVICE_ROUTE} element={screen(PremiumServicesScreen)} />
+            <Route path={PREMIUM_SERVICE_DETAILS_ROUTE} element={screen(PremiumServiceDetailsScreen)} />
+            <Route path={PROVIDERS_MAP_ROUTE} element={screen(ProvidersMapScreen)} />
 
             {/* provider workspace */}
             <Route path={ADD_SERVICE_ROUTE} element={screen(AddServiceScreen)} />

@@ -21,6 +21,8 @@ describe('readConfig', () => {
       firestoreEmulatorHost: null,
       imageServerUrl: 'https://phone.test:8443',
       imageUploadKey: '',
+      mapTileServerUrl: 'https://tile.openstreetmap.org',
+      appPackageId: 'app.corvanta',
     });
     expect(config.cloud.projectId).toBe('demo-corvanta');
     expect(readConfig({}, 'http://127.0.0.1:5173').docstoreUrl).toBe('ws://127.0.0.1:5173/ws');
@@ -36,6 +38,8 @@ describe('readConfig', () => {
         VITE_SUPPORT_EMAIL: 'help@shop.example',
         VITE_SUPPORT_PHONE: '+1 555',
         VITE_SUPPORT_WHATSAPP_URL: 'https://wa.me/1555',
+        VITE_MAP_TILE_SERVER_URL: 'https://tiles.example/osm/',
+        VITE_APP_PACKAGE_ID: 'com.shop.events',
       },
       'http://localhost',
     );
@@ -45,6 +49,8 @@ describe('readConfig', () => {
       imageServerUrl: 'https://images.example',
       imageUploadKey: 'abc',
       support: { email: 'help@shop.example', phone: '+1 555', whatsappUrl: 'https://wa.me/1555' },
+      mapTileServerUrl: 'https://tiles.example/osm',
+      appPackageId: 'com.shop.events',
     });
   });
 

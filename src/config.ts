@@ -37,6 +37,10 @@ export interface AppConfig {
   /** Sent as "x-api-key" with every upload. */
   imageUploadKey: string;
   support: SupportContacts;
+  /** Scheme and host of the map's raster tile server, without a trailing slash; tiles are "/{z}/{x}/{y}.png". */
+  mapTileServerUrl: string;
+  /** The application's package id, named to the tile server. */
+  appPackageId: string;
 }
 
 export type EnvVariables = Record<string, string | boolean | undefined>;
@@ -69,6 +73,9 @@ const DEFAULT_SUPPORT: SupportContacts = {
   phone: '+972 50 000 0000',
   whatsappUrl: 'https://wa.me/972500000000',
 };
+
+const DEFAULT_MAP_TILE_SERVER_URL = 'https://tile.openstreetmap.org';
+const DEFAULT_APP_PACKAGE_ID = 'app.corvanta';
 
 function trimSlashes(url: string): string {
   return url.replace(/\/+$/, '');
@@ -112,6 +119,8 @@ export function readConfig(env: EnvVariables, origin: string): AppConfig {
       phone: setting('VITE_SUPPORT_PHONE') ?? DEFAULT_SUPPORT.phone,
       whatsappUrl: setting('VITE_SUPPORT_WHATSAPP_URL') ?? DEFAULT_SUPPORT.whatsappUrl,
     },
+    mapTileServerUrl: trimSlashes(setting('VITE_MAP_TILE_SERVER_URL') ?? DEFAULT_MAP_TILE_SERVER_URL),
+    appPackageId: setting('VITE_APP_PACKAGE_ID') ?? DEFAULT_APP_PACKAGE_ID,
   };
 }
 

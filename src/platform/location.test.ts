@@ -1,6 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserLocationService, fromPluginStatus, getLocationService } from './location';
+import {
+  BrowserLocationService,
+  fromPluginStatus,
+  getLocationService,
+  POSITION_TIMEOUT_MS,
+  readPositionWithin,
+  type GeoPosition,
+  type LocationService,
+} from './location';
 
 type Success = (position: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;
@@ -64,5 +72,34 @@ describe('location', () => {
     const failure = await new BrowserLocationService().getCurrentPosition().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(String(failure)).toBe('Error: User denied Geolocation');
+  });
+});
+
+describe('readPositionWithin', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const serviceAnswering = (answer: () => Promise<GeoPosition>): LocationService => ({
+    checkPermission: async () => 'granted',
+    requestPermission: async () => 'granted',
+    getCurrentPosition: answer,
+  });
+
+  it('answers the reading, or its failure, when the service answers in time', async () => {
+    await expect(readPositionWithin(serviceAnswering(async () => ({ latitude: 1, longitude: 2 })))).resolves.toEqual({
+      latitude: 1,
+      longitude: 2,
+    });
+    await expect(readPositionWithin(serviceAnswering(() => Promise.reject(new Error('no fix'))))).rejects.toThrow('no fix');
+  });
+
+  it('fails once the time is up when the service never answers', async () => {
+    vi.useFakeTimers();
+    const reading = readPositionWithin(serviceAnswering(() => new Promise(() => undefined)));
+    const outcome = vi.fn();
+    reading.catch(outcome);
+    await vi.advanceTimersByTimeAsync(POSITION_TIMEOUT_MS - 1);
+    expect(outcome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toHaveBeenCalledWith(new Error('The position was not read in time'));
   });
 });

@@ -22,7 +22,30 @@ export interface LocationService {
   getCurrentPosition(): Promise<GeoPosition>;
 }
 
-const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 15_000 };
+/** How long one position reading may take before it counts as failed. */
+export const POSITION_TIMEOUT_MS = 10_000;
+
+const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS };
+
+/**
+ * One reading that fails after `timeoutMs`: a location service that never answers (some devices
+ * ignore the plugin's own timeout while the fix is pending) must not hold the caller for ever.
+ */
+export function readPositionWithin(service: LocationService, timeoutMs = POSITION_TIMEOUT_MS): Promise<GeoPosition> {
+  return new Promise<GeoPosition>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The position was not read in time')), timeoutMs);
+    service.getCurrentPosition().then(
+      (position) => {
+        clearTimeout(timer);
+        resolve(position);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 async function readPosition(): Promise<GeoPosition> {
   try {

@@ -50,6 +50,13 @@ export const PaymentSuccessScreen = lazyScreen(() => import('./payment/payment_s
 export const AddReviewScreen = lazyScreen(() => import('./customer/add_review_screen').then((m) => m.AddReviewScreen));
 
 // premium offers and map
+export const PremiumServicesScreen = lazyScreen(() =>
+  import('./premium/premium_services_screen').then((m) => m.PremiumServicesScreen),
+);
+export const PremiumServiceDetailsScreen = lazyScreen(() =>
+  import('./premium/premium_service_details_screen').then((m) => m.PremiumServiceDetailsScreen),
+);
+export const ProvidersMapScreen = lazyScreen(() => import('./map/providers_map_screen').then((m) => m.ProvidersMapScreen));
 
 // provider workspace
 export const AddServiceScreen = lazyScreen(() => import('./provider/add_service_screen').then((m) => m.AddServiceScreen));

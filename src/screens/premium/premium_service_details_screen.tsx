@@ -1,0 +1,157 @@
+import { useEffect, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { cardOutline, checkmarkCircle, imageOutline, informationCircle, star, timeOutline } from 'ionicons/icons';
+import type { PremiumService } from '../../models/premium_service_model';
+import { useAuthProviderOnce } from '../../providers/auth_context';
+import { usePageArgs } from '../../utils/navigation';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { isLoadableSampleUrl, premiumPrices } from './premium_format';
+import { PremiumServiceHeading } from './premium_service_card';
+import './premium_screens.css';
+
+/** What the premium offers list hands to this page. */
+export interface PremiumServiceDetailsArgs {
+  service: PremiumService;
+}
+
+/** One premium offer in full, with an order button that is not available yet. */
+export function PremiumServiceDetailsScreen() {
+  const service = usePageArgs<PremiumServiceDetailsArgs>()?.service;
+  const router = useIonRouter();
+  const showSnackBar = useSnackBar();
+  // Read when the button is pressed; the page does not follow the sign-in state.
+  const auth = useAuthProviderOnce();
+
+  // The record keeps no id to read it again by: a page reached by a link or a reload goes home.
+  useEffect(() => {
+    if (service) return;
+    router.push('/home', 'root', 'replace');
+    void showSnackBar('تعذر فتح الخدمة المميزة، اخترها من القائمة مرة أخرى', { kind: 'error' });
+  }, []);
+
+  const orderService = () => {
+    if (auth.userModel === null) void showSnackBar('يجب تسجيل الدخول أولاً', { kind: 'error' });
+    else void showSnackBar('شاشة طلب الخدمة المميزة قيد التطوير', { kind: 'info' });
+  };
+
+  const prices = service ? premiumPrices(service) : null;
+  return (
+    <IonPage className="premium-details-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" text="" />
+          </IonButtons>
+          <IonTitle>{service?.title ?? ''}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {service && prices && (
+          <>
+            <div className="premium-details-header">
+              <PremiumServiceHeading service={service} large />
+              <div className="premium-details-boxes">
+                <div className="premium-details-box">
+                  <IonIcon icon={cardOutline} className="premium-details-price-icon" aria-hidden="true" />
+                  {prices.base !== null && <s className="premium-details-base-price">{prices.base}</s>}
+                  <span className="premium-details-final-price">{prices.final}</span>
+                  <span className="premium-details-caption">السعر الإجمالي</span>
+                </div>
+                <div className="premium-details-box">
+                  <IonIcon icon={timeOutline} className="premium-details-days-icon" aria-hidden="true" />
+                  <span className="premium-details-days">{service.estimatedDays}</span>
+                  <span className="premium-details-caption">أيام التسليم</span>
+                </div>
+              </div>
+            </div>
+            <div className="premium-details-body">
+              <h3 className="premium-details-section-title">وصف الخدمة</h3>
+              <p className="premium-details-description">{service.description}</p>
+              <DetailsList title="الميزات المتضمنة" entries={service.features} icon={checkmarkCircle} kind="feature" />
+              {service.requirements.length > 0 && (
+                <section className="premium-details-section">
+                  <h3 className="premium-details-section-title">المتطلبات من العميل</h3>
+                  <div className="premium-details-requirements">
+                    <DetailsEntries entries={service.requirements} icon={informationCircle} kind="requirement" />
+                  </div>
+                </section>
+              )}
+              <DetailsList title="ما ستحصل عليه" entries={service.deliverables} icon={star} kind="deliverable" />
+              {service.sampleUrls.length > 0 && (
+                <section className="premium-details-section">
+                  <h3 className="premium-details-section-title">عينات من الأعمال السابقة</h3>
+                  <div className="premium-details-samples">
+                    {service.sampleUrls.map((url, index) => (
+                      <SamplePicture key={index} url={url} />
+                    ))}
+                  </div>
+                </section>
+              )}
+              <IonButton expand="block" color="primary" className="premium-details-order" onClick={orderService}>
+                {`طلب الخدمة - ${prices.final}`}
+              </IonButton>
+            </div>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default PremiumServiceDetailsScreen;
+
+interface EntriesProps {
+  entries: readonly string[];
+  icon: string;
+  /** Names the CSS modifier that colours the icons. */
+  kind: 'feature' | 'requirement' | 'deliverable';
+}
+
+function DetailsEntries({ entries, icon, kind }: EntriesProps) {
+  return (
+    <ul className={`premium-details-entries premium-details-${kind}s`}>
+      {entries.map((entry, index) => (
+        <li key={index} className="premium-details-entry">
+          <IonIcon icon={icon} className="premium-details-entry-icon" aria-hidden="true" />
+          <span>{entry}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function DetailsList(props: EntriesProps & { title: string }) {
+  if (props.entries.length === 0) return null;
+  return (
+    <section className="premium-details-section">
+      <h3 className="premium-details-section-title">{props.title}</h3>
+      <DetailsEntries {...props} />
+    </section>
+  );
+}
+
+/** A stored picture address, loaded only when secure and without telling its server where it is shown. */
+function SamplePicture({ url }: { url: string }) {
+  const [failed, setFailed] = useState(!isLoadableSampleUrl(url));
+  if (failed) {
+    return (
+      <span className="premium-details-sample premium-details-sample-missing" aria-label="صورة غير متاحة">
+        <IonIcon icon={imageOutline} />
+      </span>
+    );
+  }
+  return (
+    <img className="premium-details-sample" src={url} alt="" referrerPolicy="no-referrer" onError={() => setFailed(true)} />
+  );
+}
