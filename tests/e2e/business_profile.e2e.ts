@@ -22,6 +22,7 @@ describe('business profile creation', () => {
     await page.locator('.profile-logo-picker img').filter({ visible: true }).waitFor();
     await pickPicture(page, () => shown(page, 'إضافة صورة').click(), 'cover.png');
     await page.locator('.create-cover img').filter({ visible: true }).waitFor();
+    await screenshot(page, 'business_profile_create_pictures');
 
     await page.getByLabel('اسم الشركة *').fill('استوديو النور');
     await page.getByLabel('وصف الشركة *').fill('تصوير الأعراس والمناسبات');
@@ -45,6 +46,8 @@ describe('business profile creation', () => {
     await waitForPath(page, '/my/business-profile/new');
     const fridayRow = page.locator('[data-testid="hours-row"]').filter({ hasText: 'الجمعة', visible: true });
     await expect.poll(() => fridayRow.textContent()).toBe('الجمعة09:00 - 17:00');
+    await fridayRow.scrollIntoViewIfNeeded();
+    await screenshot(page, 'business_profile_create_hours');
 
     await page.locator('.create-profile-page ion-toolbar ion-button').filter({ hasText: 'حفظ' }).click();
     await snackBar(page, 'تم إنشاء الملف التجاري بنجاح!').waitFor();
