@@ -84,4 +84,22 @@ describe('business profile creation', () => {
     await waitForPath(page, '/home');
     await waitShown(page, 'مرحباً قاعة الزيتون');
   });
+
+  it('the creation form opens again after the back arrow left it', async () => {
+    const page = await e2e.newPage();
+    await openWelcome(page, e2e.appUrl);
+    const user = newUser('زهور الربيع', 'serviceProvider');
+    await registerThroughUi(page, user);
+    for (let opening = 1; opening <= 2; opening++) {
+      await openInApp(page, '/my/business-profile/new');
+      await waitShown(page, 'اضغط لإضافة شعار الشركة');
+      // A page left with the toolkit's "invisible" class would be blank although its text is there.
+      await expect.poll(() => page.locator('.create-profile-page').getAttribute('class')).not.toContain('ion-page-invisible');
+      await page.locator('.create-profile-page ion-back-button').click();
+      await waitForPath(page, '/home');
+      await waitShown(page, 'مرحباً زهور الربيع');
+    }
+    // Leaving without "حفظ" stores nothing.
+    expect(await storedProfilesOf(await userIdOf(user.email))).toEqual([]);
+  });
 });
