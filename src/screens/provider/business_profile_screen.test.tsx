@@ -9,8 +9,9 @@ import { deferred, FakeAuthProvider } from '../../test_support/fake_auth_provide
 import { fieldError, ionInput, typeInto } from '../../test_support/ionic_dom';
 import { storedProfile } from './profile_fixtures';
 
-const { pushPageForResult, showSnackBar } = vi.hoisted(() => ({
+const { pushPageForResult, showSnackBar, pickImage } = vi.hoisted(() => ({
   pushPageForResult: vi.fn(),
+  pickImage: vi.fn(),
   showSnackBar: vi.fn(async (_message: string, _options?: { kind?: string }) => undefined),
 }));
 vi.mock('@ionic/react', async (importOriginal) => ({
@@ -18,6 +19,7 @@ vi.mock('@ionic/react', async (importOriginal) => ({
   useIonRouter: () => ({ push: vi.fn() }),
 }));
 vi.mock('../../utils/navigation', () => ({ pushPageForResult }));
+vi.mock('../../platform/image_picker', () => ({ getImagePicker: () => ({ pickImage }) }));
 vi.mock('../../widgets/snack_bar', () => ({ useSnackBar: () => showSnackBar }));
 vi.mock('../../widgets/local_image_widget', () => ({
   LocalImageWidget: ({ imageId }: { imageId: string }) => <span data-image-id={imageId} />,
@@ -198,6 +200,30 @@ describe('edit mode', () => {
     expect(snacks()).toEqual([['تم تحديث الملف التجاري بنجاح', 'success']]);
     expect(action('تعديل')).not.toBeNull();
     expect(action('حفظ')).toBeNull();
+  });
+
+  it('sends a new logo and the new covers in the order picked, without the one removed', async () => {
+    URL.createObjectURL = vi.fn(() => 'blob:picked');
+    URL.revokeObjectURL = vi.fn();
+    service.updateBusinessProfile.mockResolvedValue();
+    const { container } = await openEditing(storedProfile({ logoUrl: 'logo1', coverImages: ['c1'] }));
+    const picked = (name: string) => ({ name, mimeType: 'image/jpeg', blob: new Blob(['x'], { type: 'image/jpeg' }) });
+    pickImage.mockResolvedValueOnce(picked('logo.jpg'));
+    await act(async () => (container.querySelector('.profile-logo-picker') as HTMLElement).click());
+    expect(pickImage).toHaveBeenLastCalledWith('gallery', { maxSize: { width: 500, height: 500 }, quality: 80 });
+    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) {
+      pickImage.mockResolvedValueOnce(picked(name));
+      await act(async () => ionButton('إضافة صورة غلاف').click());
+    }
+    pickImage.mockResolvedValueOnce(null);
+    await act(async () => ionButton('إضافة صورة غلاف').click());
+    expect(pickImage).toHaveBeenLastCalledWith('gallery', { maxSize: { width: 800, height: 600 }, quality: 80 });
+    act(() => (container.querySelectorAll('[data-testid="new-covers"] .profile-remove')[0] as HTMLElement).click());
+    await act(async () => button('حفظ').click());
+    await settle();
+    const sent = service.updateBusinessProfile.mock.calls[0][0];
+    expect(sent.newLogo?.name).toBe('logo.jpg');
+    expect(sent.newCoverImages?.map((file) => file.name)).toEqual(['b.jpg', 'c.jpg']);
   });
 
   it('shows the field message and sends nothing when a field is empty', async () => {
