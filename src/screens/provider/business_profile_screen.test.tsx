@@ -6,6 +6,7 @@ import { BusinessHours, DayHours } from '../../models/business_profile_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { BusinessProfileService } from '../../services/business_profile_service';
 import { deferred, FakeAuthProvider } from '../../test_support/fake_auth_provider';
+import { answerDialog } from '../../test_support/ionic_dialog';
 import { fieldError, ionInput, typeInto } from '../../test_support/ionic_dom';
 import { storedProfile } from './profile_fixtures';
 
@@ -263,12 +264,8 @@ describe('edit mode', () => {
     await typeInto(container, 'businessName', 'لم يحفظ');
     service.getBusinessProfile.mockResolvedValue(storedProfile({ coverImages: ['c2'] }));
     act(() => (container.querySelector('[data-testid="stored-covers"] .profile-remove') as HTMLElement).click());
-    const confirm = await screen.findByText('حذف', { selector: '.alert-button-inner, .alert-button-inner *, button span' });
-    expect(screen.getByText('هل أنت متأكد من حذف هذه الصورة؟')).toBeTruthy();
-    await act(async () => {
-      confirm.click();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    expect(await screen.findByText('هل أنت متأكد من حذف هذه الصورة؟')).toBeTruthy();
+    await answerDialog('حذف');
     await settle();
     expect(service.removeCoverImage).toHaveBeenCalledWith('bp1', 'c1');
     expect(snacks()).toEqual([['تم حذف الصورة بنجاح', 'success']]);
@@ -280,11 +277,7 @@ describe('edit mode', () => {
   it('removes nothing when the question is answered "إلغاء"', async () => {
     const { container } = await openEditing(storedProfile({ coverImages: ['c1'] }));
     act(() => (container.querySelector('[data-testid="stored-covers"] .profile-remove') as HTMLElement).click());
-    const cancel = await screen.findByText('إلغاء', { selector: '.alert-button-inner, .alert-button-inner *, button span' });
-    await act(async () => {
-      cancel.click();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await answerDialog('إلغاء');
     expect(service.removeCoverImage).not.toHaveBeenCalled();
     expect(container.querySelectorAll('[data-testid="stored-covers"] [data-image-id]')).toHaveLength(1);
   });
