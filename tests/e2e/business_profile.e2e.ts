@@ -22,6 +22,7 @@ describe('business profile creation', () => {
     await page.locator('.profile-logo-picker img').filter({ visible: true }).waitFor();
     await pickPicture(page, () => shown(page, 'إضافة صورة').click(), 'cover.png');
     await page.locator('.create-cover img').filter({ visible: true }).waitFor();
+    await screenshot(page, 'business_profile_create_pictures');
 
     await page.getByLabel('اسم الشركة *').fill('استوديو النور');
     await page.getByLabel('وصف الشركة *').fill('تصوير الأعراس والمناسبات');
@@ -45,6 +46,8 @@ describe('business profile creation', () => {
     await waitForPath(page, '/my/business-profile/new');
     const fridayRow = page.locator('[data-testid="hours-row"]').filter({ hasText: 'الجمعة', visible: true });
     await expect.poll(() => fridayRow.textContent()).toBe('الجمعة09:00 - 17:00');
+    await fridayRow.scrollIntoViewIfNeeded();
+    await screenshot(page, 'business_profile_create_hours');
 
     await page.locator('.create-profile-page ion-toolbar ion-button').filter({ hasText: 'حفظ' }).click();
     await snackBar(page, 'تم إنشاء الملف التجاري بنجاح!').waitFor();
@@ -80,5 +83,23 @@ describe('business profile creation', () => {
     await snackBar(page, 'تعذر فتح ساعات العمل، افتحها من الملف التجاري').waitFor();
     await waitForPath(page, '/home');
     await waitShown(page, 'مرحباً قاعة الزيتون');
+  });
+
+  it('the creation form opens again after the back arrow left it', async () => {
+    const page = await e2e.newPage();
+    await openWelcome(page, e2e.appUrl);
+    const user = newUser('زهور الربيع', 'serviceProvider');
+    await registerThroughUi(page, user);
+    for (let opening = 1; opening <= 2; opening++) {
+      await openInApp(page, '/my/business-profile/new');
+      await waitShown(page, 'اضغط لإضافة شعار الشركة');
+      // A page left with the toolkit's "invisible" class would be blank although its text is there.
+      await expect.poll(() => page.locator('.create-profile-page').getAttribute('class')).not.toContain('ion-page-invisible');
+      await page.locator('.create-profile-page ion-back-button').click();
+      await waitForPath(page, '/home');
+      await waitShown(page, 'مرحباً زهور الربيع');
+    }
+    // Leaving without "حفظ" stores nothing.
+    expect(await storedProfilesOf(await userIdOf(user.email))).toEqual([]);
   });
 });

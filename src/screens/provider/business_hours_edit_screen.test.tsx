@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DayHours } from '../../models/business_profile_model';
+import { answerDialog } from '../../test_support/ionic_dialog';
 import { useInertIntersectionObserver } from '../../test_support/intersection_observer';
 import type { DayMap } from './business_profile_format';
 
@@ -59,13 +60,6 @@ function press(text: string) {
   act(() => (screen.getByText(text).closest('ion-button') as HTMLElement).click());
 }
 
-async function answerDialog(button: string) {
-  const found = await screen.findByText(button, { selector: '.alert-button-inner, .alert-button-inner *, button span' });
-  await act(async () => {
-    found.click();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => {

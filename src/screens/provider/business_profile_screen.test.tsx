@@ -6,11 +6,13 @@ import { BusinessHours, DayHours } from '../../models/business_profile_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { BusinessProfileService } from '../../services/business_profile_service';
 import { deferred, FakeAuthProvider } from '../../test_support/fake_auth_provider';
+import { answerDialog } from '../../test_support/ionic_dialog';
 import { fieldError, ionInput, typeInto } from '../../test_support/ionic_dom';
 import { storedProfile } from './profile_fixtures';
 
-const { pushPageForResult, showSnackBar } = vi.hoisted(() => ({
+const { pushPageForResult, showSnackBar, pickImage } = vi.hoisted(() => ({
   pushPageForResult: vi.fn(),
+  pickImage: vi.fn(),
   showSnackBar: vi.fn(async (_message: string, _options?: { kind?: string }) => undefined),
 }));
 vi.mock('@ionic/react', async (importOriginal) => ({
@@ -18,6 +20,7 @@ vi.mock('@ionic/react', async (importOriginal) => ({
   useIonRouter: () => ({ push: vi.fn() }),
 }));
 vi.mock('../../utils/navigation', () => ({ pushPageForResult }));
+vi.mock('../../platform/image_picker', () => ({ getImagePicker: () => ({ pickImage }) }));
 vi.mock('../../widgets/snack_bar', () => ({ useSnackBar: () => showSnackBar }));
 vi.mock('../../widgets/local_image_widget', () => ({
   LocalImageWidget: ({ imageId }: { imageId: string }) => <span data-image-id={imageId} />,
@@ -200,6 +203,30 @@ describe('edit mode', () => {
     expect(action('حفظ')).toBeNull();
   });
 
+  it('sends a new logo and the new covers in the order picked, without the one removed', async () => {
+    URL.createObjectURL = vi.fn(() => 'blob:picked');
+    URL.revokeObjectURL = vi.fn();
+    service.updateBusinessProfile.mockResolvedValue();
+    const { container } = await openEditing(storedProfile({ logoUrl: 'logo1', coverImages: ['c1'] }));
+    const picked = (name: string) => ({ name, mimeType: 'image/jpeg', blob: new Blob(['x'], { type: 'image/jpeg' }) });
+    pickImage.mockResolvedValueOnce(picked('logo.jpg'));
+    await act(async () => (container.querySelector('.profile-logo-picker') as HTMLElement).click());
+    expect(pickImage).toHaveBeenLastCalledWith('gallery', { maxSize: { width: 500, height: 500 }, quality: 80 });
+    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) {
+      pickImage.mockResolvedValueOnce(picked(name));
+      await act(async () => ionButton('إضافة صورة غلاف').click());
+    }
+    pickImage.mockResolvedValueOnce(null);
+    await act(async () => ionButton('إضافة صورة غلاف').click());
+    expect(pickImage).toHaveBeenLastCalledWith('gallery', { maxSize: { width: 800, height: 600 }, quality: 80 });
+    act(() => (container.querySelectorAll('[data-testid="new-covers"] .profile-remove')[0] as HTMLElement).click());
+    await act(async () => button('حفظ').click());
+    await settle();
+    const sent = service.updateBusinessProfile.mock.calls[0][0];
+    expect(sent.newLogo?.name).toBe('logo.jpg');
+    expect(sent.newCoverImages?.map((file) => file.name)).toEqual(['b.jpg', 'c.jpg']);
+  });
+
   it('shows the field message and sends nothing when a field is empty', async () => {
     const { container } = await openEditing();
     await typeInto(container, 'phone', '');
@@ -237,12 +264,8 @@ describe('edit mode', () => {
     await typeInto(container, 'businessName', 'لم يحفظ');
     service.getBusinessProfile.mockResolvedValue(storedProfile({ coverImages: ['c2'] }));
     act(() => (container.querySelector('[data-testid="stored-covers"] .profile-remove') as HTMLElement).click());
-    const confirm = await screen.findByText('حذف', { selector: '.alert-button-inner, .alert-button-inner *, button span' });
-    expect(screen.getByText('هل أنت متأكد من حذف هذه الصورة؟')).toBeTruthy();
-    await act(async () => {
-      confirm.click();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    expect(await screen.findByText('هل أنت متأكد من حذف هذه الصورة؟')).toBeTruthy();
+    await answerDialog('حذف');
     await settle();
     expect(service.removeCoverImage).toHaveBeenCalledWith('bp1', 'c1');
     expect(snacks()).toEqual([['تم حذف الصورة بنجاح', 'success']]);
@@ -254,11 +277,7 @@ describe('edit mode', () => {
   it('removes nothing when the question is answered "إلغاء"', async () => {
     const { container } = await openEditing(storedProfile({ coverImages: ['c1'] }));
     act(() => (container.querySelector('[data-testid="stored-covers"] .profile-remove') as HTMLElement).click());
-    const cancel = await screen.findByText('إلغاء', { selector: '.alert-button-inner, .alert-button-inner *, button span' });
-    await act(async () => {
-      cancel.click();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await answerDialog('إلغاء');
     expect(service.removeCoverImage).not.toHaveBeenCalled();
     expect(container.querySelectorAll('[data-testid="stored-covers"] [data-image-id]')).toHaveLength(1);
   });

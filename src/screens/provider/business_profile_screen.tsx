@@ -24,7 +24,7 @@ import {
 import { ProfileEditCards } from './business_profile_edit';
 import { CreateProfilePrompt, ProfileHeaderCard, ProfileViewCards } from './business_profile_view';
 import { useConfirm } from './confirm_dialog';
-import { COVER_SIZE, LOGO_SIZE, pickGalleryImage } from './picked_image';
+import { COVER_SIZE, LOGO_SIZE, useGalleryPick } from './picked_image';
 import './business_profile.css';
 
 const EMPTY_FIELDS: ProfileFields = { businessName: '', description: '', address: '', phone: '', email: '', website: '' };
@@ -155,14 +155,7 @@ export function BusinessProfileScreen() {
     }
   };
 
-  const pick = async (size: { width: number; height: number }, use: (file: ImageFile) => void) => {
-    try {
-      const file = await pickGalleryImage(size);
-      if (file && mounted.current) use(file);
-    } catch (error) {
-      fail('فشل في اختيار الصورة: ', error);
-    }
-  };
+  const pick = useGalleryPick();
 
   if (isLoading) {
     return (
@@ -207,9 +200,9 @@ export function BusinessProfileScreen() {
                 categories={categories}
                 onToggleCategory={(value) => setCategories((current) => toggleCategory(current, value))}
                 newLogo={newLogo}
-                onPickLogo={() => void pick(LOGO_SIZE, setNewLogo)}
+                onPickLogo={() => pick(LOGO_SIZE, setNewLogo)}
                 newCovers={newCovers}
-                onPickCover={() => void pick(COVER_SIZE, (file) => setNewCovers((current) => [...current, file]))}
+                onPickCover={() => pick(COVER_SIZE, (file) => setNewCovers((current) => [...current, file]))}
                 onRemoveNewCover={(index) => setNewCovers((current) => current.filter((_, i) => i !== index))}
                 onRemoveStoredCover={(imageId) => void removeCoverImage(profile, imageId)}
               />

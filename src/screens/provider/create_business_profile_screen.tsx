@@ -39,7 +39,7 @@ import {
 } from './business_profile_format';
 import { CoverPicker, LogoPicker, MAX_COVER_IMAGES } from './create_business_profile_sections';
 import { HoursSummary } from './hours_summary';
-import { COVER_SIZE, LOGO_SIZE, pickGalleryImage } from './picked_image';
+import { COVER_SIZE, LOGO_SIZE, useGalleryPick } from './picked_image';
 import { CategoryChips, CitySelect, FormTextField } from './profile_form_fields';
 import './business_profile.css';
 
@@ -75,14 +75,7 @@ export function CreateBusinessProfileScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const saving = useRef(false);
 
-  const pick = async (size: { width: number; height: number }, use: (file: ImageFile) => void) => {
-    try {
-      const file = await pickGalleryImage(size);
-      if (file && mounted.current) use(file);
-    } catch (error) {
-      if (mounted.current) void showSnackBar(`فشل في اختيار الصورة: ${errorText(error)}`, { kind: 'error' });
-    }
-  };
+  const pick = useGalleryPick();
 
   const editBusinessHours = async () => {
     const args: BusinessHoursEditArgs = { businessHours: hours };
@@ -153,7 +146,7 @@ export function CreateBusinessProfileScreen() {
       <IonContent className="ion-padding create-profile">
         <form onSubmit={(event) => event.preventDefault()}>
           <h3 className="create-heading">شعار الشركة</h3>
-          <LogoPicker logo={logo} onPick={() => void pick(LOGO_SIZE, setLogo)} />
+          <LogoPicker logo={logo} onPick={() => pick(LOGO_SIZE, setLogo)} />
 
           <h3 className="create-heading">المعلومات الأساسية</h3>
           {field('businessName', 'اسم الشركة *', { placeholder: 'أدخل اسم شركتك' })}
@@ -176,7 +169,7 @@ export function CreateBusinessProfileScreen() {
           <CoverPicker
             covers={covers}
             onPick={() =>
-              void pick(COVER_SIZE, (file) => setCovers((current) => (current.length < MAX_COVER_IMAGES ? [...current, file] : current)))
+              pick(COVER_SIZE, (file) => setCovers((current) => (current.length < MAX_COVER_IMAGES ? [...current, file] : current)))
             }
             onRemove={(index) => setCovers((current) => current.filter((_, i) => i !== index))}
           />

@@ -9,6 +9,7 @@ import { BookingService } from '../../services/booking_service';
 import { ScheduleService } from '../../services/schedule_service';
 import { all, at, put, stored, useMemoryStore } from '../../services/testing';
 import { deferred, FakeAuthProvider } from '../../test_support/fake_auth_provider';
+import { answerDialog } from '../../test_support/ionic_dialog';
 import { useInertIntersectionObserver } from '../../test_support/intersection_observer';
 
 const { showSnackBar } = vi.hoisted(() => ({
@@ -59,12 +60,6 @@ async function chooseAction(slotId: string, label: string) {
   await settle();
 }
 
-async function answerDialog(button: string) {
-  // A dismissed dialog may linger while it closes: answer the newest.
-  const found = await screen.findAllByText(button, { selector: 'ion-alert:last-of-type .alert-button-inner, ion-alert:last-of-type button span' });
-  await act(async () => found.at(-1)!.click());
-  await settle();
-}
 
 function slotDoc(date: ReturnType<typeof at>, type: string, providerId = 'p1') {
   return { providerId, date, startHour: date.toDate().getHours(), startMinute: 0, endHour: 23, endMinute: 0, type, bookingId: 'b1', notes: null, createdAt: date, updatedAt: date };
@@ -149,6 +144,14 @@ describe('the day list', () => {
     await act(async () => slow.resolve(everySlot));
     expect(slotIds()).toEqual([late]);
     expect(slotIds()).not.toContain(early);
+  });
+
+  it('opens on the last day the calendar can show when the clock is past it', async () => {
+    vi.useFakeTimers({ now: new Date(2031, 2, 1, 9), toFake: ['Date'] });
+    await openScreen();
+    expect(screen.getByText('الفترات الزمنية - 31/12/2030')).toBeTruthy();
+    const calendar = document.querySelector('ion-datetime.schedule-calendar') as HTMLElement & { value?: string; max?: string };
+    expect([calendar.value, calendar.max]).toEqual(['2030-12-31', '2030-12-31']);
   });
 
   it('reports a failed load in red and keeps the list', async () => {

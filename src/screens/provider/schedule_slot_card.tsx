@@ -21,7 +21,9 @@ export function ScheduleSlotCard({ slot, onAction }: { slot: ScheduleModel; onAc
         <IonIcon icon={view.icon} />
       </span>
       <IonLabel>
-        <h3 className="schedule-slot-time" dir="ltr">{`${slot.startTime.format24Hour} - ${slot.endTime.format24Hour}`}</h3>
+        <h3 className="schedule-slot-time">
+          <span dir="ltr">{`${slot.startTime.format24Hour} - ${slot.endTime.format24Hour}`}</span>
+        </h3>
         <p style={{ color: view.color }}>{view.label}</p>
         {slot.notes && <p className="schedule-slot-notes">{slot.notes}</p>}
       </IonLabel>
