@@ -81,8 +81,11 @@ function PortfolioEditor({ portfolio }: { portfolio: PortfolioModel | null }) {
   const busy = useRef(false);
   const today = new Date();
 
-  const set = <K extends keyof PortfolioFormValues>(key: K) => (value: PortfolioFormValues[K]) =>
+  const set = <K extends keyof PortfolioFormValues>(key: K) => (value: PortfolioFormValues[K]) => {
     setValues((current) => ({ ...current, [key]: value }));
+    // The check runs on save only; a changed field just drops its old message.
+    setErrors((current) => (key in current ? { ...current, [key]: undefined } : current));
+  };
 
   const store = async (providerId: string) => {
     const content = {

@@ -59,8 +59,11 @@ function ServiceEditor({ service }: { service: ServiceModel | null }) {
   const busy = useRef(false);
   const [dialog, setDialog] = useState<'limit' | 'delete' | null>(null);
 
-  const set = <K extends keyof ServiceFormValues>(key: K) => (value: ServiceFormValues[K]) =>
+  const set = <K extends keyof ServiceFormValues>(key: K) => (value: ServiceFormValues[K]) => {
     setValues((current) => ({ ...current, [key]: value }));
+    // The check runs on save only; a changed field just drops its old message.
+    setErrors((current) => (key in current ? { ...current, [key]: undefined } : current));
+  };
 
   /** Runs one save or delete at a time; the busy flag is cleared in every outcome. */
   const runBusy = async (steps: () => Promise<void>) => {

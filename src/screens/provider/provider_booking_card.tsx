@@ -67,7 +67,9 @@ export function ProviderBookingCard({ booking }: { booking: BookingModel }) {
       </div>
       <div className="provider-booking-line">
         <IonIcon icon={cashOutline} aria-hidden="true" />
-        <span>المبلغ: {formatWholeShekels(booking.totalAmount)}</span>
+        <span>
+          المبلغ: <span dir="ltr">{formatWholeShekels(booking.totalAmount)}</span>
+        </span>
       </div>
       {booking.status === 'pending' && (
         <div className="provider-booking-actions">

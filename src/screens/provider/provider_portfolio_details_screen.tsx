@@ -95,12 +95,13 @@ function PortfolioDetails({ portfolio }: { portfolio: PortfolioModel }) {
 
   const visibilityLabel = portfolio.isPublic ? 'إخفاء' : 'إظهار';
   const visibilityIcon = portfolio.isPublic ? eyeOffOutline : eyeOutline;
-  const rows = [
-    { icon: calendarOutline, label: 'تاريخ المناسبة', value: formatDayMonthYear(portfolio.eventDate) },
+  // Dates read left to right inside the right-to-left row.
+  const rows: { icon: string; label: string; value: string; date?: boolean }[] = [
+    { icon: calendarOutline, label: 'تاريخ المناسبة', value: formatDayMonthYear(portfolio.eventDate), date: true },
     { icon: gridOutline, label: 'الفئة', value: portfolioCategoryName(portfolio.category) },
     { icon: imagesOutline, label: 'عدد الصور', value: pictureCountText(portfolio.imageUrls.length) },
-    { icon: timeOutline, label: 'تاريخ الإنشاء', value: formatDayMonthYearTime(portfolio.createdAt) },
-    { icon: refreshOutline, label: 'آخر تحديث', value: formatDayMonthYearTime(portfolio.updatedAt) },
+    { icon: timeOutline, label: 'تاريخ الإنشاء', value: formatDayMonthYearTime(portfolio.createdAt), date: true },
+    { icon: refreshOutline, label: 'آخر تحديث', value: formatDayMonthYearTime(portfolio.updatedAt), date: true },
   ];
 
   return (
@@ -136,7 +137,7 @@ function PortfolioDetails({ portfolio }: { portfolio: PortfolioModel }) {
               <div key={row.label} className="portfolio-details-row">
                 <IonIcon icon={row.icon} aria-hidden="true" />
                 <dt>{row.label}</dt>
-                <dd>{row.value}</dd>
+                <dd>{row.date ? <bdi dir="ltr">{row.value}</bdi> : row.value}</dd>
               </div>
             ))}
           </dl>

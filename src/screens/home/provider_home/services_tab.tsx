@@ -88,7 +88,7 @@ function ServiceCard({ service, onTap }: { service: ServiceModel; onTap: () => v
       </div>
       <p className="provider-service-description">{service.description}</p>
       <div className="provider-service-bottom">
-        <span className="provider-service-price">{formatWholeShekels(service.price)}</span>
+        <span className="provider-service-price" dir="ltr">{formatWholeShekels(service.price)}</span>
         <span className={service.isActive ? 'provider-badge provider-badge-on' : 'provider-badge provider-badge-off'}>
           {service.isActive ? 'متاحة' : 'غير متاحة'}
         </span>
