@@ -188,7 +188,7 @@ function PortfolioEditor({ portfolio }: { portfolio: PortfolioModel | null }) {
               <IonToggle aria-label="عرض عام" checked={values.isPublic} onIonChange={(event) => set('isPublic')(event.detail.checked)} />
             </div>
           </section>
-          <IonButton className="provider-submit" expand="block" type="submit" disabled={isLoading}>
+          <IonButton className="provider-submit" expand="block" disabled={isLoading} onClick={() => void save()}>
             {isLoading ? <IonSpinner name="circular" color="light" /> : portfolio ? 'حفظ التغييرات' : 'إضافة العمل'}
           </IonButton>
         </form>
