@@ -104,11 +104,34 @@ describe('the provider workspace', () => {
     await expect.poll(() => page.locator('.portfolio-tag').filter({ visible: true }).allTextContents()).toEqual(['زفاف', 'زهور']);
     await screenshot(page, 'provider_portfolio_details');
 
+    // A tap on the second picture opens the full-screen gallery there.
+    await page.locator('.portfolio-thumb').filter({ visible: true }).nth(1).click();
+    await page.locator('.portfolio-pager-page').filter({ visible: true }).nth(1).click();
+    await waitShown(page, '2 من 2');
+    // The modal's entrance runs inside its shadow root, where the screenshot helper does not look.
+    await page.waitForFunction(() => {
+      const wrapper = document.querySelector('ion-modal.portfolio-full-screen')?.shadowRoot?.querySelector('.modal-wrapper');
+      return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+    });
+    await screenshot(page, 'provider_portfolio_gallery');
+    await page.getByRole('button', { name: 'إغلاق' }).filter({ visible: true }).click();
+    await page.locator('.portfolio-full-screen').waitFor({ state: 'hidden', timeout: ROAD_TIMEOUT_MS });
+
     // Hiding it returns to the grid, where the badge follows.
     await shown(page, 'إخفاء').last().click();
     await waitSnackBar(page, 'تم إخفاء العمل بنجاح');
     await waitForPath(page, '/home');
     await waitShown(card, 'خاص');
+
+    // Deleting asks first, then removes the item and its pictures.
+    await card.locator('.portfolio-card-title').click();
+    await shown(page, 'حذف العمل').click();
+    await waitShown(page, 'تأكيد الحذف');
+    await screenshot(page, 'provider_portfolio_delete');
+    await page.locator('.provider-dialog ion-button').filter({ hasText: 'حذف', visible: true }).click();
+    await waitSnackBar(page, 'تم حذف العمل بنجاح');
+    await waitForPath(page, '/home');
+    await waitShown(page, 'لا توجد أعمال في معرض الأعمال');
   });
 
   it('shows a new booking live under "الجديدة", accepts it and later completes it', async () => {
