@@ -12,6 +12,7 @@ import { useStream } from '../../../widgets/use_stream';
 import { ADD_SERVICE_ROUTE, editServicePath } from '../../routes';
 import type { ServiceEditorArgs } from '../../provider/service_form';
 import { ProviderMissing } from './provider_missing';
+import '../../provider/provider_screens.css';
 
 /** The provider's services, newest first, each with its availability switch. */
 export function ProviderServicesTab() {
