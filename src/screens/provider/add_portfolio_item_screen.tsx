@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonDatetime, IonIcon, IonInput, IonModal, IonSpinner, IonToggle } from '@ionic/react';
 import { calendarOutline, locationOutline, pricetagOutline } from 'ionicons/icons';
 import type { PortfolioModel } from '../../models/portfolio_model';
@@ -6,7 +6,6 @@ import { useAuthProviderOnce } from '../../providers/auth_context';
 import { PortfolioService, SIGN_IN_FIRST } from '../../services/portfolio_service';
 import { AppException, errorText } from '../../utils/errors';
 import { useClosePage } from '../../utils/navigation';
-import { useMounted } from '../../utils/use_mounted';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { asOptions, EditorHeader, FormSelect, RecordPage } from './editor_frame';
 import { FormTextArea, FormTextField } from './form_fields';
@@ -21,6 +20,7 @@ import {
   validatePortfolioForm,
   type PortfolioFormErrors,
 } from './portfolio_format';
+import { useBusy } from './use_busy';
 import { usePageRecord } from './use_page_record';
 import './provider_screens.css';
 
@@ -72,17 +72,18 @@ function PortfolioEditor({ portfolio }: { portfolio: PortfolioModel | null }) {
   const auth = useAuthProviderOnce();
   const closePage = useClosePage();
   const showSnackBar = useSnackBar();
-  const mounted = useMounted();
+  const { isBusy: isLoading, run, mounted } = useBusy();
   const picked = usePickedPictures();
   const [values, setValues] = useState<PortfolioFormValues>(() => formOf(portfolio));
   const [errors, setErrors] = useState<PortfolioFormErrors>({});
-  const [isLoading, setIsLoading] = useState(false);
   const [pickingDate, setPickingDate] = useState(false);
-  const busy = useRef(false);
   const today = new Date();
 
-  const set = <K extends keyof PortfolioFormValues>(key: K) => (value: PortfolioFormValues[K]) =>
+  const set = <K extends keyof PortfolioFormValues>(key: K) => (value: PortfolioFormValues[K]) => {
     setValues((current) => ({ ...current, [key]: value }));
+    // The check runs on save only; a changed field just drops its old message.
+    setErrors((current) => (key in current ? { ...current, [key]: undefined } : current));
+  };
 
   const store = async (providerId: string) => {
     const content = {
@@ -105,25 +106,22 @@ function PortfolioEditor({ portfolio }: { portfolio: PortfolioModel | null }) {
   const save = async () => {
     const found = validatePortfolioForm(values);
     setErrors(found);
-    if (Object.keys(found).length > 0 || busy.current) return;
+    if (Object.keys(found).length > 0) return;
     if (!portfolio && picked.pictures.length === 0) {
       void showSnackBar('يرجى اختيار صورة واحدة على الأقل', { kind: 'error' });
       return;
     }
-    busy.current = true;
-    setIsLoading(true);
-    try {
-      // Without the loaded user record the item would be stored without an owner.
-      const providerId = auth.userModel?.id;
-      if (!providerId) throw new AppException(SIGN_IN_FIRST);
-      await store(providerId);
-      if (mounted.current) closePage(true);
-    } catch (error) {
-      if (mounted.current) void showSnackBar(`فشل في حفظ العمل: ${errorText(error)}`, { kind: 'error' });
-    } finally {
-      busy.current = false;
-      if (mounted.current) setIsLoading(false);
-    }
+    await run(async () => {
+      try {
+        // Without the loaded user record the item would be stored without an owner.
+        const providerId = auth.userModel?.id;
+        if (!providerId) throw new AppException(SIGN_IN_FIRST);
+        await store(providerId);
+        if (mounted.current) closePage(true);
+      } catch (error) {
+        if (mounted.current) void showSnackBar(`فشل في حفظ العمل: ${errorText(error)}`, { kind: 'error' });
+      }
+    });
   };
 
   return (
@@ -185,7 +183,7 @@ function PortfolioEditor({ portfolio }: { portfolio: PortfolioModel | null }) {
               <IonToggle aria-label="عرض عام" checked={values.isPublic} onIonChange={(event) => set('isPublic')(event.detail.checked)} />
             </div>
           </section>
-          <IonButton className="provider-submit" expand="block" type="submit" disabled={isLoading}>
+          <IonButton className="provider-submit" expand="block" disabled={isLoading} onClick={() => void save()}>
             {isLoading ? <IonSpinner name="circular" color="light" /> : portfolio ? 'حفظ التغييرات' : 'إضافة العمل'}
           </IonButton>
         </form>

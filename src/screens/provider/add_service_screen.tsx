@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonIcon, IonSpinner, IonToggle, useIonRouter } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import {
@@ -14,7 +14,6 @@ import { ServiceManagementService } from '../../services/service_management_serv
 import { SubscriptionService } from '../../services/subscription_service';
 import { AppException, errorText } from '../../utils/errors';
 import { useClosePage } from '../../utils/navigation';
-import { useMounted } from '../../utils/use_mounted';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { SUBSCRIPTION_PLANS_ROUTE } from '../routes';
 import { asOptions, EditorHeader, FormSelect, RecordPage } from './editor_frame';
@@ -28,6 +27,7 @@ import {
   type ServiceFormErrors,
   type ServiceFormValues,
 } from './service_form';
+import { useBusy } from './use_busy';
 import { usePageRecord } from './use_page_record';
 import '../../widgets/alert_button.css';
 import './provider_screens.css';
@@ -52,27 +52,15 @@ function ServiceEditor({ service }: { service: ServiceModel | null }) {
   const router = useIonRouter();
   const closePage = useClosePage();
   const showSnackBar = useSnackBar();
-  const mounted = useMounted();
+  const { isBusy: isLoading, run: runBusy, mounted } = useBusy();
   const [values, setValues] = useState<ServiceFormValues>(() => (service ? serviceFormOf(service) : emptyServiceForm()));
   const [errors, setErrors] = useState<ServiceFormErrors>({});
-  const [isLoading, setIsLoading] = useState(false);
-  const busy = useRef(false);
   const [dialog, setDialog] = useState<'limit' | 'delete' | null>(null);
 
-  const set = <K extends keyof ServiceFormValues>(key: K) => (value: ServiceFormValues[K]) =>
+  const set = <K extends keyof ServiceFormValues>(key: K) => (value: ServiceFormValues[K]) => {
     setValues((current) => ({ ...current, [key]: value }));
-
-  /** Runs one save or delete at a time; the busy flag is cleared in every outcome. */
-  const runBusy = async (steps: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setIsLoading(true);
-    try {
-      await steps();
-    } finally {
-      busy.current = false;
-      if (mounted.current) setIsLoading(false);
-    }
+    // The check runs on save only; a changed field just drops its old message.
+    setErrors((current) => (key in current ? { ...current, [key]: undefined } : current));
   };
 
   const save = () => {
@@ -198,7 +186,7 @@ function ServiceEditor({ service }: { service: ServiceModel | null }) {
             </div>
             <IonToggle aria-label="الخدمة متاحة" checked={values.isActive} onIonChange={(event) => set('isActive')(event.detail.checked)} />
           </div>
-          <IonButton className="provider-submit" expand="block" type="submit" disabled={isLoading}>
+          <IonButton className="provider-submit" expand="block" disabled={isLoading} onClick={() => void save()}>
             {isLoading ? <IonSpinner name="circular" color="light" /> : service ? 'حفظ التغييرات' : 'إضافة الخدمة'}
           </IonButton>
         </form>

@@ -39,7 +39,6 @@ export function BookingsManagementScreen() {
         <IonToolbar color="primary">
           <IonSegment
             className="bookings-tabs"
-            scrollable
             value={selected}
             onIonChange={(event) => setSelected(event.detail.value as BookingTabStatus)}
           >

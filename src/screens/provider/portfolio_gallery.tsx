@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { close, imageOutline, shareSocialOutline } from 'ionicons/icons';
 import { LocalImageWidget } from '../../widgets/local_image_widget';
+import { ZoomableView } from './zoomable_view';
 
 /** Which page of a sideways pager is shown, from its scroll position (negative in right-to-left). */
 function pageOf(pager: HTMLElement): number {
@@ -110,16 +111,18 @@ function FullScreenImageGallery({ images, initialIndex, onClose }: { images: rea
         <div ref={pager} className="portfolio-pager portfolio-full-screen-pager" onScroll={(event) => setCurrentIndex(pageOf(event.currentTarget))}>
           {images.map((imageId, index) => (
             <div key={`${imageId}-${index}`} className="portfolio-full-screen-page">
-              <LocalImageWidget
-                imageId={imageId}
-                fit="contain"
-                errorWidget={
-                  <div className="portfolio-full-screen-broken">
-                    <IonIcon icon={imageOutline} aria-hidden="true" />
-                    <span>فشل في تحميل الصورة</span>
-                  </div>
-                }
-              />
+              <ZoomableView>
+                <LocalImageWidget
+                  imageId={imageId}
+                  fit="contain"
+                  errorWidget={
+                    <div className="portfolio-full-screen-broken">
+                      <IonIcon icon={imageOutline} aria-hidden="true" />
+                      <span>فشل في تحميل الصورة</span>
+                    </div>
+                  }
+                />
+              </ZoomableView>
             </div>
           ))}
         </div>

@@ -70,7 +70,6 @@ export function PortfolioManagementScreen() {
           <IonChip
             key={label}
             className={label === selectedCategory ? 'portfolio-chip portfolio-chip--selected' : 'portfolio-chip'}
-            aria-pressed={label === selectedCategory}
             onClick={() => setSelectedCategory(label)}
           >
             {label === selectedCategory && <IonIcon icon={checkmark} />}

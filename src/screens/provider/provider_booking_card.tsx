@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { calendarOutline, cashOutline } from 'ionicons/icons';
 import type { BookingModel, BookingStatus } from '../../models/booking_model';
@@ -7,10 +6,10 @@ import { useAuthProviderOnce } from '../../providers/auth_context';
 import { BookingService } from '../../services/booking_service';
 import { errorText } from '../../utils/errors';
 import { formatWholeShekels } from '../../utils/money';
-import { useMounted } from '../../utils/use_mounted';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { chatPath } from '../chat/chat_route';
 import { openBookingChat } from './booking_chat';
+import { useBusy } from './use_busy';
 import { bookedServiceName, bookingCustomerName, bookingStatusLabel, cardStatusTone } from './booking_format';
 
 /** One booking of the provider's lists, with the actions its status allows. */
@@ -18,19 +17,8 @@ export function ProviderBookingCard({ booking }: { booking: BookingModel }) {
   const auth = useAuthProviderOnce();
   const router = useIonRouter();
   const showSnackBar = useSnackBar();
-  const mounted = useMounted();
   // One action at a time: a second tap while one runs does nothing.
-  const [busy, setBusy] = useState(false);
-
-  const run = async (action: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await action();
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const { isBusy: busy, run, mounted } = useBusy();
 
   const changeStatus = (status: BookingStatus) =>
     run(async () => {
@@ -67,7 +55,9 @@ export function ProviderBookingCard({ booking }: { booking: BookingModel }) {
       </div>
       <div className="provider-booking-line">
         <IonIcon icon={cashOutline} aria-hidden="true" />
-        <span>المبلغ: {formatWholeShekels(booking.totalAmount)}</span>
+        <span>
+          المبلغ: <span dir="ltr">{formatWholeShekels(booking.totalAmount)}</span>
+        </span>
       </div>
       {booking.status === 'pending' && (
         <div className="provider-booking-actions">

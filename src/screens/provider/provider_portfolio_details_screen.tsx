@@ -16,7 +16,6 @@ import type { PortfolioModel } from '../../models/portfolio_model';
 import { PortfolioService } from '../../services/portfolio_service';
 import { errorText } from '../../utils/errors';
 import { pushPageForResult, useClosePage } from '../../utils/navigation';
-import { useMounted } from '../../utils/use_mounted';
 import { PopupMenu } from '../../widgets/popup_menu';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { editPortfolioItemPath } from '../routes';
@@ -29,6 +28,7 @@ import {
   portfolioCategoryName,
   type PortfolioItemArgs,
 } from './portfolio_format';
+import { useBusy } from './use_busy';
 import { usePageRecord } from './use_page_record';
 import './provider_screens.css';
 
@@ -48,8 +48,7 @@ function PortfolioDetails({ portfolio }: { portfolio: PortfolioModel }) {
   const router = useIonRouter();
   const closePage = useClosePage();
   const showSnackBar = useSnackBar();
-  const mounted = useMounted();
-  const [working, setWorking] = useState(false);
+  const { isBusy: working, run, mounted } = useBusy();
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   console.log('🎯 ProviderPortfolioDetailsScreen: تم تحميل شاشة تفاصيل العمل الجديدة!');
 
@@ -59,21 +58,17 @@ function PortfolioDetails({ portfolio }: { portfolio: PortfolioModel }) {
   };
 
   /** Runs a change behind the blocking progress dialog; on success this page closes with true. */
-  const change = async (steps: () => Promise<void>, done: string, failurePrefix: string) => {
-    if (working) return;
-    setWorking(true);
-    try {
-      await steps();
-      if (!mounted.current) return;
-      setWorking(false);
-      closePage(true);
-      void showSnackBar(done, { kind: 'success' });
-    } catch (error) {
-      if (!mounted.current) return;
-      setWorking(false);
-      void showSnackBar(`${failurePrefix}${errorText(error)}`, { kind: 'error' });
-    }
-  };
+  const change = (steps: () => Promise<void>, done: string, failurePrefix: string) =>
+    run(async () => {
+      try {
+        await steps();
+        if (!mounted.current) return;
+        closePage(true);
+        void showSnackBar(done, { kind: 'success' });
+      } catch (error) {
+        if (mounted.current) void showSnackBar(`${failurePrefix}${errorText(error)}`, { kind: 'error' });
+      }
+    });
 
   const toggleVisibility = () =>
     change(
@@ -95,12 +90,13 @@ function PortfolioDetails({ portfolio }: { portfolio: PortfolioModel }) {
 
   const visibilityLabel = portfolio.isPublic ? 'إخفاء' : 'إظهار';
   const visibilityIcon = portfolio.isPublic ? eyeOffOutline : eyeOutline;
-  const rows = [
-    { icon: calendarOutline, label: 'تاريخ المناسبة', value: formatDayMonthYear(portfolio.eventDate) },
+  // Dates read left to right inside the right-to-left row.
+  const rows: { icon: string; label: string; value: string; date?: boolean }[] = [
+    { icon: calendarOutline, label: 'تاريخ المناسبة', value: formatDayMonthYear(portfolio.eventDate), date: true },
     { icon: gridOutline, label: 'الفئة', value: portfolioCategoryName(portfolio.category) },
     { icon: imagesOutline, label: 'عدد الصور', value: pictureCountText(portfolio.imageUrls.length) },
-    { icon: timeOutline, label: 'تاريخ الإنشاء', value: formatDayMonthYearTime(portfolio.createdAt) },
-    { icon: refreshOutline, label: 'آخر تحديث', value: formatDayMonthYearTime(portfolio.updatedAt) },
+    { icon: timeOutline, label: 'تاريخ الإنشاء', value: formatDayMonthYearTime(portfolio.createdAt), date: true },
+    { icon: refreshOutline, label: 'آخر تحديث', value: formatDayMonthYearTime(portfolio.updatedAt), date: true },
   ];
 
   return (
@@ -136,7 +132,7 @@ function PortfolioDetails({ portfolio }: { portfolio: PortfolioModel }) {
               <div key={row.label} className="portfolio-details-row">
                 <IonIcon icon={row.icon} aria-hidden="true" />
                 <dt>{row.label}</dt>
-                <dd>{row.value}</dd>
+                <dd>{row.date ? <bdi dir="ltr">{row.value}</bdi> : row.value}</dd>
               </div>
             ))}
           </dl>

@@ -15,6 +15,7 @@ import {
 } from '../../provider/booking_format';
 import { dashboardFigures, type DashboardFigures } from './dashboard_format';
 import { ProviderMissing } from './provider_missing';
+import '../../provider/provider_screens.css';
 
 const STAT_CARDS = [
   { key: 'pendingBookings', title: 'الحجوزات الجديدة', icon: newspaperOutline, tone: 'blue' },
@@ -70,7 +71,7 @@ function DashboardStats({ providerId, refreshKey }: { providerId: string; refres
   return (
     <div className="provider-stats">
       {STAT_CARDS.map((card) => (
-        <div key={card.key} className={`provider-stat provider-tone-${card.tone}`}>
+        <div key={card.key} className={`provider-stat provider-figure-${card.tone}`}>
           <IonIcon icon={card.icon} aria-hidden="true" />
           <span className="provider-stat-value">{figures.value[card.key]}</span>
           <span className="provider-stat-title">{card.title}</span>

@@ -12,6 +12,7 @@ import { useStream } from '../../../widgets/use_stream';
 import { ADD_SERVICE_ROUTE, editServicePath } from '../../routes';
 import type { ServiceEditorArgs } from '../../provider/service_form';
 import { ProviderMissing } from './provider_missing';
+import '../../provider/provider_screens.css';
 
 /** The provider's services, newest first, each with its availability switch. */
 export function ProviderServicesTab() {
@@ -88,7 +89,7 @@ function ServiceCard({ service, onTap }: { service: ServiceModel; onTap: () => v
       </div>
       <p className="provider-service-description">{service.description}</p>
       <div className="provider-service-bottom">
-        <span className="provider-service-price">{formatWholeShekels(service.price)}</span>
+        <span className="provider-service-price" dir="ltr">{formatWholeShekels(service.price)}</span>
         <span className={service.isActive ? 'provider-badge provider-badge-on' : 'provider-badge provider-badge-off'}>
           {service.isActive ? 'متاحة' : 'غير متاحة'}
         </span>

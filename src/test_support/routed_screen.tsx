@@ -1,0 +1,18 @@
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { AuthProviderScope } from '../providers/auth_context';
+import type { FakeAuthProvider } from './fake_auth_provider';
+
+/** A screen shown at `path` under the route pattern `route`, with the sign-in state `auth`. */
+export function renderRouted(screen: ReactElement, options: { path: string; route?: string; auth: FakeAuthProvider }) {
+  return render(
+    <AuthProviderScope provider={options.auth.asProvider()}>
+      <MemoryRouter initialEntries={[options.path]}>
+        <Routes>
+          <Route path={options.route ?? options.path} element={screen} />
+        </Routes>
+      </MemoryRouter>
+    </AuthProviderScope>,
+  );
+}
