@@ -118,6 +118,14 @@ describe('customer marketplace', () => {
     await p.page.locator('.chat-room-name').filter({ hasText: customer.name, visible: true }).first().waitFor({ timeout: ROAD_TIMEOUT_MS });
     await screenshot(p.page, 'provider_sees_new_chat');
 
+    // Another service of the provider takes the place of the details shown.
+    await c.page.goBack();
+    await c.page.locator('.other-service-card').filter({ hasText: 'ديكور الخطوبة', visible: true }).click();
+    await expect
+      .poll(() => c.page.locator('.details-title').filter({ visible: true }).textContent(), { timeout: ROAD_TIMEOUT_MS })
+      .toBe('ديكور الخطوبة');
+    await waitShown(c.page, 'تصوير الأعراس');
+
     // The provider's public page and a portfolio item.
     await c.page.goto(`${e2e.appUrl}/home`);
     await openHomeTab(c.page, 'الرئيسية');
@@ -140,7 +148,11 @@ describe('customer marketplace', () => {
     await expect.poll(() => c.page.locator('.gallery-thumbnail--current').getAttribute('aria-label'), { timeout: ROAD_TIMEOUT_MS }).toBe('الصورة 3');
     await c.page.locator('.gallery .image-pager-page').nth(2).click();
     await waitShown(c.page, '3 من 3');
-    await c.page.locator('ion-modal.show-modal').waitFor({ timeout: ROAD_TIMEOUT_MS });
+    // The modal animates inside its own shadow root, which the page's animation list leaves out.
+    await c.page.waitForFunction(() => {
+      const modal = document.querySelector('ion-modal.show-modal');
+      return modal?.shadowRoot?.getAnimations().every((animation) => animation.playState !== 'running') ?? false;
+    });
     await screenshot(c.page, 'portfolio_viewer');
     await c.page.locator('ion-modal').getByRole('button', { name: 'رجوع' }).click();
     await c.page.locator('.portfolio-details-screen ion-back-button').filter({ visible: true }).click();
@@ -162,6 +174,14 @@ describe('customer marketplace', () => {
     const stored = (await getDoc(doc(getFirestore(), 'users', c.userId))).data();
     expect(stored).toMatchObject({ displayName: 'سارة محمود', city: 'نابلس' });
     await screenshot(c.page, 'customer_profile');
+
+    await c.page.locator('ion-item').filter({ hasText: 'المساعدة والدعم', visible: true }).click();
+    await waitShown(c.page, '🔹 الأسئلة الشائعة (FAQ)');
+    await screenshot(c.page, 'help_support');
+    await c.page.locator('.help-support-screen ion-back-button').filter({ visible: true }).click();
+    await c.page.locator('ion-item').filter({ hasText: 'سياسة الخصوصية', visible: true }).click();
+    await waitShown(c.page, 'نحن نحترم خصوصية مستخدمينا');
+    await screenshot(c.page, 'privacy_policy');
 
     await c.page.goto(`${e2e.appUrl}${detailsPath}`);
     await waitShown(c.page, 'وصف الخدمة');
