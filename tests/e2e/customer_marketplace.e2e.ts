@@ -79,6 +79,14 @@ describe('customer marketplace', () => {
     await waitShown(c.page, 'مطبخ الضيافة');
     await screenshot(c.page, 'customer_home');
 
+    // A category tile opens the browse page with no filter.
+    await c.page.locator('.category-tile').filter({ hasText: 'الديكور', visible: true }).click();
+    await waitForPath(c.page, '/browse');
+    await expectServiceTitles(c.page, ['تصوير الأعراس', 'ديكور الخطوبة', 'بوفيه مفتوح']);
+    await screenshot(c.page, 'browse_page');
+    await c.page.locator('.service-providers-screen ion-back-button').filter({ visible: true }).click();
+    await waitForPath(c.page, '/home');
+
     await openHomeTab(c.page, 'البحث');
     await expectServiceTitles(c.page, ['تصوير الأعراس', 'ديكور الخطوبة', 'بوفيه مفتوح']);
     await choose(c.page, 'الفئة', 'الطعام والضيافة');
