@@ -44,9 +44,10 @@ const shownService = new ServiceModel({
 
 const sara = customerRecord({ phoneNumber: null });
 
-async function storeReviews(names: string[]) {
+/** One review per name, each a day newer than the one before, from `firstDay` of March 2025. */
+async function storeReviews(names: string[], firstDay = 1) {
   for (const [index, customerName] of names.entries()) {
-    const createdAt = new Date(2025, 2, 1 + index);
+    const createdAt = new Date(2025, 2, firstDay + index);
     const review = new ReviewModel({
       id: '',
       customerId: `c${index}`,
@@ -99,6 +100,17 @@ describe('service details', () => {
     const { container } = renderDetails();
     await waitFor(() => expect(textsOf(container, '.review-card .market-initial')).toEqual(initials));
     expect(textsOf(container, 'ion-button').filter((text) => text.startsWith('عرض جميع'))).toEqual(allButton ? [allButton] : []);
+  });
+
+  it('lists every review in the sheet as it was when the sheet opened', async () => {
+    await storeReviews(['أحمد', 'بلال', 'جود', 'دانة']);
+    const { findByText } = renderDetails();
+    await findByText('عرض جميع التقييمات (4)');
+    act(() => fireEvent.click(button('عرض جميع التقييمات (4)')));
+    await waitFor(() => expect(document.querySelector('ion-modal ion-title')?.textContent).toBe('جميع التقييمات (4)'));
+    await storeReviews(['هالة'], 20);
+    await waitFor(() => expect(textsOf(document.body, '.details-section > .review-card .review-card-name')[0]).toBe('هالة'));
+    expect(textsOf(document.querySelector('ion-modal')!, '.review-card-name')).toEqual(['دانة', 'جود', 'بلال', 'أحمد']);
   });
 
   it('marks a review without a name with a question mark, and says when there are none', async () => {
