@@ -133,6 +133,18 @@ describe('browse: providers tab', () => {
     await providers(container, names);
   });
 
+  it('comes into view with a sideways swipe over the list', async () => {
+    const { container } = render(<BrowseProviders />);
+    const page = container.querySelector('.swipe-tabs')!;
+    // jsdom lays out left to right, where the next tab lies to the right.
+    fireEvent.pointerDown(page, { clientX: 300, clientY: 100 });
+    fireEvent.pointerUp(page, { clientX: 280, clientY: 100 });
+    await services(container, ['تصوير أعراس', 'تصوير تخرج', 'DJ حفلات']);
+    fireEvent.pointerDown(page, { clientX: 300, clientY: 100 });
+    fireEvent.pointerUp(page, { clientX: 150, clientY: 110 });
+    await providers(container, ['استوديو النور', 'DJ Sami']);
+  });
+
   it('says there are no results when none is left', async () => {
     const { container, findByText } = render(<BrowseProviders />);
     showProviders(container);
