@@ -26,6 +26,8 @@ async function registeredPage(user: TestUser): Promise<{ page: Page; userId: str
   const page = await e2e.newPage();
   await openWelcome(page, e2e.appUrl);
   await registerThroughUi(page, user);
+  // The customer's chats are a tab of the home, behind its first page.
+  if (user.kind === 'customer') await page.locator('.home-tab-button').filter({ hasText: 'المحادثات', visible: true }).click();
   return { page, userId: await userIdOf(user.email) };
 }
 

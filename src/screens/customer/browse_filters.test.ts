@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { citiesOfProviders, profileMatches, serviceMatches, type BrowseFilter } from './browse_filters';
+import { swipeStep } from './use_swipe_tabs';
 
 const none: BrowseFilter = { searchQuery: '', category: null, city: null };
 
@@ -50,5 +51,18 @@ describe('providers tab filter', () => {
     ['one of three fails', { searchQuery: 'studio', category: 'music', city: 'رام الله' }, studio, false],
   ])('%s', (_, filter, data, kept) => {
     expect(profileMatches(data, { ...none, ...filter })).toBe(kept);
+  });
+});
+
+describe('tab swipes', () => {
+  it.each([
+    [120, 10, true, 1],
+    [-120, 10, true, -1],
+    [120, 10, false, -1],
+    [-120, 10, false, 1],
+    [40, 0, true, 0],
+    [120, 80, true, 0],
+  ])('a travel of %i across and %i down (right to left: %s) steps %i', (dx, dy, rtl, step) => {
+    expect(swipeStep(dx, dy, rtl)).toBe(step);
   });
 });

@@ -147,7 +147,7 @@ export function CustomerProfileScreen() {
                 حفظ
               </IonButton>
             ) : (
-              <IonButton aria-label="تعديل" onClick={() => setIsEditing(true)}>
+              <IonButton className="profile-edit-button" aria-label="تعديل" onClick={() => setIsEditing(true)}>
                 <IonIcon slot="icon-only" icon={pencilOutline} />
               </IonButton>
             )}

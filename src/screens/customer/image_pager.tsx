@@ -22,15 +22,28 @@ export function ImagePager({ images, index, onIndexChange, fit, errorWidget, onT
   // Right to left the scroll offset runs negative; the page is its size in widths either way.
   const pageAt = (element: HTMLDivElement) => Math.round(Math.abs(element.scrollLeft) / Math.max(element.clientWidth, 1));
 
+  // Right to left the offset of page i is -i widths.
+  const place = (element: HTMLDivElement, page: number, behavior: ScrollBehavior) => {
+    const direction = getComputedStyle(element).direction === 'rtl' ? -1 : 1;
+    element.scrollTo?.({ left: direction * page * element.clientWidth, behavior });
+  };
+
   useEffect(() => {
     const element = track.current;
     if (!element || pageAt(element) === index) return;
-    const direction = getComputedStyle(element).direction === 'rtl' ? -1 : 1;
-    const left = direction * index * element.clientWidth;
     // The first placement is instant; a thumbnail's choice glides there.
-    element.scrollTo?.({ left, behavior: shownIndex.current === index ? 'auto' : 'smooth' });
+    place(element, index, shownIndex.current === index ? 'auto' : 'smooth');
     shownIndex.current = index;
   }, [index]);
+
+  // A pager laid out late (inside an opening modal) or resized keeps showing its page.
+  useEffect(() => {
+    const element = track.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => place(element, shownIndex.current, 'auto'));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   return (
     <div

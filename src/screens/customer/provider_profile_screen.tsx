@@ -29,9 +29,11 @@ import { openPortfolioDetails, openServiceDetails } from './marketplace_navigati
 import type { ProviderProfileArgs } from './page_args';
 import { AboutTab, PortfolioTab, ServicesTab } from './provider_profile_tabs';
 import { INVALID_LINK, socialLinkUrl } from './social_links';
+import { useSwipeTabs } from './use_swipe_tabs';
 import './marketplace.css';
 
 type ProfileTab = 'about' | 'portfolio' | 'services';
+const PROFILE_TABS: readonly ProfileTab[] = ['about', 'portfolio', 'services'];
 
 function Cover({ profile }: { profile: BusinessProfileModel | null }) {
   const tinted = (
@@ -103,6 +105,7 @@ export function ProviderProfileScreen() {
   const mounted = useMounted();
   const [page, setPage] = useState<ProviderPage | null>(null);
   const [tab, setTab] = useState<ProfileTab>('about');
+  const swipe = useSwipeTabs(PROFILE_TABS, tab, setTab);
 
   useEffect(() => {
     let current = true;
@@ -163,9 +166,11 @@ export function ProviderProfileScreen() {
                 <IonLabel>الخدمات</IonLabel>
               </IonSegmentButton>
             </IonSegment>
-            {tab === 'about' && <AboutTab profile={profile} onOpenLink={(url, key) => void openLink(url, key)} />}
-            {tab === 'portfolio' && <PortfolioTab items={page.portfolio} onOpen={(item) => openPortfolioDetails(router, item)} />}
-            {tab === 'services' && <ServicesTab services={page.services} onOpen={(service) => openServiceDetails(router, service)} />}
+            <div className="swipe-tabs" {...swipe}>
+              {tab === 'about' && <AboutTab profile={profile} onOpenLink={(url, key) => void openLink(url, key)} />}
+              {tab === 'portfolio' && <PortfolioTab items={page.portfolio} onOpen={(item) => openPortfolioDetails(router, item)} />}
+              {tab === 'services' && <ServicesTab services={page.services} onOpen={(service) => openServiceDetails(router, service)} />}
+            </div>
           </>
         )}
       </IonContent>

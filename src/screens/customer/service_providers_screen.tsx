@@ -27,10 +27,12 @@ import { activeProfiles, activeServices } from './marketplace_data';
 import { openProviderProfile, openServiceDetails } from './marketplace_navigation';
 import { providerCardFields } from './marketplace_format';
 import { ProviderCard, ServiceCard } from './service_cards';
+import { useSwipeTabs } from './use_swipe_tabs';
 import './marketplace.css';
 
 const ALL = '__all__';
 type BrowseTab = 'services' | 'providers';
+const BROWSE_TABS: readonly BrowseTab[] = ['services', 'providers'];
 
 interface Choices {
   searchQuery: string;
@@ -183,6 +185,7 @@ function Filters({ choices, onChange }: { choices: Choices; onChange: (next: Cho
 export function BrowseProviders() {
   const [choices, setChoices] = useState<Choices>({ searchQuery: '', category: null, subcategory: null, city: null });
   const [tab, setTab] = useState<BrowseTab>('services');
+  const swipe = useSwipeTabs(BROWSE_TABS, tab, setTab);
   const filter: BrowseFilter = { searchQuery: choices.searchQuery, category: choices.category, city: choices.city };
   return (
     <div className="browse-providers">
@@ -195,7 +198,9 @@ export function BrowseProviders() {
           <IonLabel>مزودو الخدمات</IonLabel>
         </IonSegmentButton>
       </IonSegment>
-      {tab === 'services' ? <ServicesList choices={choices} filter={filter} /> : <ProvidersList filter={filter} />}
+      <div className="swipe-tabs" {...swipe}>
+        {tab === 'services' ? <ServicesList choices={choices} filter={filter} /> : <ProvidersList filter={filter} />}
+      </div>
     </div>
   );
 }

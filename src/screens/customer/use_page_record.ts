@@ -34,7 +34,6 @@ export function usePageRecord<T>(handed: T | undefined, read: () => Promise<T | 
       current = false;
     };
     // Read once, when the page opens without its record.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return record;

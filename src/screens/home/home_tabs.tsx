@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import './home_tabs.css';
 
@@ -9,16 +9,18 @@ export interface HomeTab {
 }
 
 /**
- * The pages of a home above its bottom bar. Every page stays built while the home is shown, so each
- * keeps its state (and its scroll position) while another is visible.
+ * The pages of a home above its bottom bar. A page is built when it is first shown and then stays built
+ * while the home is shown, so each keeps its state (and its scroll position) while another is visible.
  */
 export function HomeTabs({ tabs, selected, onSelect }: { tabs: readonly HomeTab[]; selected: number; onSelect: (index: number) => void }) {
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  if (!visited.has(selected)) setVisited(new Set([...visited, selected]));
   return (
     <div slot="fixed" className="home-tabs">
       <div className="home-tab-pages">
         {tabs.map((tab, index) => (
           <div key={tab.label} className="home-tab-page" hidden={index !== selected} data-tab={tab.label}>
-            {tab.page}
+            {visited.has(index) && tab.page}
           </div>
         ))}
       </div>

@@ -67,7 +67,7 @@ export function CustomerHomeTab({ name }: { name: string }) {
         itemBuilder={(index) => {
           const [caption, picture] = POPULAR_CATEGORIES[index];
           return (
-            <button type="button" className="tile-button category-tile" onClick={() => slideTo(SERVICE_PROVIDERS_ROUTE)}>
+            <button type="button" className="tile-button category-tile category-tile--spaced" onClick={() => slideTo(SERVICE_PROVIDERS_ROUTE)}>
               <PictureTile picture={picture} caption={caption} />
             </button>
           );
