@@ -23,6 +23,9 @@ export default mergeConfig(
             name: 'dom',
             include: ['src/**/*.test.tsx'],
             environment: 'jsdom',
+            setupFiles: ['tests/support/dom_setup.ts'],
+            // The first test of a file also pays for loading the toolkit's components.
+            testTimeout: 20_000,
           },
         },
         {
