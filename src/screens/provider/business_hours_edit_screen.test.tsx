@@ -4,7 +4,6 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DayHours } from '../../models/business_profile_model';
 import { answerDialog } from '../../test_support/ionic_dialog';
-import { useInertIntersectionObserver } from '../../test_support/intersection_observer';
 import type { DayMap } from './business_profile_format';
 
 const { router, closePage, showSnackBar, pageArgs } = vi.hoisted(() => ({
@@ -23,7 +22,6 @@ vi.mock('../../widgets/snack_bar', () => ({ useSnackBar: () => showSnackBar }));
 const { BusinessHoursEditScreen } = await import('./business_hours_edit_screen');
 
 setupIonicReact({ mode: 'md' });
-useInertIntersectionObserver();
 
 const open = (openTime: string, closeTime: string) => new DayHours({ isOpen: true, openTime, closeTime });
 const closed = (openTime = '09:00', closeTime = '18:00') => new DayHours({ isOpen: false, openTime, closeTime });

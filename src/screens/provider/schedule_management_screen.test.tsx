@@ -10,7 +10,6 @@ import { ScheduleService } from '../../services/schedule_service';
 import { all, at, put, stored, useMemoryStore } from '../../services/testing';
 import { deferred, FakeAuthProvider } from '../../test_support/fake_auth_provider';
 import { answerDialog } from '../../test_support/ionic_dialog';
-import { useInertIntersectionObserver } from '../../test_support/intersection_observer';
 
 const { showSnackBar } = vi.hoisted(() => ({
   showSnackBar: vi.fn(async (_message: string, _options?: { kind?: string }) => undefined),
@@ -20,7 +19,6 @@ vi.mock('../../widgets/snack_bar', () => ({ useSnackBar: () => showSnackBar }));
 const { ScheduleManagementScreen } = await import('./schedule_management_screen');
 
 setupIonicReact({ mode: 'md' });
-useInertIntersectionObserver();
 useMemoryStore();
 
 const provider = () => new FakeAuthProvider({ userModel: { id: 'p1', displayName: 'نور', userType: 'serviceProvider' } });
