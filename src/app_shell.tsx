@@ -17,7 +17,7 @@ import {
   RegisterScreen,
   WelcomeScreen,
 } from './screens/screen_chunks';
-import { ProgressPage } from './widgets/progress_page';
+import { ProgressBeforePage } from './widgets/progress_page';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -31,10 +31,10 @@ setupIonicReact({ mode: 'md' });
 
 const PendingAuthProvider = createContext<AuthProvider | null>(null);
 
-/** A screen that reads the sign-in state waits on a progress page until the state object exists. */
+/** A screen that reads the sign-in state waits, showing progress, until the state object exists. */
 function WithAuthProvider({ children }: { children: ReactNode }) {
   const provider = useContext(PendingAuthProvider);
-  return provider ? <AuthProviderScope provider={provider}>{children}</AuthProviderScope> : <ProgressPage />;
+  return provider ? <AuthProviderScope provider={provider}>{children}</AuthProviderScope> : <ProgressBeforePage />;
 }
 
 function page(content: ReactNode, { needsAuth }: { needsAuth: boolean }) {

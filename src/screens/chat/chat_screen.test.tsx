@@ -92,6 +92,22 @@ function type(text: string) {
 const pressSend = () => act(() => (screen.getByLabelText('إرسال') as HTMLElement).click());
 
 describe('ChatScreen header', () => {
+  it('keeps the page element it opened with once the room has loaded', async () => {
+    let loadRoom!: (loaded: ChatRoom) => void;
+    chat.getChatRoom.mockReturnValue(new Promise((resolve) => (loadRoom = resolve)));
+    const { container } = render(
+      <AuthProviderScope provider={customer}>
+        <ChatScreen chatRoomId="r1" />
+      </AuthProviderScope>,
+    );
+    const page = container.querySelector('.ion-page');
+    expect(container.querySelector('ion-spinner')).not.toBeNull();
+    await act(async () => loadRoom(room()));
+    expect(await screen.findByText('محادثة حول خدمة: تصوير الأعراس')).toBeTruthy();
+    expect(container.querySelectorAll('.ion-page')).toHaveLength(1);
+    expect(container.querySelector('.ion-page')).toBe(page);
+  });
+
   it('shows a customer the provider’s display name and the service', async () => {
     await openChat(customer);
     expect(await screen.findByText('استوديو نور')).toBeTruthy();

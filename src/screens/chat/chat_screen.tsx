@@ -8,7 +8,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonPage,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -34,6 +33,7 @@ import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
 import { ProgressPage } from '../../widgets/progress_page';
+import { ScreenPage } from '../../widgets/screen_page';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
 import { formatMessageTime } from './chat_format';
@@ -84,20 +84,25 @@ export function ChatScreen({ chatRoomId }: { chatRoomId: string }) {
     };
   }, [chatRoomId]);
 
-  if (roomState.kind === 'loading') return <ProgressPage />;
-  if (roomState.kind === 'missing') {
-    return (
-      <IonPage>
-        <ChatHeader title="محادثة" />
-        <IonContent>
-          <div className="chat-centre">خطأ في تحميل المحادثة</div>
-        </IonContent>
-      </IonPage>
-    );
+  // One page element while the room loads and once it shows: the router animates the first one.
+  return <ScreenPage>{roomContent()}</ScreenPage>;
+
+  function roomContent() {
+    if (roomState.kind === 'loading') return <ProgressPage />;
+    if (roomState.kind === 'missing') {
+      return (
+        <>
+          <ChatHeader title="محادثة" />
+          <IonContent>
+            <div className="chat-centre">خطأ في تحميل المحادثة</div>
+          </IonContent>
+        </>
+      );
+    }
+    const room = roomState.room;
+    const title = viewerType === 'customer' ? (providerName ?? 'مزود خدمة') : room.customerName || 'عميل';
+    return <Conversation chatRoomId={chatRoomId} room={room} title={title} />;
   }
-  const room = roomState.room;
-  const title = viewerType === 'customer' ? (providerName ?? 'مزود خدمة') : room.customerName || 'عميل';
-  return <Conversation chatRoomId={chatRoomId} room={room} title={title} />;
 }
 
 /** The route's page: the room id comes from the path. */
@@ -221,7 +226,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
   };
 
   return (
-    <IonPage>
+    <>
       <ChatHeader
         title={title}
         subtitle={room.serviceName}
@@ -295,7 +300,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
           <IonIcon slot="icon-only" icon={send} flipRtl />
         </IonButton>
       </IonFooter>
-    </IonPage>
+    </>
   );
 }
 

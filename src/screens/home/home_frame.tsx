@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { ScreenPage } from '../../widgets/screen_page';
 import './home_screen.css';
 
 interface HomeFrameProps {
@@ -16,7 +17,7 @@ interface HomeFrameProps {
 /** The page of a home: its app bar, without a back arrow, over the home's content. */
 export function HomeFrame({ kind, title, gradient = false, headerActions, children }: HomeFrameProps) {
   return (
-    <IonPage className={`home-page ${kind}`}>
+    <ScreenPage className={`home-page ${kind}`}>
       <IonHeader>
         <IonToolbar className={gradient ? 'home-toolbar--gradient' : undefined}>
           <IonTitle>{title}</IonTitle>
@@ -26,6 +27,6 @@ export function HomeFrame({ kind, title, gradient = false, headerActions, childr
         </IonToolbar>
       </IonHeader>
       <IonContent>{children}</IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 }
