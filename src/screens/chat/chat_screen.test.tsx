@@ -136,6 +136,23 @@ describe('ChatScreen header', () => {
 });
 
 describe('ChatScreen messages', () => {
+  it('marks read on opening and again for each message that arrives while the room is open', async () => {
+    await openChat(customer);
+    expect(chat.markMessagesAsRead).toHaveBeenCalledTimes(1);
+    const greeting = message('system', 'system', 'مرحباً! يمكنكم الآن التواصل مع بعضكم البعض.', true);
+    const own = message('c1', 'customer', 'مرحبا');
+    showMessages([own, greeting]);
+    // The viewer's own unread message is the other party's to read.
+    expect(chat.markMessagesAsRead).toHaveBeenCalledTimes(1);
+
+    showMessages([message('p1', 'serviceProvider', 'أهلاً'), own, greeting]);
+    expect(chat.markMessagesAsRead).toHaveBeenCalledTimes(2);
+    expect(chat.markMessagesAsRead).toHaveBeenLastCalledWith('r1', 'c1');
+    showMessages([message('p1', 'serviceProvider', 'أهلاً', true), own, greeting]);
+    showMessages([message('p1', 'serviceProvider', 'هل يناسبك الخميس؟'), message('p1', 'serviceProvider', 'أهلاً', true), own, greeting]);
+    expect(chat.markMessagesAsRead).toHaveBeenCalledTimes(3);
+  });
+
   it('draws system messages as pills, even when the system id is the viewer’s', async () => {
     const system = authOf({ id: 'system', userType: 'serviceProvider', displayName: 'x' });
     await openChat(system);

@@ -57,15 +57,6 @@ export function ChatScreen({ chatRoomId }: { chatRoomId: string }) {
   const viewerType = auth.userModel?.userType ?? 'customer';
   const providerName = useCachedProviderName(roomState.kind === 'room' && viewerType === 'customer' ? roomState.room.providerId : null);
 
-  // Opening the room marks the other party's messages read; a failure changes nothing on screen.
-  useEffect(() => {
-    const user = auth.userModel;
-    if (!user) return;
-    ChatService.markMessagesAsRead(chatRoomId, user.id).catch((error: unknown) =>
-      console.log(`تعذر تحديث حالة القراءة: ${errorText(error)}`),
-    );
-  }, [auth, chatRoomId]);
-
   // The room is read once; the header keeps it as it was when the screen opened.
   useEffect(() => {
     let shown = true;
@@ -152,6 +143,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
   const [retry, setRetry] = useState(0);
   const messages = useStream(() => ChatService.getMessages(chatRoomId), [chatRoomId, retry]);
   const currentUserId = auth.userModel?.id ?? '';
+  useMarkingRead(chatRoomId, currentUserId, messages.kind === 'value' ? messages.value : null);
 
   const [text, setText] = useState('');
   const [isSending, setIsSending] = useState(false);
@@ -302,6 +294,26 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
       </IonFooter>
     </>
   );
+}
+
+/**
+ * While the room is open the other party's messages are read: those there on opening, and each one
+ * that arrives meanwhile, so that leaving the room leaves nothing counted. A failure changes nothing
+ * on screen.
+ */
+function useMarkingRead(chatRoomId: string, userId: string, messages: readonly ChatMessage[] | null) {
+  const unreadFromOther = messages?.filter((message) => !message.isRead && message.senderId !== userId).length ?? 0;
+  const markRead = () => {
+    if (userId === '') return;
+    ChatService.markMessagesAsRead(chatRoomId, userId).catch((error: unknown) =>
+      console.log(`تعذر تحديث حالة القراءة: ${errorText(error)}`),
+    );
+  };
+  // On opening, whatever the messages; then whenever unread ones are there.
+  useEffect(markRead, [chatRoomId, userId]);
+  useEffect(() => {
+    if (unreadFromOther > 0) markRead();
+  }, [chatRoomId, userId, unreadFromOther]);
 }
 
 function MessageBubble({ message, isMe, showName }: { message: ChatMessage; isMe: boolean; showName: boolean }) {
