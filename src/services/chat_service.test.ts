@@ -214,4 +214,19 @@ describe('room upkeep', () => {
     const failure = await ChatService.updateProviderNameInChatRoom(id, 'x').catch(errorText);
     expect(failure).toMatch(/^Exception: خطأ في تحديث اسم مزود الخدمة: .+/);
   });
+
+  it('reads and deletes a room with more messages than one commit of the store can take', async () => {
+    const id = await openRoom();
+    const sent = new ChatMessage({
+      chatRoomId: id, senderId: 'cust-1', senderName: 'سارة', senderType: 'customer', message: 'م',
+      type: 'text', timestamp: new Date(), isRead: false, metadata: null,
+    });
+    await Promise.all(Array.from({ length: 1001 }, () => addDoc(collection(getFirestore(), 'chatRooms', id, 'messages'), sent.toFirestore())));
+
+    await ChatService.markMessagesAsRead(id, 'prov-1');
+    expect((await messages(id)).filter((m) => !m.isRead)).toEqual([]);
+    await ChatService.deleteChatRoom(id);
+    expect(await ChatService.getChatRoom(id)).toBeNull();
+    expect(await messages(id)).toEqual([]);
+  });
 });

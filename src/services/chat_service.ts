@@ -13,10 +13,10 @@ import {
   Timestamp,
   updateDoc,
   where,
-  writeBatch,
   type DocumentData,
 } from '../platform/firestore';
 import { AppException, errorText } from '../utils/errors';
+import { commitInBatches } from './batched_writes';
 import { guarded } from './guarded';
 import { NotificationService } from './notification_service';
 import { queryStream, readEach, type Stream } from './stream';
@@ -218,22 +218,20 @@ export class ChatService {
         }
       });
       const unread = await getDocs(query(messagesOf(chatRoomId), where('isRead', '==', false)));
-      const batch = writeBatch(getFirestore());
-      for (const message of unread.docs) {
-        if (message.data().senderId !== userId) batch.update(message.ref, { isRead: true });
-      }
-      await batch.commit();
+      const fromOthers = unread.docs.filter((message) => message.data().senderId !== userId);
+      await commitInBatches(fromOthers, (batch, message) => batch.update(message.ref, { isRead: true }));
     });
   }
 
-  /** The room and all of its messages, in one write. */
+  /**
+   * The room and all of its messages: in one write up to the store's limit, otherwise messages
+   * first and the room last, so that a failure midway leaves the room there to clear again.
+   */
   static deleteChatRoom(chatRoomId: string): Promise<void> {
     return guarded('خطأ في حذف المحادثة: ', async () => {
       const messages = await getDocs(messagesOf(chatRoomId));
-      const batch = writeBatch(getFirestore());
-      for (const message of messages.docs) batch.delete(message.ref);
-      batch.delete(roomRef(chatRoomId));
-      await batch.commit();
+      const refs = [...messages.docs.map((message) => message.ref), roomRef(chatRoomId)];
+      await commitInBatches(refs, (batch, ref) => batch.delete(ref));
     });
   }
 }
