@@ -4,6 +4,7 @@ import { setupE2e } from './fixture';
 import {
   ionButton,
   newUser,
+  ROAD_TIMEOUT_MS,
   openWelcome,
   registerThroughUi,
   screenshot,
@@ -41,6 +42,28 @@ describe('splash and welcome', () => {
     expect(await ionButton(page, 'إنشاء حساب').count()).toBe(1);
     expect(await shown(page, 'كورفانتا').count()).toBe(0);
     await screenshot(page, 'welcome');
+  });
+});
+
+describe('login page', () => {
+  it("stays on the browser's back, and its own link returns to the welcome page", async () => {
+    const page = await e2e.newPage();
+    await openWelcome(page, e2e.appUrl);
+    await ionButton(page, 'تسجيل الدخول').first().click();
+    await waitForPath(page, '/login');
+    await waitShown(page, 'مرحباً بعودتك');
+
+    await page.goBack();
+    await waitForPath(page, '/login');
+    await page.getByLabel('البريد الإلكتروني').fill('sara@example.com');
+    expect(await page.getByLabel('البريد الإلكتروني').inputValue()).toBe('sara@example.com');
+    await waitShown(page, 'مرحباً بعودتك');
+    await expect.poll(() => shown(page, WELCOME_TITLE).count(), { timeout: ROAD_TIMEOUT_MS }).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/login');
+
+    await ionButton(page, 'إنشاء حساب جديد').click();
+    await waitForPath(page, '/auth');
+    await waitShown(page, WELCOME_TITLE);
   });
 });
 
