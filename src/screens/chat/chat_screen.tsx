@@ -37,7 +37,7 @@ import { ScreenPage } from '../../widgets/screen_page';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
 import { formatMessageTime } from './chat_format';
-import { lookUpProviderDisplayName } from './provider_display_name';
+import { useCachedProviderName, useMarkingRead } from './chat_screen_hooks';
 import '../../widgets/alert_button.css';
 import './chat_screen.css';
 
@@ -75,47 +75,31 @@ export function ChatScreen({ chatRoomId }: { chatRoomId: string }) {
     };
   }, [chatRoomId]);
 
-  // One page element while the room loads and once it shows: the router animates the first one.
-  return <ScreenPage>{roomContent()}</ScreenPage>;
-
-  function roomContent() {
-    if (roomState.kind === 'loading') return <ProgressPage />;
-    if (roomState.kind === 'missing') {
-      return (
-        <>
-          <ChatHeader title="محادثة" />
-          <IonContent>
-            <div className="chat-centre">خطأ في تحميل المحادثة</div>
-          </IonContent>
-        </>
-      );
-    }
-    const room = roomState.room;
+  let content: ReactNode;
+  if (roomState.kind === 'loading') {
+    content = <ProgressPage />;
+  } else if (roomState.kind === 'missing') {
+    content = (
+      <>
+        <ChatHeader title="محادثة" />
+        <IonContent>
+          <div className="chat-centre">خطأ في تحميل المحادثة</div>
+        </IonContent>
+      </>
+    );
+  } else {
+    const { room } = roomState;
     const title = viewerType === 'customer' ? (providerName ?? 'مزود خدمة') : room.customerName || 'عميل';
-    return <Conversation chatRoomId={chatRoomId} room={room} title={title} />;
+    content = <Conversation chatRoomId={chatRoomId} room={room} title={title} />;
   }
+  // One page element while the room loads and once it shows: the router animates the first one.
+  return <ScreenPage>{content}</ScreenPage>;
 }
 
 /** The route's page: the room id comes from the path. */
 export default function ChatScreenRoute() {
   const { roomId = '' } = useParams<{ roomId: string }>();
   return <ChatScreen chatRoomId={roomId} />;
-}
-
-/** The provider's display name, looked up once per provider and kept for the screen's life. */
-function useCachedProviderName(providerId: string | null): string | null {
-  const [name, setName] = useState<{ providerId: string; name: string } | null>(null);
-  useEffect(() => {
-    if (providerId === null || name?.providerId === providerId) return undefined;
-    let shown = true;
-    void lookUpProviderDisplayName(providerId).then((answer) => {
-      if (shown) setName({ providerId, name: answer });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [providerId, name]);
-  return name !== null && name.providerId === providerId ? name.name : null;
 }
 
 function ChatHeader({ title, subtitle, actions }: { title: string; subtitle?: string | null; actions?: ReactNode }) {
@@ -294,26 +278,6 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
       </IonFooter>
     </>
   );
-}
-
-/**
- * While the room is open the other party's messages are read: those there on opening, and each one
- * that arrives meanwhile, so that leaving the room leaves nothing counted. A failure changes nothing
- * on screen.
- */
-function useMarkingRead(chatRoomId: string, userId: string, messages: readonly ChatMessage[] | null) {
-  const unreadFromOther = messages?.filter((message) => !message.isRead && message.senderId !== userId).length ?? 0;
-  const markRead = () => {
-    if (userId === '') return;
-    ChatService.markMessagesAsRead(chatRoomId, userId).catch((error: unknown) =>
-      console.log(`تعذر تحديث حالة القراءة: ${errorText(error)}`),
-    );
-  };
-  // On opening, whatever the messages; then whenever unread ones are there.
-  useEffect(markRead, [chatRoomId, userId]);
-  useEffect(() => {
-    if (unreadFromOther > 0) markRead();
-  }, [chatRoomId, userId, unreadFromOther]);
 }
 
 function MessageBubble({ message, isMe, showName }: { message: ChatMessage; isMe: boolean; showName: boolean }) {
