@@ -50,7 +50,12 @@ describe('routed screens opened again', () => {
       await page.locator('.chat-room-card').filter({ visible: true }).click();
       await waitForPath(page, `/chat/${roomId}`);
       await waitOnScreen(page, 'محادثة حول خدمة: تصوير الأعراس');
-      if (opening === 2) await screenshot(page, 'chat_reopened');
+      if (opening === 2) {
+        await screenshot(page, 'chat_reopened');
+        // A reload opens the room again from its address alone.
+        await page.reload();
+        await waitOnScreen(page, 'محادثة حول خدمة: تصوير الأعراس');
+      }
       await pressBackArrow(page);
       await waitForPath(page, '/home');
       await waitOnScreen(page, 'المحادثات');
@@ -104,5 +109,24 @@ describe('routed screens opened again', () => {
     await waitForPath(other, '/auth');
     await waitOnScreen(other, `مرحباً ${user.name}`);
     await screenshot(other, 'gate_after_back');
+  });
+
+  it('shows the guest home each time the welcome page leads there, and the page of an unknown address', async () => {
+    const page = await e2e.newPage();
+    await openWelcome(page, e2e.appUrl);
+    await page.getByText('متابعة كضيف', { exact: true }).filter({ visible: true }).click();
+    await waitForPath(page, '/home');
+    await waitOnScreen(page, 'كورفانتا - وضع الضيف');
+
+    await page.goto(`${e2e.appUrl}/no-such-page`);
+    await waitOnScreen(page, 'الصفحة غير موجودة');
+    await ionButton(page, 'العودة إلى الصفحة الرئيسية').click();
+    await waitForPath(page, '/auth');
+    await waitOnScreen(page, WELCOME_TITLE);
+    await page.getByText('متابعة كضيف', { exact: true }).filter({ visible: true }).click();
+    await waitOnScreen(page, 'كورفانتا - وضع الضيف');
+    // The guest home replaces the welcome page, so the way back to it is the address bar.
+    await page.goto(`${e2e.appUrl}/welcome`);
+    await waitOnScreen(page, WELCOME_TITLE);
   });
 });
