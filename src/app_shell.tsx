@@ -17,6 +17,7 @@ import {
   RegisterScreen,
   WelcomeScreen,
 } from './screens/screen_chunks';
+import { ConnectionBanner } from './widgets/connection_banner';
 import { ProgressPage } from './widgets/progress_page';
 
 import '@ionic/react/css/core.css';
@@ -86,6 +87,7 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             <Route path="*" element={screen(NotFoundScreen, { needsAuth: false })} />
           </IonRouterOutlet>
         </IonReactRouter>
+        <ConnectionBanner />
       </IonApp>
     </PendingAuthProvider.Provider>
   );
