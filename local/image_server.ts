@@ -1,5 +1,9 @@
 import busboy from 'busboy';
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { readFile, rm } from 'node:fs/promises';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { detectImage } from './image_format';
 import { IMAGE_ID_PATTERN, ImageStore, type ImageRecord, type NewImage } from './image_store';
@@ -70,10 +74,13 @@ function checkUploadKey(req: IncomingMessage, expectedDigest: Buffer): void {
   }
 }
 
+/** An uploaded file, on disk as it arrives; `head` keeps its first bytes for the format check. */
 interface FilePart {
   field: string;
   fileName: string;
-  bytes: Buffer;
+  path: string;
+  size: number;
+  head: Buffer;
 }
 
 interface Multipart {
@@ -81,8 +88,40 @@ interface Multipart {
   fields: Record<string, string>;
 }
 
-/** Reads the whole multipart body into memory within the limits; nothing touches the disk here. */
-function readMultipart(req: IncomingMessage, maxFileBytes: number, maxFiles: number): Promise<Multipart> {
+const malformedBody = () => new HttpError(400, 'malformed_body', 'تعذر قراءة بيانات الطلب');
+
+/** Enough for the size of any PNG, GIF or WebP, and of a JPEG without huge metadata before its frame. */
+const HEAD_BYTES = 256 * 1024;
+
+/** Passes bytes on unchanged, counting them and keeping the first HEAD_BYTES. */
+function recordInto(file: FilePart): Transform {
+  const head: Buffer[] = [];
+  let kept = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      file.size += chunk.length;
+      if (kept < HEAD_BYTES) {
+        head.push(chunk.subarray(0, HEAD_BYTES - kept));
+        kept += head[head.length - 1].length;
+      }
+      done(null, chunk);
+    },
+    flush(done) {
+      file.head = Buffer.concat(head);
+      done();
+    },
+  });
+}
+
+async function removeFiles(files: FilePart[]): Promise<void> {
+  await Promise.all(files.map((file) => rm(file.path, { force: true })));
+}
+
+/**
+ * Streams the multipart body's files to disk within the limits, so that a
+ * request holds little memory whatever its size. A refused body leaves no file.
+ */
+function readMultipart(req: IncomingMessage, store: ImageStore, maxFileBytes: number, maxFiles: number): Promise<Multipart> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy;
     try {
@@ -96,25 +135,38 @@ function readMultipart(req: IncomingMessage, maxFileBytes: number, maxFiles: num
       return;
     }
     const files: FilePart[] = [];
+    const sources: Readable[] = [];
+    const writes: Array<Promise<void>> = [];
     const fields: Record<string, string> = {};
     let failure: HttpError | null = null;
+    let writeFailure: HttpError | null = null;
     const fail = (error: HttpError) => {
       failure ??= error;
     };
+    const finish = async (error: HttpError | null) => {
+      await Promise.all(writes);
+      const refused = error ?? failure ?? writeFailure;
+      if (!refused) return resolve({ files, fields });
+      await removeFiles(files);
+      reject(refused);
+    };
 
     parser.on('file', (field, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => {
-        if (!failure) chunks.push(chunk);
-      });
+      const file: FilePart = { field, fileName: info.filename ?? '', path: store.incomingFile(), size: 0, head: Buffer.alloc(0) };
+      files.push(file);
       stream.on('limit', () =>
         fail(new HttpError(413, 'file_too_large', `حجم الصورة يتجاوز الحد المسموح (${Math.floor(maxFileBytes / 1048576)} ميغابايت)`)),
       );
-      stream.on('end', () => {
-        if (!failure) files.push({ field, fileName: info.filename ?? '', bytes: Buffer.concat(chunks) });
-      });
-      // A body cut short fails the file as well as the parser; the parser's error answers.
-      stream.on('error', () => undefined);
+      sources.push(stream);
+      let cutShort = false;
+      stream.once('error', () => (cutShort = true));
+      writes.push(
+        pipeline(stream, recordInto(file), createWriteStream(file.path, { mode: 0o600 })).catch(() => {
+          // A body cut short fails the file as well as the parser; only a failing disk is the server's fault.
+          if (cutShort) fail(malformedBody());
+          else writeFailure ??= new HttpError(500, 'write_failed', 'تعذر حفظ الصورة');
+        }),
+      );
     });
     parser.on('field', (name, value, info) => {
       if (info.valueTruncated || info.nameTruncated) fail(new HttpError(400, 'field_too_long', `قيمة الحقل "${name}" طويلة جداً`));
@@ -126,9 +178,15 @@ function readMultipart(req: IncomingMessage, maxFileBytes: number, maxFiles: num
     parser.on('error', () => {
       req.unpipe(parser);
       req.resume();
-      reject(failure ?? new HttpError(400, 'malformed_body', 'تعذر قراءة بيانات الطلب'));
+      // Files still open would never end: their bytes stopped coming.
+      for (const source of sources) source.destroy(new Error('The body ended early'));
+      void finish(failure ?? malformedBody());
     });
-    parser.on('close', () => (failure ? reject(failure) : resolve({ files, fields })));
+    // A client that goes away mid-body ends no part; the parser must hear of it to let go of the files.
+    req.once('close', () => {
+      if (!req.complete) parser.destroy(new Error('The client went away'));
+    });
+    parser.on('close', () => void finish(null));
     req.pipe(parser);
   });
 }
@@ -139,10 +197,11 @@ function checkFileParts(parts: FilePart[], field: string): void {
   if (parts.length === 0) throw new HttpError(400, 'missing_file', `لم يتم إرسال أي صورة في الحقل "${field}"`);
 }
 
-function toNewImage(part: FilePart, fields: Record<string, string>): NewImage {
-  const format = detectImage(part.bytes);
+async function toNewImage(part: FilePart, fields: Record<string, string>): Promise<NewImage> {
+  // A JPEG may put more metadata before its frame than the head holds; then the whole file is read.
+  const format = detectImage(part.head) ?? (part.size > part.head.length ? detectImage(await readFile(part.path)) : null);
   if (!format) throw new HttpError(415, 'unsupported_type', 'الملف ليس صورة بصيغة JPEG أو PNG أو GIF أو WebP');
-  return { bytes: part.bytes, format, originalName: part.fileName, fields };
+  return { file: part.path, size: part.size, format, originalName: part.fileName, fields };
 }
 
 /** What the client reads of a stored image; the addresses are paths on this server. */
@@ -182,9 +241,17 @@ export async function createImageHandler(options: ImageServerOptions): Promise<R
 
   async function upload(req: IncomingMessage, res: ServerResponse, single: boolean): Promise<void> {
     checkUploadKey(req, keyDigest);
-    const body = await readMultipart(req, maxFileBytes, single ? 1 : maxFiles);
-    checkFileParts(body.files, single ? 'image' : 'images');
-    const saved = await store.saveAll(body.files.map((part) => toNewImage(part, body.fields)));
+    const body = await readMultipart(req, store, maxFileBytes, single ? 1 : maxFiles);
+    let saved: ImageRecord[];
+    try {
+      checkFileParts(body.files, single ? 'image' : 'images');
+      const images: NewImage[] = [];
+      for (const part of body.files) images.push(await toNewImage(part, body.fields));
+      saved = await store.saveAll(images);
+    } finally {
+      // What was saved has moved into place; the rest goes before the answer.
+      await removeFiles(body.files);
+    }
     if (single) sendJson(res, 200, { success: true, message: 'تم رفع الصورة بنجاح', data: describe(saved[0]) });
     else sendJson(res, 200, { success: true, message: 'تم رفع الصور بنجاح', data: saved.map(describe) });
   }
