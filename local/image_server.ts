@@ -90,6 +90,8 @@ interface Multipart {
 
 const malformedBody = () => new HttpError(400, 'malformed_body', 'تعذر قراءة بيانات الطلب');
 
+const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
+
 /** Enough for the size of any PNG, GIF or WebP, and of a JPEG without huge metadata before its frame. */
 const HEAD_BYTES = 256 * 1024;
 
@@ -198,8 +200,9 @@ function checkFileParts(parts: FilePart[], field: string): void {
 }
 
 async function toNewImage(part: FilePart, fields: Record<string, string>): Promise<NewImage> {
-  // A JPEG may put more metadata before its frame than the head holds; then the whole file is read.
-  const format = detectImage(part.head) ?? (part.size > part.head.length ? detectImage(await readFile(part.path)) : null);
+  // A JPEG may put more metadata before its frame than the head holds; then that file is read whole.
+  const longJpeg = part.size > part.head.length && part.head.subarray(0, 3).equals(JPEG_START);
+  const format = detectImage(part.head) ?? (longJpeg ? detectImage(await readFile(part.path)) : null);
   if (!format) throw new HttpError(415, 'unsupported_type', 'الملف ليس صورة بصيغة JPEG أو PNG أو GIF أو WebP');
   return { file: part.path, size: part.size, format, originalName: part.fileName, fields };
 }
