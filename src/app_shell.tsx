@@ -69,6 +69,7 @@ import {
   PROVIDERS_MAP_ROUTE,
 } from './screens/routes';
 import { ProgressBeforePage } from './widgets/progress_page';
+import { ConnectionBanner } from './widgets/connection_banner';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -163,6 +164,7 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             <Route path="*" element={screen(NotFoundScreen, { needsAuth: false })} />
           </IonRouterOutlet>
         </IonReactRouter>
+        <ConnectionBanner />
       </IonApp>
     </PendingAuthProvider.Provider>
   );
