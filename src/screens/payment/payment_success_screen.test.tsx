@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { setupIonicReact, type UseIonRouterResult } from '@ionic/react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BookedService, BookingModel } from '../../models/booking_model';
+import { Payment, type PaymentFields } from '../../models/payment_model';
+import { pushPage } from '../../utils/navigation';
+import { PAYMENT_SUCCESS_ROUTE } from '../routes';
+import type { PaymentSuccessArgs } from './payment_args';
+import { PaymentSuccessScreen } from './payment_success_screen';
+
+const { router } = vi.hoisted(() => ({ router: { push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => true) } }));
+vi.mock('@ionic/react', async (importOriginal) => ({ ...(await importOriginal<typeof import('@ionic/react')>()), useIonRouter: () => router }));
+
+setupIonicReact({ mode: 'md' });
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+function payment(fields: Partial<PaymentFields>): Payment {
+  return new Payment({
+    id: 'pay1',
+    bookingId: 'b1',
+    customerId: 'c1',
+    providerId: 'p1',
+    amount: 257.25,
+    commissionAmount: 7.25,
+    netAmount: 242.75,
+    currency: 'ILS',
+    paymentMethod: 'stripe',
+    status: 'completed',
+    stripePaymentIntentId: 'pi_1',
+    paypalOrderId: null,
+    transactionReference: null,
+    metadata: {},
+    createdAt: new Date(2030, 2, 5, 18, 30),
+    completedAt: null,
+    failedAt: null,
+    failureReason: null,
+    ...fields,
+  });
+}
+
+const booking = (notes: string | null) =>
+  new BookingModel({
+    id: 'b1',
+    customerId: 'c1',
+    providerId: 'p1',
+    services: [new BookedService({ serviceId: 's1', serviceName: 'تصوير عرس', price: 250 })],
+    totalAmount: 250,
+    eventDate: new Date(2030, 5, 10, 19, 5),
+    eventTime: '19:05',
+    eventLocation: 'شارع الإرسال 5',
+    status: 'pending',
+    notes,
+    createdAt: new Date(2030, 0, 1),
+    updatedAt: new Date(2030, 0, 1),
+    customerName: 'سارة',
+    serviceId: 's1',
+    serviceName: 'تصوير عرس',
+    serviceCategory: 'photography',
+    eventCity: 'غزة',
+  });
+
+function openReceipt(args: PaymentSuccessArgs) {
+  pushPage(router as unknown as UseIonRouterResult, PAYMENT_SUCCESS_ROUTE, args);
+  render(
+    <MemoryRouter initialEntries={[PAYMENT_SUCCESS_ROUTE]}>
+      <Routes>
+        <Route path={PAYMENT_SUCCESS_ROUTE} element={<PaymentSuccessScreen />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+const rows = () =>
+  [...document.querySelectorAll('.receipt-row')].map((row) => [
+    row.querySelector('.receipt-row__label')?.textContent,
+    row.querySelector('.receipt-row__value')?.textContent,
+  ]);
+
+describe('PaymentSuccessScreen', () => {
+  it('shows a card payment and the stored booking, with the card reference only', () => {
+    openReceipt({ payment: payment({}), booking: booking('  ') });
+    expect(rows()).toEqual([
+      ['رقم الدفعة:', 'pay1'],
+      ['المبلغ:', '257.25 ₪'],
+      ['طريقة الدفع:', 'stripe'],
+      ['الحالة:', 'مكتمل'],
+      ['التاريخ:', '05/03/2030 - 18:30'],
+      ['معرف Stripe:', 'pi_1'],
+      ['رقم الحجز:', 'b1'],
+      ['نوع الخدمة:', 'تصوير عرس'],
+      ['تاريخ الحجز:', '10/06/2030'],
+      ['وقت الحجز:', '19:05'],
+      ['الموقع:', 'شارع الإرسال 5'],
+    ]);
+    expect(screen.getByText('تم تأكيد حجزك ومعالجة الدفع بنجاح.')).toBeTruthy();
+  });
+
+  it('tells a cash customer to pay on receipt, and shows the notes', () => {
+    openReceipt({
+      payment: payment({ paymentMethod: 'cash', status: 'pending', stripePaymentIntentId: null, transactionReference: 'CASH_1' }),
+      booking: booking('كعكة بيضاء'),
+    });
+    expect(screen.getByText('تم تأكيد حجزك. ستدفع المبلغ نقداً عند تلقي الخدمة.')).toBeTruthy();
+    expect(rows()).toContainEqual(['الحالة:', 'في الانتظار']);
+    expect(rows()).toContainEqual(['مرجع المعاملة:', 'CASH_1']);
+    expect(rows()).toContainEqual(['ملاحظات:', 'كعكة بيضاء']);
+    expect(rows().map(([label]) => label)).not.toContain('معرف Stripe:');
+  });
+
+  it('leads both buttons to the home when the road began the history', async () => {
+    openReceipt({ payment: payment({}), booking: booking(null) });
+    await act(async () => screen.getByText('عرض حجوزاتي').click());
+    await act(async () => screen.getByText('العودة للرئيسية').click());
+    expect(router.push.mock.calls.slice(-2)).toEqual([
+      ['/home', 'root', 'replace'],
+      ['/home', 'root', 'replace'],
+    ]);
+  });
+});
