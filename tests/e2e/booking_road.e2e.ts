@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BookedService, BookingModel } from '../../src/models/booking_model';
+import { BookedService } from '../../src/models/booking_model';
 import { doc, getFirestore, setDoc, Timestamp } from '../../src/platform/firestore';
 import { BookingService } from '../../src/services/booking_service';
 import { addReviewPath } from '../../src/screens/routes';
+import { sampleBooking, startingAt } from '../../src/test_support/booking_fixtures';
 import {
   chooseMethod,
   dayToPick,
@@ -144,19 +145,12 @@ describe('the booking road', () => {
     const { providerId, serviceId } = await providerWithService('تنظيم حفل تخرج', 300);
     const now = new Date();
     const bookingId = await BookingService.createBooking(
-      new BookingModel({
-        id: '',
+      sampleBooking({
         customerId,
         providerId,
         services: [new BookedService({ serviceId, serviceName: 'تنظيم حفل تخرج', price: 300 })],
         totalAmount: 300,
-        eventDate: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 3, 16, 0),
-        eventTime: '16:00',
-        eventLocation: 'قاعة المدينة',
-        status: 'pending',
-        notes: null,
-        createdAt: now,
-        updatedAt: now,
+        ...startingAt(now.getFullYear(), now.getMonth() + 1, now.getDate() + 3, '16:00'),
         customerName: customer.name,
         serviceId,
         serviceName: 'تنظيم حفل تخرج',

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { ServiceModel } from '../../src/models/service_model';
 import { doc, getDoc, getFirestore, setDoc, Timestamp } from '../../src/platform/firestore';
 import { ServiceManagementService } from '../../src/services/service_management_service';
 import { bookingPath } from '../../src/screens/routes';
+import { sampleService } from '../../src/test_support/booking_fixtures';
 import { ionButton, ROAD_TIMEOUT_MS, screenshot, shown, waitForPath, waitShown } from './roads';
 
 /** Steps of the booking road in the browser, and the records it starts from. */
@@ -14,24 +14,7 @@ export async function providerWithService(title: string, price: number): Promise
   providerNumber += 1;
   const providerId = `provider-${Date.now().toString(36)}-${process.pid}-${providerNumber}`;
   await setDoc(doc(getFirestore(), 'serviceProviders', providerId), { displayName: 'استوديو النور', updatedAt: Timestamp.now() });
-  const now = new Date();
-  const serviceId = await ServiceManagementService.addService(
-    new ServiceModel({
-      id: '',
-      providerId,
-      title,
-      description: 'تصوير كامل للحفل',
-      category: 'photography',
-      subcategory: 'تصوير الأعراس',
-      price,
-      priceUnit: 'per event',
-      imageUrls: [],
-      isActive: true,
-      createdAt: now,
-      updatedAt: now,
-      additionalInfo: null,
-    }),
-  );
+  const serviceId = await ServiceManagementService.addService(sampleService({ id: '', providerId, title, price }));
   return { providerId, serviceId };
 }
 

@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceModel } from '../../models/service_model';
+import { sampleService } from '../../test_support/booking_fixtures';
 import { formatWholeShekels } from '../../utils/money';
 import { addressError, buildBooking, cityError, clockText, datePickerBounds, initialLetter, type BookingDraft } from './booking_format';
 
-const service = new ServiceModel({
-  id: 's1',
-  providerId: 'p1',
-  title: 'تصوير عرس',
-  description: '',
-  category: 'photography',
-  subcategory: 'تصوير الأعراس',
-  price: 149.99,
-  priceUnit: 'per event',
-  imageUrls: [],
-  isActive: true,
-  createdAt: new Date(2030, 0, 1),
-  updatedAt: new Date(2030, 0, 1),
-  additionalInfo: null,
-});
+const service = sampleService({ price: 149.99 });
 
 function draft(fields: Partial<BookingDraft> = {}): BookingDraft {
   return {

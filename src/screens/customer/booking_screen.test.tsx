@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { setupIonicReact, type UseIonRouterResult } from '@ionic/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServiceModel } from '../../models/service_model';
+import { sampleService } from '../../test_support/booking_fixtures';
 import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import type { AuthProvider } from '../../providers/auth_provider';
@@ -33,21 +33,7 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-const service = new ServiceModel({
-  id: 's1',
-  providerId: 'p1',
-  title: 'تصوير عرس',
-  description: '',
-  category: 'photography',
-  subcategory: 'تصوير الأعراس',
-  price: 149.99,
-  priceUnit: 'per hour',
-  imageUrls: [],
-  isActive: true,
-  createdAt: new Date(2030, 0, 1),
-  updatedAt: new Date(2030, 0, 1),
-  additionalInfo: null,
-});
+const service = sampleService({ price: 149.99, priceUnit: 'per hour' });
 
 const signedIn = {
   userModel: { id: 'c1', displayName: 'سارة' } as UserModel,

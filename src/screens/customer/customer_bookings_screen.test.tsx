@@ -2,7 +2,8 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BookedService, BookingModel, type BookingFields } from '../../models/booking_model';
+import type { BookingFields } from '../../models/booking_model';
+import { sampleBooking, startingAt } from '../../test_support/booking_fixtures';
 import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import type { AuthProvider } from '../../providers/auth_provider';
@@ -20,29 +21,7 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-function booking(fields: Partial<BookingFields> = {}): BookingModel {
-  const now = new Date(2030, 0, 1);
-  return new BookingModel({
-    id: '',
-    customerId: 'c1',
-    providerId: 'p1',
-    services: [new BookedService({ serviceId: 's1', serviceName: 'تصوير عرس', price: 250 })],
-    totalAmount: 250,
-    eventDate: new Date(2030, 5, 10, 18, 30),
-    eventTime: '18:30',
-    eventLocation: 'شارع الإرسال 5',
-    status: 'pending',
-    notes: null,
-    createdAt: now,
-    updatedAt: now,
-    customerName: 'سارة',
-    serviceId: 's1',
-    serviceName: 'تصوير عرس',
-    serviceCategory: 'photography',
-    eventCity: 'رام الله',
-    ...fields,
-  });
-}
+const booking = (fields: Partial<BookingFields> = {}) => sampleBooking({ ...startingAt(2030, 6, 10, '18:30'), ...fields });
 
 const auth = (userModel: Partial<UserModel> | null) =>
   ({ userModel, subscribe: () => () => {}, getRevision: () => 0 }) as unknown as AuthProvider;

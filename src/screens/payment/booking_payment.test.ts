@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BookedService, BookingModel } from '../../models/booking_model';
+import type { BookingModel } from '../../models/booking_model';
 import { DEFAULT_PAYMENT_METHODS, PaymentMethod, type PaymentMethodType } from '../../models/payment_model';
 import { GATEWAY_DELAY_MS } from '../../services/payment_service';
 import { all, failOn, put, stored, useMemoryStore } from '../../services/testing';
+import { sampleBooking, startingAt } from '../../test_support/booking_fixtures';
 import { bookingPaymentMetadata, localIsoText, payForBooking, type BookingPaymentOutcome } from './booking_payment';
 
 vi.mock('../../platform/firestore', async (importOriginal) =>
@@ -14,36 +15,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function booking(time = '18:30', customerId = 'c1'): BookingModel {
-  const [hour, minute] = time.split(':').map(Number);
-  const now = new Date(2030, 0, 1);
-  return new BookingModel({
-    id: '',
-    customerId,
-    providerId: 'p1',
-    services: [new BookedService({ serviceId: 's1', serviceName: 'تصوير عرس', price: 250 })],
-    totalAmount: 250,
-    eventDate: new Date(2030, 2, 5, hour, minute),
-    eventTime: time,
-    eventLocation: 'شارع الإرسال 5',
-    status: 'pending',
-    notes: null,
-    createdAt: now,
-    updatedAt: now,
-    customerName: 'سارة',
-    serviceId: 's1',
-    serviceName: 'تصوير عرس',
-    serviceCategory: 'photography',
-    eventCity: 'رام الله',
-  });
-}
+const booking = (time = '18:30', customerId = 'c1') => sampleBooking({ customerId, ...startingAt(2030, 3, 5, time) });
 
 const method = (type: PaymentMethodType): PaymentMethod =>
   DEFAULT_PAYMENT_METHODS.find((m) => m.type === type) ??
   new PaymentMethod({ id: type, type, displayName: 'تحويل بنكي', description: null, commissionRate: 0 });
 
 /** One run as the processing page makes it; card and PayPal wait on fake timers. */
-async function pay(type: PaymentMethodType, made = booking(), customerId: string | null = 'c1') {
+async function pay(type: PaymentMethodType, made: BookingModel = booking(), customerId: string | null = 'c1') {
   vi.useFakeTimers();
   const statuses: string[] = [];
   const run = payForBooking({ booking: made, amount: 250, paymentMethod: method(type), customerId, onStatus: (s) => statuses.push(s) });

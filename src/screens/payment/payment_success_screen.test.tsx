@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { setupIonicReact, type UseIonRouterResult } from '@ionic/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BookedService, BookingModel } from '../../models/booking_model';
+import { sampleBooking, startingAt } from '../../test_support/booking_fixtures';
 import { Payment, type PaymentFields } from '../../models/payment_model';
 import { pushPage } from '../../utils/navigation';
 import { PAYMENT_SUCCESS_ROUTE } from '../routes';
@@ -43,26 +43,7 @@ function payment(fields: Partial<PaymentFields>): Payment {
   });
 }
 
-const booking = (notes: string | null) =>
-  new BookingModel({
-    id: 'b1',
-    customerId: 'c1',
-    providerId: 'p1',
-    services: [new BookedService({ serviceId: 's1', serviceName: 'تصوير عرس', price: 250 })],
-    totalAmount: 250,
-    eventDate: new Date(2030, 5, 10, 19, 5),
-    eventTime: '19:05',
-    eventLocation: 'شارع الإرسال 5',
-    status: 'pending',
-    notes,
-    createdAt: new Date(2030, 0, 1),
-    updatedAt: new Date(2030, 0, 1),
-    customerName: 'سارة',
-    serviceId: 's1',
-    serviceName: 'تصوير عرس',
-    serviceCategory: 'photography',
-    eventCity: 'غزة',
-  });
+const booking = (notes: string | null) => sampleBooking({ id: 'b1', notes, ...startingAt(2030, 6, 10, '19:05') });
 
 function openReceipt(args: PaymentSuccessArgs) {
   pushPage(router as unknown as UseIonRouterResult, PAYMENT_SUCCESS_ROUTE, args);
