@@ -58,6 +58,40 @@ async function filledForm(page: Page, serviceId: string, shotAs?: string): Promi
   return day;
 }
 
+/** A booking of the customer that the provider accepted and completed, through the service. */
+async function completedBooking(customerId: string, providerId: string, serviceId: string, title: string): Promise<void> {
+  const now = new Date();
+  const bookingId = await BookingService.createBooking(
+    sampleBooking({
+      customerId,
+      providerId,
+      services: [new BookedService({ serviceId, serviceName: title, price: 300 })],
+      totalAmount: 300,
+      ...startingAt(now.getFullYear(), now.getMonth() + 1, now.getDate() + 3, '16:00'),
+      customerName: customer.name,
+      serviceId,
+      serviceName: title,
+      serviceCategory: 'planning',
+      eventCity: 'نابلس',
+    }),
+  );
+  await BookingService.updateBookingStatus(bookingId, 'confirmed');
+  await BookingService.updateBookingStatus(bookingId, 'completed');
+}
+
+/** Stars, comment and send on the review form; the provider's stored rating then counts the review. */
+async function review(page: Page, customerId: string, providerId: string): Promise<void> {
+  await waitShown(page, 'ممتاز');
+  await page.getByRole('radio', { name: '4 من 5' }).click();
+  await waitShown(page, 'جيد');
+  await page.locator('ion-textarea.review-comment textarea').filter({ visible: true }).fill('تنظيم رائع والتزام بالمواعيد');
+  await screenshot(page, 'booking_road_review');
+  await ionButton(page, 'إرسال التقييم').click();
+  await snackBar(page, 'تم إضافة التقييم بنجاح').waitFor({ timeout: ROAD_TIMEOUT_MS });
+  await expect.poll(async () => (await storedData('serviceProviders', providerId))?.['rating']).toEqual({ average: 4, totalReviews: 1 });
+  expect(await storedData('reviews', `${customerId}_${providerId}`)).toMatchObject({ rating: 4, comment: 'تنظيم رائع والتزام بالمواعيد' });
+}
+
 describe('the booking road', () => {
   it('books a service, pays by card and shows the receipt of the stored booking', async () => {
     const { page, customerId } = await customerPage();
@@ -143,39 +177,17 @@ describe('the booking road', () => {
   it('reviews a provider after the booking is completed, and the provider rating counts it', async () => {
     const { page, customerId } = await customerPage();
     const { providerId, serviceId } = await providerWithService('تنظيم حفل تخرج', 300);
-    const now = new Date();
-    const bookingId = await BookingService.createBooking(
-      sampleBooking({
-        customerId,
-        providerId,
-        services: [new BookedService({ serviceId, serviceName: 'تنظيم حفل تخرج', price: 300 })],
-        totalAmount: 300,
-        ...startingAt(now.getFullYear(), now.getMonth() + 1, now.getDate() + 3, '16:00'),
-        customerName: customer.name,
-        serviceId,
-        serviceName: 'تنظيم حفل تخرج',
-        serviceCategory: 'planning',
-        eventCity: 'نابلس',
-      }),
-    );
-    // The provider's side, through the service: accept, then complete.
-    await BookingService.updateBookingStatus(bookingId, 'confirmed');
-    await BookingService.updateBookingStatus(bookingId, 'completed');
+    await completedBooking(customerId, providerId, serviceId, 'تنظيم حفل تخرج');
 
+    // Opened by its address, the form asks the store whether this customer may review.
     await page.goto(new URL(addReviewPath(providerId), e2e.appUrl).href);
-    await waitShown(page, 'ممتاز');
-    await page.getByRole('radio', { name: '4 من 5' }).click();
-    await waitShown(page, 'جيد');
-    await page.locator('ion-textarea.review-comment textarea').filter({ visible: true }).fill('تنظيم رائع والتزام بالمواعيد');
-    await screenshot(page, 'booking_road_review');
-    await ionButton(page, 'إرسال التقييم').click();
-    await snackBar(page, 'تم إضافة التقييم بنجاح').waitFor({ timeout: ROAD_TIMEOUT_MS });
-    await expect.poll(async () => (await storedData('serviceProviders', providerId))?.['rating']).toEqual({ average: 4, totalReviews: 1 });
-    expect(await storedData('reviews', `${customerId}_${providerId}`)).toMatchObject({ rating: 4, comment: 'تنظيم رائع والتزام بالمواعيد' });
+    await review(page, customerId, providerId);
   });
 
-  it('follows the booking in "حجوزاتي" and cancels a pending one', async (context) => {
-    const { page } = await customerPage();
+  it('follows the booking in "حجوزاتي", cancels a pending one and reviews a completed one', async (context) => {
+    const { page, customerId } = await customerPage();
+    const { providerId, serviceId } = await providerWithService('تنسيق زهور', 300);
+    await completedBooking(customerId, providerId, serviceId, 'تنسيق زهور');
     await page.goto(new URL('/home', e2e.appUrl).href);
     await waitShown(page, `مرحباً ${customer.name}`);
     const tab = shown(page, 'حجوزاتي');
@@ -189,7 +201,13 @@ describe('the booking road', () => {
     await card.locator('ion-button', { hasText: 'إلغاء الحجز' }).click();
     await page.locator('ion-alert button', { hasText: 'نعم' }).click();
     await snackBar(page, 'تم إلغاء الحجز').waitFor({ timeout: ROAD_TIMEOUT_MS });
-    await shown(page, 'الملغية').click();
+    await page.locator('ion-segment-button').filter({ hasText: 'الملغية', visible: true }).click();
     await page.locator('.booking-item').filter({ hasText: 'ملغي', visible: true }).first().waitFor({ timeout: ROAD_TIMEOUT_MS });
+
+    await page.locator('ion-segment-button').filter({ hasText: 'المكتملة', visible: true }).click();
+    const completed = page.locator('.booking-item').filter({ hasText: 'تنسيق زهور', visible: true });
+    await completed.locator('ion-button', { hasText: 'تقييم الخدمة' }).click();
+    await waitForPath(page, addReviewPath(providerId));
+    await review(page, customerId, providerId);
   });
 });
