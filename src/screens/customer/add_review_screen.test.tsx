@@ -1,16 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { setupIonicReact, type UseIonRouterResult } from '@ionic/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReviewModel } from '../../models/review_model';
-import type { UserModel } from '../../models/user_model';
-import { AuthProviderScope } from '../../providers/auth_context';
-import type { AuthProvider } from '../../providers/auth_provider';
 import { ReviewService } from '../../services/review_service';
 import { deferred } from '../../test_support/fake_auth_provider';
 import { isDisabled } from '../../test_support/ionic_dom';
-import { pushPage } from '../../utils/navigation';
+import { openRoadPage, toastMessages } from '../../test_support/road_pages';
 import { ADD_REVIEW_ROUTE, addReviewPath, type AddReviewArgs } from '../routes';
 import { AddReviewScreen } from './add_review_screen';
 
@@ -26,23 +22,8 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-const signedIn = {
-  userModel: { id: 'c1', displayName: 'سارة' } as UserModel,
-  subscribe: () => () => {},
-  getRevision: () => 0,
-} as unknown as AuthProvider;
-
 function openForm(args: AddReviewArgs = { providerId: 'p1', providerName: 'استوديو النور', serviceId: 's1', serviceName: 'تصوير عرس' }) {
-  pushPage(router as unknown as UseIonRouterResult, addReviewPath(args.providerId), args);
-  render(
-    <AuthProviderScope provider={signedIn}>
-      <MemoryRouter initialEntries={[addReviewPath(args.providerId)]}>
-        <Routes>
-          <Route path={ADD_REVIEW_ROUTE} element={<AddReviewScreen />} />
-        </Routes>
-      </MemoryRouter>
-    </AuthProviderScope>,
-  );
+  openRoadPage({ router, route: ADD_REVIEW_ROUTE, path: addReviewPath(args.providerId), args, page: <AddReviewScreen /> });
 }
 
 const commentField = () => document.querySelector<HTMLElement & { errorText?: string }>('ion-textarea.review-comment')!;
@@ -61,7 +42,7 @@ const commentError = () => (commentField().classList.contains('ion-invalid') ? (
 
 const submitButton = () => document.querySelector<HTMLElement>('ion-button.review-submit')!;
 const submit = () => act(async () => submitButton().click());
-const toasts = () => [...document.querySelectorAll<HTMLElement & { message?: string }>('ion-toast')].map((t) => t.message);
+const toasts = toastMessages;
 
 describe('AddReviewScreen', () => {
   it('opens on five stars, and a tap on the second leaves two and "ضعيف"', async () => {

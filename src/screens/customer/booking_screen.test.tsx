@@ -1,17 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { setupIonicReact, type UseIonRouterResult } from '@ionic/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleService } from '../../test_support/booking_fixtures';
-import type { UserModel } from '../../models/user_model';
-import { AuthProviderScope } from '../../providers/auth_context';
-import type { AuthProvider } from '../../providers/auth_provider';
 import { BookingService } from '../../services/booking_service';
 import { deferred } from '../../test_support/fake_auth_provider';
 import { fieldError, typeInto } from '../../test_support/ionic_dom';
 import { AppException } from '../../utils/errors';
-import { pushPage } from '../../utils/navigation';
+import { openRoadPage, toastMessages } from '../../test_support/road_pages';
 import { BOOKING_ROUTE, bookingPath } from '../routes';
 import { BookingScreen } from './booking_screen';
 
@@ -35,28 +31,12 @@ afterEach(() => {
 
 const service = sampleService({ price: 149.99, priceUnit: 'per hour' });
 
-const signedIn = {
-  userModel: { id: 'c1', displayName: 'سارة' } as UserModel,
-  subscribe: () => () => {},
-  getRevision: () => 0,
-} as unknown as AuthProvider;
-
 function openForm() {
   // As the service details hand it over.
-  pushPage(router as unknown as UseIonRouterResult, bookingPath(service.id), { service });
-  router.push.mockClear();
-  render(
-    <AuthProviderScope provider={signedIn}>
-      <MemoryRouter initialEntries={[bookingPath(service.id)]}>
-        <Routes>
-          <Route path={BOOKING_ROUTE} element={<BookingScreen />} />
-        </Routes>
-      </MemoryRouter>
-    </AuthProviderScope>,
-  );
+  openRoadPage({ router, route: BOOKING_ROUTE, path: bookingPath(service.id), args: { service }, page: <BookingScreen /> });
 }
 
-const toasts = () => [...document.querySelectorAll<HTMLElement & { message?: string }>('ion-toast')].map((t) => t.message);
+const toasts = toastMessages;
 const submit = () => act(async () => document.querySelector<HTMLElement>('ion-button.booking-submit')!.click());
 
 async function chooseCity(name: string) {

@@ -6,8 +6,8 @@ import type { BookingFields } from '../../models/booking_model';
 import { sampleBooking, startingAt } from '../../test_support/booking_fixtures';
 import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
-import type { AuthProvider } from '../../providers/auth_provider';
 import { all, put, stored, useMemoryStore } from '../../services/testing';
+import { pressAlertButton, signedInAs, toastMessages } from '../../test_support/road_pages';
 import { CustomerBookingsScreen } from './customer_bookings_screen';
 
 const { router } = vi.hoisted(() => ({ router: { push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => false) } }));
@@ -23,12 +23,9 @@ afterEach(() => {
 
 const booking = (fields: Partial<BookingFields> = {}) => sampleBooking({ ...startingAt(2030, 6, 10, '18:30'), ...fields });
 
-const auth = (userModel: Partial<UserModel> | null) =>
-  ({ userModel, subscribe: () => () => {}, getRevision: () => 0 }) as unknown as AuthProvider;
-
 function openScreen(user: Partial<UserModel> | null = { id: 'c1', displayName: 'سارة' }) {
   render(
-    <AuthProviderScope provider={auth(user)}>
+    <AuthProviderScope provider={signedInAs(user)}>
       <CustomerBookingsScreen />
     </AuthProviderScope>,
   );
@@ -45,15 +42,9 @@ async function cardIn(status: string): Promise<HTMLElement> {
   return card;
 }
 const buttonsOf = (card: HTMLElement) => [...card.querySelectorAll('ion-button')].map((b) => b.textContent);
-const toasts = () => [...document.querySelectorAll<HTMLElement & { message?: string }>('ion-toast')].map((t) => t.message);
+const toasts = toastMessages;
 
-async function answerAlert(text: string) {
-  const button = await screen.findByText(text, { selector: '.alert-button-inner, .alert-button-inner *, button span' });
-  await act(async () => {
-    button.click();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+const answerAlert = pressAlertButton;
 
 describe('CustomerBookingsScreen', () => {
   it('lists each booking under the tab of its status, with the chip and the buttons of that status', async () => {

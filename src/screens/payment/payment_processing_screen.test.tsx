@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { setupIonicReact, type UseIonRouterResult } from '@ionic/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { act, cleanup, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PAYMENT_METHODS } from '../../models/payment_model';
-import type { UserModel } from '../../models/user_model';
-import { AuthProviderScope } from '../../providers/auth_context';
-import type { AuthProvider } from '../../providers/auth_provider';
 import { deferred } from '../../test_support/fake_auth_provider';
 import { sampleBooking } from '../../test_support/booking_fixtures';
-import { pushPage } from '../../utils/navigation';
+import { openRoadPage, pressAlertButton, signedInAs } from '../../test_support/road_pages';
 import { PAYMENT_PROCESSING_ROUTE, PAYMENT_SUCCESS_ROUTE } from '../routes';
 import { payForBooking, type BookingPaymentOutcome } from './booking_payment';
 import { PaymentProcessingScreen } from './payment_processing_screen';
@@ -26,31 +22,21 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-const signedIn = { userModel: { id: 'c1' } as UserModel, subscribe: () => () => {}, getRevision: () => 0 } as unknown as AuthProvider;
 const card = DEFAULT_PAYMENT_METHODS[0]!;
 const booking = sampleBooking();
 
 function openProcessing() {
-  pushPage(router as unknown as UseIonRouterResult, PAYMENT_PROCESSING_ROUTE, { booking, amount: 250, paymentMethod: card });
-  router.push.mockClear();
-  render(
-    <AuthProviderScope provider={signedIn}>
-      <MemoryRouter initialEntries={[PAYMENT_PROCESSING_ROUTE]}>
-        <Routes>
-          <Route path={PAYMENT_PROCESSING_ROUTE} element={<PaymentProcessingScreen />} />
-        </Routes>
-      </MemoryRouter>
-    </AuthProviderScope>,
-  );
-}
-
-async function press(text: string) {
-  const button = await screen.findByText(text, { selector: '.alert-button-inner, .alert-button-inner *, button span' });
-  await act(async () => {
-    button.click();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  openRoadPage({
+    router,
+    route: PAYMENT_PROCESSING_ROUTE,
+    path: PAYMENT_PROCESSING_ROUTE,
+    args: { booking, amount: 250, paymentMethod: card },
+    page: <PaymentProcessingScreen />,
+    auth: signedInAs({ id: 'c1' }),
   });
 }
+
+const press = pressAlertButton;
 
 describe('PaymentProcessingScreen', () => {
   it('pays once on opening, shows the progress text, and puts the receipt in its place', async () => {

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { setupIonicReact, type UseIonRouterResult } from '@ionic/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { act, cleanup, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleBooking, startingAt } from '../../test_support/booking_fixtures';
 import { Payment, type PaymentFields } from '../../models/payment_model';
-import { pushPage } from '../../utils/navigation';
+import { openRoadPage } from '../../test_support/road_pages';
 import { PAYMENT_SUCCESS_ROUTE } from '../routes';
 import type { PaymentSuccessArgs } from './payment_args';
 import { PaymentSuccessScreen } from './payment_success_screen';
@@ -46,14 +45,7 @@ function payment(fields: Partial<PaymentFields>): Payment {
 const booking = (notes: string | null) => sampleBooking({ id: 'b1', notes, ...startingAt(2030, 6, 10, '19:05') });
 
 function openReceipt(args: PaymentSuccessArgs) {
-  pushPage(router as unknown as UseIonRouterResult, PAYMENT_SUCCESS_ROUTE, args);
-  render(
-    <MemoryRouter initialEntries={[PAYMENT_SUCCESS_ROUTE]}>
-      <Routes>
-        <Route path={PAYMENT_SUCCESS_ROUTE} element={<PaymentSuccessScreen />} />
-      </Routes>
-    </MemoryRouter>,
-  );
+  openRoadPage({ router, route: PAYMENT_SUCCESS_ROUTE, path: PAYMENT_SUCCESS_ROUTE, args, page: <PaymentSuccessScreen /> });
 }
 
 const rows = () =>
