@@ -143,6 +143,9 @@ describe('the booking road', () => {
     expect(await receiptValue(page, 'الحالة:')).toBe('في الانتظار');
     expect(await receiptValue(page, 'مرجع المعاملة:')).toMatch(/^CASH_\d+$/);
     await waitShown(page, 'تم تأكيد حجزك. ستدفع المبلغ نقداً عند تلقي الخدمة.');
+    // The browser's back from the receipt leads where its buttons do, not to paying again.
+    await page.goBack();
+    await waitShown(page, `مرحباً ${customer.name}`);
 
     await filledForm(page, serviceId);
     await ionButton(page, 'تأكيد الحجز').click();

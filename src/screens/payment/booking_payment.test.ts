@@ -4,7 +4,7 @@ import { DEFAULT_PAYMENT_METHODS, PaymentMethod, type PaymentMethodType } from '
 import { GATEWAY_DELAY_MS } from '../../services/payment_service';
 import { all, failOn, put, stored, useMemoryStore } from '../../services/testing';
 import { sampleBooking, startingAt } from '../../test_support/booking_fixtures';
-import { bookingPaymentMetadata, localIsoText, payForBooking, type BookingPaymentOutcome } from './booking_payment';
+import { bookingPaymentMetadata, isPaid, localIsoText, payForBooking, type BookingPaymentOutcome } from './booking_payment';
 
 vi.mock('../../platform/firestore', async (importOriginal) =>
   (await import('../../services/testing')).withFailures(await importOriginal()),
@@ -53,6 +53,15 @@ describe('the payment of a booking', () => {
     expect(document?.['metadata']).toEqual({ booking_date: '2030-03-05T18:30:00.000', booking_time: '18:30', service_type: 'تصوير عرس' });
     expect(await stored('bookings', made.id)).toMatchObject({ status: 'pending', eventTime: '18:30', providerId: 'p1' });
     expect(payment.bookingId).toBe(made.id);
+  });
+
+  it('marks the booking of the form paid once stored, and only then', async () => {
+    const made = booking();
+    await pay('bankTransfer', made);
+    expect(isPaid(made)).toBe(false);
+    paid((await pay('cash', made)).outcome);
+    expect(isPaid(made)).toBe(true);
+    expect(isPaid(booking())).toBe(false);
   });
 
   it('refuses a bank transfer and leaves its payment pending, without a booking', async () => {
