@@ -7,6 +7,7 @@ import { setupE2e } from './fixture';
 import {
   ionButton,
   newUser,
+  openHomeTab,
   openWelcome,
   registerThroughUi,
   ROAD_TIMEOUT_MS,
@@ -78,6 +79,7 @@ describe('app bars', () => {
 
     const service = 'تصوير الأعراس والحفلات والمناسبات الخاصة في جميع مدن المملكة';
     await ChatService.createOrGetChatRoom(userId, user.name, 'provider-x', LONG_NAME, 's1', service);
+    await openHomeTab(page, 'المحادثات');
     await page.locator('.chat-room-card').filter({ visible: true }).click();
     await waitShown(page, `محادثة حول خدمة: ${service}`);
     await page.locator('.chat-title').filter({ visible: true }).filter({ hasText: 'مزود خدمة' }).waitFor({ timeout: ROAD_TIMEOUT_MS });

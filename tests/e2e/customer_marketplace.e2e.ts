@@ -6,6 +6,7 @@ import { addBusinessProfile, addPortfolioItem, addReview, addService, uploadPict
 import {
   ionButton,
   newUser,
+  openHomeTab,
   openWelcome,
   registerThroughUi,
   ROAD_TIMEOUT_MS,
@@ -28,10 +29,6 @@ async function registeredPage(user: TestUser): Promise<{ page: Page; userId: str
   await openWelcome(page, e2e.appUrl);
   await registerThroughUi(page, user);
   return { page, userId: await userIdOf(user.email) };
-}
-
-async function openHomeTab(page: Page, label: string): Promise<void> {
-  await page.locator('.home-tab-button').filter({ hasText: label, visible: true }).click();
 }
 
 /** Picks `entry` in the drop-down labelled `label`. */
@@ -123,6 +120,7 @@ describe('customer marketplace', () => {
     await ionButton(c.page, 'محادثة').click();
     await c.page.waitForURL((url) => url.pathname.startsWith('/chat/'), { timeout: ROAD_TIMEOUT_MS });
     await waitShown(c.page, 'محادثة حول خدمة: تصوير الأعراس');
+    await openHomeTab(p.page, 'المحادثات');
     await p.page.locator('.chat-room-name').filter({ hasText: customer.name, visible: true }).first().waitFor({ timeout: ROAD_TIMEOUT_MS });
     await screenshot(p.page, 'provider_sees_new_chat');
 

@@ -6,6 +6,7 @@ import { NotificationService } from '../../src/services/notification_service';
 import { setupE2e } from './fixture';
 import {
   newUser,
+  openHomeTab,
   openWelcome,
   registerThroughUi,
   ROAD_TIMEOUT_MS,
@@ -26,8 +27,8 @@ async function registeredPage(user: TestUser): Promise<{ page: Page; userId: str
   const page = await e2e.newPage();
   await openWelcome(page, e2e.appUrl);
   await registerThroughUi(page, user);
-  // The customer's chats are a tab of the home, behind its first page.
-  if (user.kind === 'customer') await page.locator('.home-tab-button').filter({ hasText: 'المحادثات', visible: true }).click();
+  // The chats are a tab of either home, behind its first page.
+  await openHomeTab(page, 'المحادثات');
   return { page, userId: await userIdOf(user.email) };
 }
 

@@ -5,6 +5,7 @@ import { setupE2e } from './fixture';
 import {
   ionButton,
   newUser,
+  openHomeTab,
   openWelcome,
   registerThroughUi,
   signInThroughUi,
@@ -47,6 +48,8 @@ describe('routed screens opened again', () => {
     const roomId = await ChatService.createOrGetChatRoom(await userIdOf(user.email), user.name, 'provider-x', 'استوديو', 's1', 'تصوير الأعراس');
 
     for (let opening = 1; opening <= 3; opening++) {
+      // After the reload, back builds the home anew on its first page.
+      await openHomeTab(page, 'المحادثات');
       await page.locator('.chat-room-card').filter({ visible: true }).click();
       await waitForPath(page, `/chat/${roomId}`);
       await waitOnScreen(page, 'محادثة حول خدمة: تصوير الأعراس');
