@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // In local mode the app talks to its own origin only; the dev server passes the backend's
@@ -15,8 +15,104 @@ const backendProxy = {
   '/emulator': { target: authEmulator },
 };
 
+const IONIC_REACT_INDEX = /\/node_modules\/@ionic\/react\/dist\/index\.js$/;
+const IONICONS_INDEX = /\/node_modules\/ionicons\/icons\/index\.mjs$/;
+const PART = '\0split-part:';
+// One wrapper of a toolkit element, as the toolkit's build writes it.
+const ELEMENT_WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
+const ICON = /^export const (\w+) = .*\n/gm;
+
+const occurrences = (code: string, name: string) => code.split(new RegExp(`\\b${name.replace('$', '\\$')}(?![\\w$])`)).length - 1;
+
+/** Moves each element wrapper, with the import of its element, into a part; what else refers to it stays. */
+function splitElementWrappers(code: string, addPart: (name: string, code: string) => string): string {
+  let index = code;
+  for (const [wrapper, name] of code.matchAll(ELEMENT_WRAPPER)) {
+    const element = new RegExp(`^import \\{ ${name} as ([\\w$]+), defineCustomElement as ([\\w$]+) \\} from '[^']+';\\n`, 'm').exec(code);
+    if (!element || occurrences(code, name) !== 3 || [element[1], element[2]].some((local) => occurrences(code, local) !== 2)) continue;
+    const part = addPart(name, [
+      "import React from 'react';",
+      "import { createComponent } from '@stencil/react-output-target/runtime';",
+      element[0],
+      `export ${wrapper}`,
+    ].join('\n'));
+    index = index.replace(element[0], '').replace(wrapper, `import { ${name} } from '${part}';\n`);
+  }
+  // A few wrappers lack the mark that lets an unused one go, unlike their neighbours.
+  return index.replace(/^(const \w+ = )(createForwardRef|createReactComponent)\(/gm, '$1/*@__PURE__*/ $2(');
+}
+
+const OVERLAY_WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('[\w-]+', ([\w$]+)(?:, true)?\);\n/gm;
+const OVERLAY_HELPERS = ['createInlineOverlayComponent', 'useController', 'useOverlay'];
+const BASE = `${PART}@ionic/react`;
+
+/**
+ * Moves each overlay's wrapper and hook, with the import of its element, into a part that takes the
+ * package's helpers from the rest of it (the base). The package itself becomes the base and the parts.
+ */
+function splitOverlays(code: string, addPart: (name: string, code: string) => string): string {
+  let base = code;
+  const moved: string[] = [];
+  const facade = [`export * from '${BASE}';`];
+  for (const [wrapper, name, define] of code.matchAll(OVERLAY_WRAPPER)) {
+    const element = new RegExp(`^import \\{ defineCustomElement as ${define.replace('$', '\\$')} \\} from '[^']+';\\n`, 'm').exec(code);
+    const hook = new RegExp(`^function use${name}\\([\\s\\S]*?\\n\\}\\n`, 'm').exec(code);
+    const controller = hook && /\b(\w+Controller)\b/.exec(hook[0]);
+    // The hook names its overlay in a string; anything else that refers to them leaves them in place.
+    const outsideHook = code.replace(hook?.[0] ?? '', '');
+    if (!element || !hook || !controller || occurrences(code, define) !== 3 || occurrences(outsideHook, name) !== 2) continue;
+    const part = addPart(name, [
+      "import { useCallback } from 'react';",
+      `import { ${controller[1]} } from '@ionic/core/components';`,
+      `import { ${OVERLAY_HELPERS.join(', ')} } from '${BASE}';`,
+      element[0],
+      `export ${wrapper}`,
+      `export ${hook[0]}`,
+    ].join('\n'));
+    base = base.replace(element[0], '').replace(wrapper, '').replace(hook[0], '');
+    moved.push(name, `use${name}`);
+    facade.push(`export { ${name}, use${name} } from '${part}';`);
+  }
+  base = base.replace(/^export \{ (.*) \};$/m, (_line, names: string) => {
+    const kept = names.split(', ').filter((exported) => !moved.includes(exported));
+    return `export { ${[...kept, ...OVERLAY_HELPERS].join(', ')} };`;
+  });
+  addPart('@ionic/react', base);
+  return facade.join('\n');
+}
+
+/** Moves each icon into a part. */
+function splitIcons(code: string, addPart: (name: string, code: string) => string): string {
+  return code.replace(ICON, (line, name: string) => `export { ${name} } from '${addPart(name, line)}';\n`);
+}
+
+/**
+ * The toolkit's React package and its icon set are one module each, so every element and icon that any
+ * screen uses would load with the first page. This cuts them into one module per element or icon (the
+ * parts), so that each loads with the screens that use it.
+ */
+function splitOneModulePackages(): Plugin {
+  const parts = new Map<string, string>();
+  const addPart = (name: string, code: string) => {
+    parts.set(PART + name, code);
+    return PART + name;
+  };
+  return {
+    name: 'corvanta:split-one-module-packages',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source.startsWith(PART) ? { id: source, moduleSideEffects: false } : null),
+    load: (id) => parts.get(id) ?? null,
+    transform(code, id) {
+      if (IONIC_REACT_INDEX.test(id)) return { code: splitOverlays(splitElementWrappers(code, addPart), addPart), map: null };
+      if (IONICONS_INDEX.test(id)) return { code: splitIcons(code, addPart), map: null };
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [splitOneModulePackages(), react()],
   server: {
     host: '127.0.0.1',
     strictPort: true,
