@@ -43,39 +43,69 @@ function splitElementWrappers(code: string, addPart: (name: string, code: string
 }
 
 const OVERLAY_WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('[\w-]+', ([\w$]+)(?:, true)?\);\n/gm;
-const OVERLAY_HELPERS = ['createInlineOverlayComponent', 'useController', 'useOverlay'];
+const ROUTING_WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('[\w-]+', ([\w$]+)\);\n/gm;
+const BASE_HELPERS = ['createInlineOverlayComponent', 'createRoutingComponent', 'useController', 'useOverlay'];
 const BASE = `${PART}@ionic/react`;
 
-/**
- * Moves each overlay's wrapper and hook, with the import of its element, into a part that takes the
- * package's helpers from the rest of it (the base). The package itself becomes the base and the parts.
- */
-function splitOverlays(code: string, addPart: (name: string, code: string) => string): string {
-  let base = code;
-  const moved: string[] = [];
-  const facade = [`export * from '${BASE}';`];
+const withoutDocComments = (code: string) => code.replace(/\/\*\*[\s\S]*?\*\//g, '');
+const escaped = (name: string) => name.replace('$', '\\$');
+
+/** The code that moves into one part, and what the part exports. */
+interface BasedPart {
+  name: string;
+  moved: string[];
+  exported: string[];
+}
+
+/** Each overlay's wrapper and hook, with the import of its element. */
+function* overlayParts(code: string): Generator<BasedPart> {
   for (const [wrapper, name, define] of code.matchAll(OVERLAY_WRAPPER)) {
-    const element = new RegExp(`^import \\{ defineCustomElement as ${define.replace('$', '\\$')} \\} from '[^']+';\\n`, 'm').exec(code);
+    const element = new RegExp(`^import \\{ defineCustomElement as ${escaped(define)} \\} from '[^']+';\\n`, 'm').exec(code);
     const hook = new RegExp(`^function use${name}\\([\\s\\S]*?\\n\\}\\n`, 'm').exec(code);
-    const controller = hook && /\b(\w+Controller)\b/.exec(hook[0]);
-    // The hook names its overlay in a string; anything else that refers to them leaves them in place.
-    const outsideHook = code.replace(hook?.[0] ?? '', '');
+    const controller = hook && /\((?:[^,]+), (\w+Controller),/.exec(hook[0]);
+    // The hook names its overlay in a string; anything else that refers to it leaves it in place.
+    const outsideHook = withoutDocComments(code.replace(hook?.[0] ?? '', ''));
     if (!element || !hook || !controller || occurrences(code, define) !== 3 || occurrences(outsideHook, name) !== 2) continue;
-    const part = addPart(name, [
-      "import { useCallback } from 'react';",
-      `import { ${controller[1]} } from '@ionic/core/components';`,
-      `import { ${OVERLAY_HELPERS.join(', ')} } from '${BASE}';`,
-      element[0],
-      `export ${wrapper}`,
-      `export ${hook[0]}`,
-    ].join('\n'));
-    base = base.replace(element[0], '').replace(wrapper, '').replace(hook[0], '');
-    moved.push(name, `use${name}`);
-    facade.push(`export { ${name}, use${name} } from '${part}';`);
+    yield {
+      name,
+      moved: [element[0], wrapper, hook[0]],
+      exported: [name, `use${name}`],
+      imports: `import { useCallback } from 'react';\nimport { ${controller[1]} } from '@ionic/core/components';`,
+    } as BasedPart & { imports: string };
+  }
+}
+
+/** Each element wrapper that follows the router, with the import of its element. */
+function* routingParts(code: string): Generator<BasedPart> {
+  for (const [wrapper, name, element] of code.matchAll(ROUTING_WRAPPER)) {
+    const imported = new RegExp(`^import \\{ \\w+ as ${escaped(element)} \\} from '[^']+';\\n`, 'm').exec(code);
+    // Named three times: as the element it imports, as the wrapper and among the exports.
+    if (!imported || occurrences(code, element) !== 2 || occurrences(withoutDocComments(code), name) !== 3) continue;
+    yield { name, moved: [imported[0], wrapper], exported: [name] };
+  }
+}
+
+/**
+ * Moves overlays and routing elements into parts that take the package's helpers from the rest of it
+ * (the base). The package itself becomes the base and the parts.
+ */
+function splitOnBase(code: string, addPart: (name: string, code: string) => string): string {
+  let base = code;
+  const exported: string[] = [];
+  const facade = [`export * from '${BASE}';`];
+  for (const part of [...overlayParts(code), ...routingParts(code)] as (BasedPart & { imports?: string })[]) {
+    const [imported, ...definitions] = part.moved;
+    const id = addPart(
+      part.name,
+      [part.imports ?? '', `import { ${BASE_HELPERS.join(', ')} } from '${BASE}';`, imported, ...definitions.map((text) => `export ${text}`)].join('\n'),
+    );
+    for (const text of part.moved) base = base.replace(text, '');
+    exported.push(...part.exported);
+    facade.push(`export { ${part.exported.join(', ')} } from '${id}';`);
   }
   base = base.replace(/^export \{ (.*) \};$/m, (_line, names: string) => {
-    const kept = names.split(', ').filter((exported) => !moved.includes(exported));
-    return `export { ${[...kept, ...OVERLAY_HELPERS].join(', ')} };`;
+    const kept = names.split(', ').filter((name) => !exported.includes(name));
+    return `export { ${[...kept, ...BASE_HELPERS].join(', ')} };`;
   });
   addPart('@ionic/react', base);
   return facade.join('\n');
@@ -104,7 +134,7 @@ function splitOneModulePackages(): Plugin {
     resolveId: (source) => (source.startsWith(PART) ? { id: source, moduleSideEffects: false } : null),
     load: (id) => parts.get(id) ?? null,
     transform(code, id) {
-      if (IONIC_REACT_INDEX.test(id)) return { code: splitOverlays(splitElementWrappers(code, addPart), addPart), map: null };
+      if (IONIC_REACT_INDEX.test(id)) return { code: splitOnBase(splitElementWrappers(code, addPart), addPart), map: null };
       if (IONICONS_INDEX.test(id)) return { code: splitIcons(code, addPart), map: null };
       return null;
     },
