@@ -50,10 +50,11 @@ const BASE = `${PART}@ionic/react`;
 const withoutDocComments = (code: string) => code.replace(/\/\*\*[\s\S]*?\*\//g, '');
 const escaped = (name: string) => name.replace('$', '\\$');
 
-/** The code that moves into one part, and what the part exports. */
+/** The code that moves into one part (an import, then definitions), what else it imports and what it exports. */
 interface BasedPart {
   name: string;
   moved: string[];
+  imports?: string;
   exported: string[];
 }
 
@@ -71,7 +72,7 @@ function* overlayParts(code: string): Generator<BasedPart> {
       moved: [element[0], wrapper, hook[0]],
       exported: [name, `use${name}`],
       imports: `import { useCallback } from 'react';\nimport { ${controller[1]} } from '@ionic/core/components';`,
-    } as BasedPart & { imports: string };
+    };
   }
 }
 
@@ -93,7 +94,7 @@ function splitOnBase(code: string, addPart: (name: string, code: string) => stri
   let base = code;
   const exported: string[] = [];
   const facade = [`export * from '${BASE}';`];
-  for (const part of [...overlayParts(code), ...routingParts(code)] as (BasedPart & { imports?: string })[]) {
+  for (const part of [...overlayParts(code), ...routingParts(code)]) {
     const [imported, ...definitions] = part.moved;
     const id = addPart(
       part.name,
