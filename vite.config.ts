@@ -38,8 +38,11 @@ function splitElementWrappers(code: string, addPart: (name: string, code: string
     ].join('\n'));
     index = index.replace(element[0], '').replace(wrapper, `import { ${name} } from '${part}';\n`);
   }
-  // A few wrappers lack the mark that lets an unused one go, unlike their neighbours.
-  return index.replace(/^(const \w+ = )(createForwardRef|createReactComponent)\(/gm, '$1/*@__PURE__*/ $2(');
+  // A few wrappers lack the mark that lets an unused one go, unlike their neighbours; and a class that
+  // extends a property read off React counts as having effects, so that an unused one stays.
+  return `import { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react';\n${index}`
+    .replace(/^(const \w+ = )(createForwardRef|createReactComponent)\(/gm, '$1/*@__PURE__*/ $2(')
+    .replace(/ extends React\.(Component|PureComponent) \{/g, ' extends React$1$ {');
 }
 
 const OVERLAY_WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('[\w-]+', ([\w$]+)(?:, true)?\);\n/gm;
