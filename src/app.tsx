@@ -5,9 +5,27 @@ import type { AuthStateChanges } from './screens/auth/auth_gate';
 import { SplashScreen } from './screens/auth/splash_screen';
 import { removeBootSplash } from './utils/boot_splash';
 
-// The toolkit and every screen after the splash load in the background while the splash shows, so the
-// first screen needs no more than React and the splash itself.
-const loadShell = () => import('./app_shell');
+type ShellModule = typeof import('./app_shell');
+let shellLoading: Promise<ShellModule> | null = null;
+
+/**
+ * The toolkit and the screens that follow the splash, loaded once. The page starts this before start-up
+ * runs, so that the code arrives while the splash shows and start-up's steps wait on the network.
+ */
+export function loadShell(): Promise<ShellModule> {
+  shellLoading ??= import('./app_shell').then(
+    (shell) => {
+      shell.preloadFirstScreens().catch((error: unknown) => console.log('❌ CorvantaApp: Preloading failed: ', error));
+      return shell;
+    },
+    (error: unknown) => {
+      // A failed download may succeed when the application asks again.
+      shellLoading = null;
+      throw error;
+    },
+  );
+  return shellLoading;
+}
 
 export interface CorvantaAppProps {
   /** Makes the one sign-in state of the application; called once, as the application starts. */
@@ -21,18 +39,8 @@ export function CorvantaApp({ createAuthProvider, authStateChanges }: CorvantaAp
   // Opened at the root address, the application starts with the splash; at another, with that page.
   const startsWithSplash = useRef(window.location.pathname === '/').current;
   const [Shell, setShell] = useState<ComponentType<AppShellProps> | null>(null);
-  const [entered, setEntered] = useState(false);
+  const [splashShown, setSplashShown] = useState(startsWithSplash);
   const [authProvider, setAuthProvider] = useState<AuthProvider | null>(null);
-  const pending = useRef({ splashDone: !startsWithSplash, shellLoaded: false });
-
-  // Once the splash's time is up and the shell is loaded, whichever comes last.
-  const enterWhenReady = () => {
-    const { splashDone, shellLoaded } = pending.current;
-    if (!splashDone || !shellLoaded) return;
-    // The splash replaces itself with the gate, so the back action cannot return to it.
-    if (startsWithSplash) window.history.replaceState(window.history.state, '', '/auth');
-    setEntered(true);
-  };
 
   // Runs once: the application is made once per page.
   useEffect(() => {
@@ -45,10 +53,9 @@ export function CorvantaApp({ createAuthProvider, authStateChanges }: CorvantaAp
     loadShell().then(
       (shell) => {
         if (!active) return;
+        // The gate takes the splash's place in the history, so that the back action never returns to it.
+        if (startsWithSplash) window.history.replaceState(window.history.state, '', '/auth');
         setShell(() => shell.AppShell);
-        pending.current.shellLoaded = true;
-        enterWhenReady();
-        shell.preloadFirstScreens().catch((error: unknown) => console.log('❌ CorvantaApp: Preloading failed: ', error));
       },
       (error: unknown) => console.log('❌ CorvantaApp: Loading the application failed: ', error),
     );
@@ -59,17 +66,18 @@ export function CorvantaApp({ createAuthProvider, authStateChanges }: CorvantaAp
 
   useEffect(() => {
     // Opened at another address, the page's painted splash gives way to that page.
-    if (entered && !startsWithSplash) removeBootSplash({ fade: true });
-  }, [entered, startsWithSplash]);
+    if (Shell && !startsWithSplash) removeBootSplash({ fade: true });
+  }, [Shell, startsWithSplash]);
 
-  if (entered && Shell) return <Shell authProvider={authProvider} authStateChanges={authStateChanges} />;
-  if (!startsWithSplash) return null;
   return (
-    <SplashScreen
-      onFinished={() => {
-        pending.current.splashDone = true;
-        enterWhenReady();
-      }}
-    />
+    <>
+      {Shell && (
+        // Laid out, hidden, beneath the splash while it shows, so that the first page is there the moment it goes.
+        <div style={splashShown ? { visibility: 'hidden' } : undefined}>
+          <Shell authProvider={authProvider} authStateChanges={authStateChanges} />
+        </div>
+      )}
+      {startsWithSplash && (splashShown || !Shell) && <SplashScreen onFinished={() => setSplashShown(false)} />}
+    </>
   );
 }

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { CorvantaApp, type CorvantaAppProps } from './app';
+import { CorvantaApp, loadShell, type CorvantaAppProps } from './app';
 import type { AuthStateChanges } from './screens/auth/auth_gate';
 import { showStartupFailure } from './utils/boot_splash';
 
@@ -11,7 +11,9 @@ export function runCorvantaApp(props: CorvantaAppProps): void {
 }
 
 // Start-up and the cloud SDK behind it load in their own chunk; the page has painted the splash already.
+// The shell's code loads alongside, so that nothing is left to download once start-up is done.
 const startup = import('./startup');
+loadShell().catch((error: unknown) => console.log('❌ Loading the application failed: ', error));
 
 const authStateChanges: AuthStateChanges = (onNext, onError) => {
   let unsubscribe: (() => void) | null = null;

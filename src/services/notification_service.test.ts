@@ -67,6 +67,7 @@ describe('push messages', () => {
     ['no notification part', { data: { chatRoomId: 'r1' } }, 'إشعار جديد', ''],
   ])('shows a foreground message with %s as a local notification', async (_case, message, title, body) => {
     await NotificationService.initialize();
+    await settle();
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_123_456);
 
     messaging.receive(message);
@@ -89,11 +90,38 @@ describe('push messages', () => {
     messaging.granted = false;
 
     await NotificationService.initialize();
+    await settle();
 
     expect(local.channels).toEqual([
       { id: 'corvanta_notifications', name: 'Corvanta Notifications', description: 'إشعارات تطبيق Corvanta للحجوزات والرسائل', importance: 4 },
     ]);
     expect(console.log).toHaveBeenCalledWith('❌ تم رفض أذونات الإشعارات');
+  });
+
+  it('settles while the permission answer is pending and sets up the messages once it comes', async () => {
+    let answer: (granted: boolean) => void = () => undefined;
+    messaging.requestPermission = () => new Promise((resolve) => (answer = resolve));
+
+    await NotificationService.initialize();
+    await settle();
+    expect(local.channels).toEqual([]);
+
+    answer(true);
+    await settle();
+    expect(console.log).toHaveBeenCalledWith('✅ تم منح أذونات الإشعارات');
+    expect(local.channels.map((channel) => channel.id)).toEqual(['corvanta_notifications']);
+    messaging.receive({ notification: { title: 'حجز جديد' }, data: {} });
+    await settle();
+    expect(local.shown.map((shown) => shown.title)).toEqual(['حجز جديد']);
+  });
+
+  it('prints a failed permission request and goes on', async () => {
+    messaging.requestPermission = () => Promise.reject(new Error('no permission API'));
+
+    await expect(NotificationService.initialize()).resolves.toBeUndefined();
+    await settle();
+
+    expect(console.log).toHaveBeenCalledWith('❌ خطأ في تهيئة الإشعارات: Error: no permission API');
   });
 
   it('stores the device token on the user, and stores nothing where there is no token or no user', async () => {

@@ -91,10 +91,16 @@ export class NotificationService {
   private constructor() {}
 
   /** Start-up: permission, local notifications with their channel, and the push listeners. */
+  /**
+   * Asks for the permission and sets up the notifications. Settles once the question is asked: its answer
+   * can take as long as the user likes (or a browser that refuses, over a second), and nothing else waits
+   * for it. The messaging set-up follows the answer, as the platform wants, and prints its own failure.
+   */
   static async initialize(): Promise<void> {
-    await NotificationService._requestPermissions();
+    void NotificationService._requestPermissions()
+      .then(() => NotificationService._initializeFirebaseMessaging())
+      .catch((error: unknown) => console.log(`❌ خطأ في تهيئة الإشعارات: ${errorText(error)}`));
     NotificationService._initializeLocalNotifications();
-    await NotificationService._initializeFirebaseMessaging();
   }
 
   private static async _requestPermissions(): Promise<void> {
