@@ -52,6 +52,17 @@ describe('SplashScreen', () => {
     expect(document.getElementById('boot-splash')).toBeNull();
   });
 
+  it('takes the painted splash away when it goes before its copy had a frame', () => {
+    const painted = document.createElement('div');
+    painted.id = 'boot-splash';
+    document.body.append(painted);
+    // Fake timers hold back the frames in which the copy would replace the painted splash.
+    const { unmount } = render(<SplashScreen onFinished={vi.fn()} />);
+    expect(document.getElementById('boot-splash')).not.toBeNull();
+    unmount();
+    expect(document.getElementById('boot-splash')).toBeNull();
+  });
+
   it('opens nothing when closed before its time', () => {
     const onFinished = vi.fn();
     const { unmount } = render(<SplashScreen onFinished={onFinished} />);

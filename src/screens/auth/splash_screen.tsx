@@ -43,6 +43,8 @@ export function SplashScreen({ onFinished }: { onFinished: () => void }) {
       closed = true;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      // Gone before its copy was painted (a page that never got a frame): the painted splash goes with it.
+      removeBootSplash({ fade: false });
     };
   }, []);
 
