@@ -153,7 +153,7 @@ async function seed(collectionName: string, count: number, make: (i: number) => 
 
 function line(label: string, clientMs: number, arrayMs: number): void {
   const ratio = clientMs / Math.max(arrayMs, 0.001);
-  console.log(`${label.padEnd(58)} client ${clientMs.toFixed(2).padStart(8)} ms | array ${arrayMs.toFixed(3).padStart(7)} ms | ${ratio.toFixed(1)}×`);
+  console.log(`${label.padEnd(62)} client ${clientMs.toFixed(2).padStart(8)} ms | array ${arrayMs.toFixed(3).padStart(7)} ms | ${ratio.toFixed(1)}×`);
 }
 
 async function main(): Promise<void> {
@@ -190,6 +190,23 @@ async function main(): Promise<void> {
       'services, active, category and subcategory',
       await timed(() => firstAnswer(bySubcategory)),
       await timed(() => services.filter((s) => s.isActive && s.category === 'music' && s.subcategory === 'فرعية 1')),
+    );
+    const firstPage = query(
+      collection(db, 'services'),
+      where('isActive', '==', true),
+      where('category', '==', 'music'),
+      orderBy('createdAt', 'desc'),
+      limit(20),
+    );
+    line(
+      'services, two equalities, newest first, 20 (the scan alone)',
+      await timed(() => firstAnswer(firstPage)),
+      await timed(() =>
+        services
+          .filter((s) => s.isActive && s.category === 'music')
+          .sort((a, b) => b.createdAt.toMillis() - a.createdAt.toMillis())
+          .slice(0, 20),
+      ),
     );
     const activeProfiles = query(collection(db, 'businessProfiles'), where('isActive', '==', true));
     line('business profiles, active', await timed(() => firstAnswer(activeProfiles)), await timed(() => profiles.filter((p) => p.isActive)));
