@@ -1,9 +1,10 @@
 import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppConstants } from '../../src/constants/app_constants';
-import { serviceDetailsPath } from '../../src/screens/routes';
+import { providerPortfolioDetailsPath, serviceDetailsPath } from '../../src/screens/routes';
 import { dayToPick, fillPlace, pickDateAndTime, providerWithService, submitBooking } from './booking_road_steps';
 import { setupE2e } from './fixture';
+import { addPortfolioItem } from './marketplace_data';
 import { openHomePage, openSegment } from './provider_roads';
 import {
   ionButton,
@@ -15,6 +16,7 @@ import {
   screenshot,
   shown,
   useStackStore,
+  userIdOf,
   waitForPath,
   waitShown,
 } from './roads';
@@ -29,6 +31,18 @@ useStackStore(e2e);
 // What the browser says when a module lacks something it imports or defines.
 const MISSING_CODE = /is not a constructor|is not defined|is not a function|does not provide an export|Failed to fetch dynamically imported module|Cannot read properties of undefined/;
 
+// The toolkit's elements each road is there to reach, so that a change of the screens cannot quietly
+// leave one unvisited.
+const CUSTOMER_ELEMENTS = [
+  'ion-radio-group', 'ion-radio', 'ion-input', 'ion-searchbar', 'ion-segment', 'ion-segment-button', 'ion-select',
+  'ion-select-popover', 'ion-popover', 'ion-modal', 'ion-datetime', 'ion-picker-column', 'ion-textarea', 'ion-footer',
+  'ion-back-button', 'ion-list', 'ion-item', 'ion-alert',
+];
+const PROVIDER_ELEMENTS = [
+  'ion-segment-button', 'ion-select', 'ion-select-popover', 'ion-toggle', 'ion-chip', 'ion-card', 'ion-card-content',
+  'ion-popover', 'ion-list', 'ion-datetime', 'ion-spinner', 'ion-alert', 'ion-loading',
+];
+
 interface Watch {
   page: Page;
   /**
@@ -36,12 +50,15 @@ interface Watch {
    * have failed; what failed comes first, since a missing part usually also keeps the text away.
    */
   step(text: string, screenshotAs?: string): Promise<void>;
+  /** The custom elements the steps found on the page so far. */
+  readonly met: ReadonlySet<string>;
 }
 
 /** A new user's page with its failures collected; they are printed too when the test fails elsewhere. */
 async function watchedPage(): Promise<Watch> {
   const page = await e2e.newPage();
   const failures: string[] = [];
+  const met = new Set<string>();
   page.on('pageerror', (error) => failures.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error' && MISSING_CODE.test(message.text())) failures.push(`console: ${message.text()}`);
@@ -51,30 +68,34 @@ async function watchedPage(): Promise<Watch> {
   });
   return {
     page,
+    met,
     async step(text, screenshotAs) {
       const notShown = await waitShown(page, text).then(
         () => null,
         (error: unknown) => error,
       );
-      expect({ at: text, undefinedElements: await undefinedElements(page), failures }).toEqual({ at: text, undefinedElements: [], failures: [] });
+      const found = await customElementsOn(page);
+      for (const name of found.defined) met.add(name);
+      expect({ at: text, undefinedElements: found.undefined, failures }).toEqual({ at: text, undefinedElements: [], failures: [] });
       if (notShown) throw notShown;
       if (screenshotAs) await screenshot(page, `production_${screenshotAs}`);
     },
   };
 }
 
-/** The tag names of custom elements in the document, or in any open shadow root, that no definition upgraded. */
-function undefinedElements(page: Page): Promise<string[]> {
+/** The tag names of the custom elements in the document and its open shadow roots, by whether a definition upgraded them. */
+function customElementsOn(page: Page): Promise<{ defined: string[]; undefined: string[] }> {
   return page.evaluate(() => {
     const names = new Set<string>();
     const visit = (root: Document | ShadowRoot) => {
       for (const element of root.querySelectorAll('*')) {
-        if (element.localName.includes('-') && !customElements.get(element.localName)) names.add(element.localName);
+        if (element.localName.includes('-')) names.add(element.localName);
         if (element.shadowRoot) visit(element.shadowRoot);
       }
     };
     visit(document);
-    return [...names].sort();
+    const sorted = [...names].sort();
+    return { defined: sorted.filter((name) => customElements.get(name)), undefined: sorted.filter((name) => !customElements.get(name)) };
   });
 }
 
@@ -82,12 +103,15 @@ describe('the production build', () => {
   it('serves every element and overlay a customer meets, from welcome to the logout question', async () => {
     const { serviceId } = await providerWithService('تصوير حفلات التخرج', 900);
     const customer = newUser('سارة أحمد');
-    const { page, step } = await watchedPage();
+    const { page, step, met } = await watchedPage();
 
     await openWelcome(page, e2e.appUrl);
     // The page runs the built bundle, not the sources the dev server would send.
     expect(await page.locator('script[type="module"]').first().getAttribute('src')).toMatch(/^\/assets\/index-[\w-]+\.js$/);
     await step('مرحباً بك في منصة كورفانتا', 'welcome');
+    await ionButton(page, 'إنشاء حساب').click();
+    await step('إنشاء حساب جديد', 'register');
+    await openWelcome(page, e2e.appUrl);
     await registerThroughUi(page, customer);
     await step(`مرحباً ${customer.name}`);
     for (const [index, [tab, text]] of [
@@ -113,6 +137,12 @@ describe('the production build', () => {
     await step('احجز الآن', 'service_details');
     await ionButton(page, 'احجز الآن').click();
     await step('ملخص الخدمة');
+    // The pickers' dialogs leave the page once closed, so the steps look inside one while it is open.
+    await shown(page, 'تاريخ الفعالية').click();
+    const picker = page.locator('ion-modal.booking-picker').filter({ visible: true });
+    await step('موافق');
+    await picker.locator('ion-button', { hasText: 'إلغاء' }).click();
+    await picker.waitFor({ state: 'hidden', timeout: ROAD_TIMEOUT_MS });
     await pickDateAndTime(page, dayToPick(), { hour12: 7, minute: 5, pm: true }, 'production_booking');
     await fillPlace(page, 'رام الله', 'شارع الإرسال 12');
     await step('وقت الفعالية', 'booking_form');
@@ -125,11 +155,12 @@ describe('the production build', () => {
     await page.locator('ion-alert button', { hasText: 'تسجيل الخروج' }).click();
     await waitForPath(page, '/welcome');
     await step('مرحباً بك في منصة كورفانتا');
+    expect([...met]).toEqual(expect.arrayContaining(CUSTOMER_ELEMENTS));
   });
 
   it('serves every element and overlay a provider meets, from the home pages to the schedule calendar', async () => {
     const provider = newUser('استوديو الضوء', 'serviceProvider');
-    const { page, step } = await watchedPage();
+    const { page, step, met } = await watchedPage();
 
     await openWelcome(page, e2e.appUrl);
     await step('مرحباً بك في منصة كورفانتا');
@@ -180,7 +211,8 @@ describe('the production build', () => {
     await step('لا توجد إشعارات', 'notifications');
     await page.getByRole('button', { name: 'القائمة' }).filter({ visible: true }).click();
     await step('الإعدادات', 'notifications_menu');
-    await page.keyboard.press('Escape');
+    await page.locator('ion-popover ion-item').filter({ hasText: 'الإعدادات', visible: true }).click();
+    await step('تفعيل الإشعارات', 'notification_settings');
 
     // The schedule's month calendar: a tap on another day.
     await openAt(page, e2e, '/home', 'إحصائيات سريعة');
@@ -189,5 +221,16 @@ describe('the production build', () => {
     const calendar = page.locator('ion-datetime.schedule-calendar').filter({ visible: true });
     await calendar.locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`).click();
     await step(`الفترات الزمنية - ${AppConstants.formatDate(day)}`, 'schedule_calendar');
+    await page.getByRole('button', { name: 'إضافة فترة زمنية' }).filter({ visible: true }).first().click();
+    await step('شاشة إضافة فترة زمنية قيد التطوير', 'schedule_alert');
+    const notYet = page.locator('ion-alert').filter({ hasText: 'شاشة إضافة فترة زمنية قيد التطوير' });
+    await notYet.locator('button', { hasText: 'إغلاق' }).click();
+    await notYet.waitFor({ state: 'detached', timeout: ROAD_TIMEOUT_MS });
+
+    // A portfolio item's details keep a loading overlay ready for a deletion.
+    const itemId = await addPortfolioItem(await userIdOf(provider.email), 'زفاف في الحديقة', [], true);
+    await openAt(page, e2e, providerPortfolioDetailsPath(itemId), 'زفاف في الحديقة');
+    await step('تاريخ المناسبة', 'portfolio_details');
+    expect([...met]).toEqual(expect.arrayContaining(PROVIDER_ELEMENTS));
   });
 });
