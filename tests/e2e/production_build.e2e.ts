@@ -116,7 +116,7 @@ describe('the production build', () => {
     await step(`مرحباً ${customer.name}`);
     for (const [index, [tab, text]] of [
       ['البحث', 'الفئة'],
-      ['حجوزاتي', 'حجوزاتي'],
+      ['حجوزاتي', 'لا توجد حجوزات جديدة'],
       ['المحادثات', 'لا توجد محادثات'],
       ['الملف الشخصي', 'البريد الإلكتروني'],
       ['الرئيسية', `مرحباً ${customer.name}! 👋`],
@@ -167,17 +167,17 @@ describe('the production build', () => {
     await registerThroughUi(page, provider);
     await step('إحصائيات سريعة');
     for (const [index, [label, text, subTabs]] of ([
-      ['الأعمال', 'لا توجد أعمال في معرض الأعمال', ['الملف التجاري', 'معرض الأعمال']],
+      ['الأعمال', 'لا توجد أعمال في معرض الأعمال', [['الملف التجاري', 'إنشاء ملف تجاري'], ['معرض الأعمال', 'لا توجد أعمال في معرض الأعمال']]],
       ['الخدمات', 'لم تقم بإضافة أي خدمات بعد', []],
-      ['الجدول', 'لا توجد فترات زمنية لهذا التاريخ', ['الحجوزات', 'الجدول الزمني']],
+      ['الجدول', 'لا توجد فترات زمنية لهذا التاريخ', [['الحجوزات', 'إدارة الحجوزات'], ['الجدول الزمني', 'لا توجد فترات زمنية لهذا التاريخ']]],
       ['المحادثات', 'لا توجد محادثات', []],
       ['لوحة التحكم', 'إحصائيات سريعة', []],
     ] as const).entries()) {
       await openHomePage(page, label);
       await step(text, `provider_page_${index + 1}`);
-      for (const [subIndex, subTab] of subTabs.entries()) {
+      for (const [subIndex, [subTab, subText]] of subTabs.entries()) {
         await openSegment(page, subTab);
-        await step(subTab, `provider_page_${index + 1}_${subIndex + 1}`);
+        await step(subText, `provider_page_${index + 1}_${subIndex + 1}`);
       }
     }
 
@@ -186,6 +186,8 @@ describe('the production build', () => {
     await shown(page, 'إضافة خدمة').click();
     await step('إضافة خدمة جديدة');
     const category = page.locator('ion-select').filter({ hasText: 'فئة الخدمة', visible: true });
+    const categoryValue = () => category.evaluate((select) => (select as HTMLIonSelectElement).value);
+    const firstCategory = await categoryValue();
     await category.click();
     const entries = page.locator('ion-popover ion-item').filter({ visible: true });
     await entries.last().waitFor({ timeout: ROAD_TIMEOUT_MS });
@@ -193,7 +195,7 @@ describe('the production build', () => {
     await step(lastCategory, 'service_editor_select');
     await entries.last().click();
     await page.locator('ion-popover').first().waitFor({ state: 'detached', timeout: ROAD_TIMEOUT_MS });
-    await expect.poll(() => category.evaluate((select) => (select as HTMLIonSelectElement).value)).not.toBe('photography');
+    await expect.poll(categoryValue).not.toBe(firstCategory);
     const available = page.locator('ion-toggle').filter({ visible: true }).first();
     const wasChecked = await available.evaluate((toggle) => (toggle as HTMLIonToggleElement).checked);
     await available.click();
