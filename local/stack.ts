@@ -18,6 +18,8 @@ export interface StackOptions {
   /** 0 (the default) picks a free port. */
   ports?: { app?: number; server?: number; auth?: number };
   withApp?: boolean;
+  /** With the app: builds it into this folder and serves the build (`vite preview`) instead of the dev server. */
+  appBuildDir?: string;
   /** Overrides the key kept in the data folder. */
   uploadKey?: string;
   /** Starts from what is intact in damaged document files instead of refusing to start. */
@@ -51,11 +53,21 @@ export interface Stack {
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const VITE_BIN = join(PROJECT_ROOT, 'node_modules/vite/bin/vite.js');
 
-async function startApp(host: string, port: number, env: NodeJS.ProcessEnv): Promise<{ url: string; child: Child }> {
-  // Each stack has ports of its own, so Vite's one-dev-server-per-project lock would only stop
-  // browser tests that run beside each other or beside `npm start`.
-  const args = [VITE_BIN, '--host', host, '--port', String(port), '--strictPort', '--clearScreen', 'false', '--bypass-lock'];
-  const child = spawnChild('Vite dev server', process.execPath, args, {
+/** Runs `vite build` into `outDir`; the build compiles in the same settings the dev server would pass. */
+async function buildApp(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  const args = [VITE_BIN, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
+  const child = spawnChild('Vite build', process.execPath, args, { cwd: PROJECT_ROOT, env: { ...process.env, ...env } });
+  const code = await child.exited;
+  if (code !== 0) throw new Error(`vite build ended with ${code}:\n${child.output()}`);
+}
+
+async function startApp(host: string, port: number, env: NodeJS.ProcessEnv, buildDir?: string): Promise<{ url: string; child: Child }> {
+  if (buildDir) await buildApp(buildDir, env);
+  // Each stack has ports (and a build folder) of its own, so Vite's one-process-per-project lock
+  // would only stop browser tests that run beside each other or beside `npm start`.
+  const served = buildDir ? ['preview', '--outDir', buildDir] : [];
+  const args = [VITE_BIN, ...served, '--host', host, '--port', String(port), '--strictPort', '--clearScreen', 'false', '--bypass-lock'];
+  const child = spawnChild(buildDir ? 'Vite preview server' : 'Vite dev server', process.execPath, args, {
     cwd: PROJECT_ROOT,
     env: { ...process.env, ...env },
   });
@@ -114,7 +126,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
               CORVANTA_AUTH_EMULATOR_URL: emulator.url,
               VITE_BACKEND: 'local',
               VITE_IMAGE_UPLOAD_KEY: uploadKey,
-            }),
+            }, options.appBuildDir),
           )
           .then(ready<Awaited<ReturnType<typeof startApp>>>('app'))
       : Promise.resolve(null);

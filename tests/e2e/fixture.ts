@@ -60,8 +60,11 @@ export interface E2e {
   newPage(options?: BrowserContextOptions): Promise<Page>;
 }
 
-/** Boots the stack and the browser before the file's tests and takes both down after them. */
-export function setupE2e(): E2e {
+/**
+ * Boots the stack and the browser before the file's tests and takes both down after them.
+ * `app: 'preview'` serves a production build (made in the data folder) instead of the dev server.
+ */
+export function setupE2e(options: { app?: 'dev' | 'preview' } = {}): E2e {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   let dataDir: string | undefined;
@@ -71,7 +74,7 @@ export function setupE2e(): E2e {
     const executablePath = findChromium();
     dataDir = await mkdtemp(join(tmpdir(), 'corvanta-e2e-'));
     [stack, browser] = await Promise.all([
-      startStack({ dataDir, withApp: true }),
+      startStack({ dataDir, withApp: true, appBuildDir: options.app === 'preview' ? join(dataDir, 'app-build') : undefined }),
       chromium.launch({
         executablePath,
         headless: true,
