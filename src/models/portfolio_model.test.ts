@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PortfolioModel } from './portfolio_model';
+import { PortfolioModel, portfolioCategoryName } from './portfolio_model';
 import { expectRoundTrip, failureText, snapshot, stamp } from './testing';
 
 const KEYS = ['providerId', 'title', 'description', 'imageUrls', 'category', 'eventDate', 'location', 'tags', 'isPublic', 'createdAt', 'updatedAt'];
@@ -47,5 +47,18 @@ describe('PortfolioModel', () => {
     expect(failureText(() => PortfolioModel.fromFirestore(snapshot('pf1', { ...times, [key]: undefined })))).toBe(
       `Exception: تعذّر قراءة PortfolioModel "pf1": الحقل "${key}" مطلوب`,
     );
+  });
+});
+
+describe('portfolioCategoryName', () => {
+  it.each([
+    ['venues', 'القاعات والأماكن'],
+    ['flowers', 'الزهور والتنسيق'],
+    ['planning', 'التخطيط والتنظيم'],
+    // Arabic text and keys outside the table show as stored.
+    ['التصوير', 'التصوير'],
+    ['venue', 'venue'],
+  ])('shows %s as %s', (stored, shown) => {
+    expect(portfolioCategoryName(stored)).toBe(shown);
   });
 });

@@ -61,3 +61,19 @@ export class PortfolioModel {
     return new PortfolioModel(withPatch<PortfolioFields>(this, patch));
   }
 }
+
+const PORTFOLIO_CATEGORY_NAMES: ReadonlyMap<string, string> = new Map([
+  ['photography', 'التصوير'],
+  ['catering', 'الطعام والضيافة'],
+  ['decoration', 'الديكور والتزيين'],
+  ['music', 'الموسيقى والترفيه'],
+  ['flowers', 'الزهور والتنسيق'],
+  ['transportation', 'النقل والمواصلات'],
+  ['venues', 'القاعات والأماكن'],
+  ['planning', 'التخطيط والتنظيم'],
+]);
+
+/** A portfolio item's category as shown: the eight English keys by their labels, any other text as stored. */
+export function portfolioCategoryName(stored: string): string {
+  return PORTFOLIO_CATEGORY_NAMES.get(stored) ?? stored;
+}

@@ -5,7 +5,6 @@ import {
   chatProviderName,
   galleryTitle,
   initialOf,
-  portfolioCategoryName,
   providerCardFields,
   reviewDate,
   shortContactValue,
@@ -55,14 +54,6 @@ describe('texts of the pages', () => {
     expect(reviewDate(new Date(2025, 2, 5))).toBe('5/3/2025');
   });
 
-  it.each([
-    ['venues', 'القاعات والأماكن'],
-    ['flowers', 'الزهور والتنسيق'],
-    ['التصوير', 'التصوير'],
-    ['venue', 'venue'],
-  ])('portfolio category %s shows as %s', (stored, shown) => {
-    expect(portfolioCategoryName(stored)).toBe(shown);
-  });
 
   it.each([
     [null, 'مزود خدمة'],

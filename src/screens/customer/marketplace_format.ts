@@ -53,21 +53,6 @@ export function reviewDate(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
 
-const PORTFOLIO_CATEGORY_NAMES: ReadonlyMap<string, string> = new Map([
-  ['photography', 'التصوير'],
-  ['catering', 'الطعام والضيافة'],
-  ['decoration', 'الديكور والتزيين'],
-  ['music', 'الموسيقى والترفيه'],
-  ['flowers', 'الزهور والتنسيق'],
-  ['transportation', 'النقل والمواصلات'],
-  ['venues', 'القاعات والأماكن'],
-  ['planning', 'التخطيط والتنظيم'],
-]);
-
-/** A portfolio item's category for customers: the English keys translated, any other text as stored. */
-export function portfolioCategoryName(stored: string): string {
-  return PORTFOLIO_CATEGORY_NAMES.get(stored) ?? stored;
-}
 
 /**
  * The provider's name in a chat started from a service: the "serviceProviders" document's business name,

@@ -9,7 +9,7 @@ import { LocalImageWidget } from '../../widgets/local_image_widget';
 import { FullScreenImageGallery } from './full_screen_gallery';
 import { ImagePager } from './image_pager';
 import { readPublicPortfolioItem } from './marketplace_data';
-import { portfolioCategoryName } from './marketplace_format';
+import { portfolioCategoryName } from '../../models/portfolio_model';
 import type { PortfolioDetailsArgs } from './page_args';
 import { usePageRecord } from './use_page_record';
 import './marketplace.css';

@@ -5,7 +5,6 @@ import {
   formatDayMonthYearTime,
   itemsInCategory,
   pickerStartDate,
-  portfolioCategoryName,
   splitTags,
   validatePortfolioForm,
 } from './portfolio_format';
@@ -72,14 +71,6 @@ describe('the portfolio views', () => {
     expect(itemsInCategory(items, chip).map((i) => i.id)).toEqual(ids);
   });
 
-  it.each([
-    ['venues', 'القاعات والأماكن'],
-    ['planning', 'التخطيط والتنظيم'],
-    ['الديكور', 'الديكور'],
-    ['venue', 'venue'],
-  ])('names the stored category %s as %s', (stored, name) => {
-    expect(portfolioCategoryName(stored)).toBe(name);
-  });
 
   it('shows times as dd/MM/yyyy - HH:mm', () => {
     expect(formatDayMonthYearTime(new Date(2025, 2, 5, 9, 7))).toBe('05/03/2025 - 09:07');

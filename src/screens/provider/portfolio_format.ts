@@ -48,21 +48,6 @@ export function formatDayMonthYearTime(date: Date): string {
   return `${formatDayMonthYear(date)} - ${formatClock(date.getHours(), date.getMinutes())}`;
 }
 
-const ENGLISH_CATEGORY_NAMES: ReadonlyMap<string, string> = new Map([
-  ['photography', 'التصوير'],
-  ['catering', 'الطعام والضيافة'],
-  ['decoration', 'الديكور والتزيين'],
-  ['music', 'الموسيقى والترفيه'],
-  ['flowers', 'الزهور والتنسيق'],
-  ['transportation', 'النقل والمواصلات'],
-  ['venues', 'القاعات والأماكن'],
-  ['planning', 'التخطيط والتنظيم'],
-]);
-
-/** The details' category: eight English keys by their labels, any other text as stored. */
-export function portfolioCategoryName(stored: string): string {
-  return ENGLISH_CATEGORY_NAMES.get(stored) ?? stored;
-}
 
 export type PortfolioFormErrors = Partial<Record<'title' | 'description' | 'location', string>>;
 

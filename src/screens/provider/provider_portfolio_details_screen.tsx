@@ -17,6 +17,7 @@ import { PortfolioService } from '../../services/portfolio_service';
 import { errorText } from '../../utils/errors';
 import { pushPageForResult, useClosePage } from '../../utils/navigation';
 import { PopupMenu } from '../../widgets/popup_menu';
+import { portfolioCategoryName } from '../../models/portfolio_model';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { editPortfolioItemPath } from '../routes';
 import { EditorHeader, RecordPage } from './editor_frame';
@@ -25,7 +26,6 @@ import {
   formatDayMonthYear,
   formatDayMonthYearTime,
   pictureCountText,
-  portfolioCategoryName,
   type PortfolioItemArgs,
 } from './portfolio_format';
 import { useBusy } from './use_busy';
