@@ -52,6 +52,7 @@ import {
   SUBSCRIPTION_PLANS_ROUTE,
   SUBSCRIPTION_SUCCESS_ROUTE,
 } from './screens/routes';
+import { ConnectionBanner } from './widgets/connection_banner';
 import { ProgressPage } from './widgets/progress_page';
 // booking road
 import { ADD_REVIEW_ROUTE, BOOKING_ROUTE, PAYMENT_METHODS_ROUTE, PAYMENT_PROCESSING_ROUTE, PAYMENT_SUCCESS_ROUTE } from './screens/routes';
@@ -163,6 +164,7 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             <Route path="*" element={screen(NotFoundScreen, { needsAuth: false })} />
           </IonRouterOutlet>
         </IonReactRouter>
+        <ConnectionBanner />
       </IonApp>
     </PendingAuthProvider.Provider>
   );
