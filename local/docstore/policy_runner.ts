@@ -9,19 +9,23 @@ import type { AccessCase, AccessRequest, Users } from './policy_cases';
 
 export interface EmulatorAccount {
   readonly uid: string;
+  readonly email: string;
   readonly idToken: string;
 }
 
+export const ACCOUNT_PASSWORD = 'secret123';
+
 /** A new account in the Authentication emulator, with its first ID token. */
 export async function signUp(emulatorUrl: string, name: string): Promise<EmulatorAccount> {
+  const email = `${name}-${randomUUID().slice(0, 8)}@corvanta.test`;
   const response = await fetch(`${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: `${name}-${randomUUID().slice(0, 8)}@corvanta.test`, password: 'secret123', returnSecureToken: true }),
+    body: JSON.stringify({ email, password: ACCOUNT_PASSWORD, returnSecureToken: true }),
   });
   const body = (await response.json()) as { localId?: string; idToken?: string };
   if (!response.ok || !body.localId || !body.idToken) throw new Error(`sign-up failed: ${response.status} ${JSON.stringify(body)}`);
-  return { uid: body.localId, idToken: body.idToken };
+  return { uid: body.localId, email, idToken: body.idToken };
 }
 
 /** Allowed, or refused with "permission-denied"; any other failure is the test's. */
