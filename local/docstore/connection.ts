@@ -11,7 +11,7 @@ import {
   type Request,
   type Response,
 } from '../../src/platform/firestore/wire';
-import { checkCommit, checkGet, checkQuery } from './policy_gate';
+import { checkCommit, checkGet, checkQuery, mayGet, permissionDenied } from './policy_gate';
 import type { AccessControl, Identity } from './access';
 import type { Engine } from '../../src/platform/firestore/engine/engine';
 import type { VersionedDocument, VersionCheck, Write } from '../../src/platform/firestore/backend';
@@ -80,6 +80,11 @@ export function serveConnection(
     }
     listeners.set(id, start());
   };
+  const revoke = (id: number) => {
+    listeners.get(id)?.();
+    listeners.delete(id);
+    send({ id, error: errorBody(permissionDenied()) });
+  };
   const commit = (writes: Write[], checks: VersionCheck[], who: Identity): Promise<void> => {
     const run = commits.then(() => {
       if (!open) throw new FirestoreError('cancelled', 'The connection has closed.');
@@ -116,7 +121,13 @@ export function serveConnection(
         );
         return;
       case 'listenDocument':
-        return listen(id, () => engine.listenDocument(request.path, (doc) => send({ id, snapshot: encodeOrNull(doc) })));
+        return listen(id, () =>
+          engine.listenDocument(request.path, (doc) => {
+            // A document that changes so that its reader may no longer read it ends the listener, as in the cloud.
+            if (user && !mayGet(engine, user.uid, request.path)) revoke(id);
+            else send({ id, snapshot: encodeOrNull(doc) });
+          }),
+        );
       case 'listenQuery':
         return listen(id, () => engine.listenQuery(request.query, (docs) => send({ id, snapshot: encodeAll(docs) })));
       case 'unlisten':

@@ -26,10 +26,14 @@ function storedView(store: StoredDocuments, after: ReadonlyMap<string, DocumentD
   return { get, getAfter: (path) => (after.has(path) ? (after.get(path) ?? null) : get(path)) };
 }
 
-/** A read of one document; a missing document is read as one with no fields. */
-export function checkGet(store: StoredDocuments, uid: string | null, path: string): void {
+/** Whether the user may read the document as it is stored; a missing document is read as one with no fields. */
+export function mayGet(store: StoredDocuments, uid: string | null, path: string): boolean {
   const data = store.getDocument(path)?.data ?? {};
-  refuseUnless(isAllowed({ uid, op: 'get', path, resource: documentResource(data) }, storedView(store)));
+  return isAllowed({ uid, op: 'get', path, resource: documentResource(data) }, storedView(store));
+}
+
+export function checkGet(store: StoredDocuments, uid: string | null, path: string): void {
+  refuseUnless(mayGet(store, uid, path));
 }
 
 /** A query is allowed only when its filters let through nothing the reader may not read. */

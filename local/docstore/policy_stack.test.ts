@@ -68,6 +68,22 @@ describe('the access policy through the real client and server', () => {
     expect(code).toBe('permission-denied');
   });
 
+  it('ends a document listener once the document turns unreadable for its reader', async () => {
+    await resetWorld(stack.store.engine, world(users), []);
+    const seen: string[] = [];
+    const ended = new Promise<string>((resolve) => {
+      onSnapshot(
+        doc(clientOf('customer'), 'portfolios/public'),
+        (snapshot) => seen.push(String(snapshot.get('isPublic'))),
+        (error) => resolve((error as { code?: string }).code ?? 'no code'),
+      );
+    });
+    await expect.poll(() => seen).toEqual(['true']);
+    await stack.store.engine.commit([{ kind: 'update', path: 'portfolios/public', data: { isPublic: false } }]);
+    expect(await ended).toBe('permission-denied');
+    expect(seen).toEqual(['true']);
+  });
+
   it.each([
     ['a token the emulator never issued', 'eyJhbGciOiJub25lIn0.eyJ1c2VyX2lkIjoieCIsImV4cCI6OTk5OTk5OTk5OSwiYXVkIjoiZGVtby1jb3J2YW50YSJ9.'],
     ['something that is not a token', 'not-a-token'],

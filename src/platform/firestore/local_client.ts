@@ -177,8 +177,12 @@ class LocalBackend implements Backend {
     return token;
   }
 
-  private frame(id: number, request: Record<string, Json>, token: string | null): string {
+  private checkOpen(): void {
     if (this.closed) throw new FirestoreError('failed-precondition', 'The client has already been terminated.');
+  }
+
+  private frame(id: number, request: Record<string, Json>, token: string | null): string {
+    this.checkOpen();
     const text = JSON.stringify(token === null ? { ...request, id } : { ...request, id, token });
     const size = frameBytes(text);
     if (size > MAX_FRAME_BYTES) {
@@ -188,9 +192,10 @@ class LocalBackend implements Backend {
   }
 
   private async send(id: number, request: Record<string, Json>): Promise<void> {
-    const text = this.frame(id, request, await this.nextToken());
-    const socket = await this.connect();
-    socket.send(text);
+    this.checkOpen();
+    // The connection opens while the token is fetched.
+    const [token, socket] = await Promise.all([this.nextToken(), this.connect()]);
+    socket.send(this.frame(id, request, token));
   }
 
   /** Sends the listeners that are still live, unless the connection was replaced meanwhile (its own opening sends them). */
