@@ -1,31 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLocalFirestore, doc, getDoc, onSnapshot, terminate, type Firestore } from './index';
-import type { WebSocketLike } from './local_client';
+import { FakeSocket } from '../../test_support/fake_socket';
 
-/** Sockets that open when told and keep what the client sends. */
-const sockets: FakeSocket[] = [];
-
-class FakeSocket implements WebSocketLike {
-  readyState = 0;
-  readonly sent: Array<Record<string, unknown>> = [];
-  private readonly handlers = new Map<string, Array<(event: object) => void>>();
-  constructor() {
-    sockets.push(this);
-  }
-  send(text: string) {
-    this.sent.push(JSON.parse(text) as Record<string, unknown>);
-  }
-  close() {
-    this.fire('close');
-  }
-  addEventListener(type: string, listener: (event: object) => void) {
-    this.handlers.set(type, [...(this.handlers.get(type) ?? []), listener]);
-  }
-  fire(type: 'open' | 'close') {
-    this.readyState = type === 'open' ? 1 : 3;
-    for (const listener of this.handlers.get(type) ?? []) listener({});
-  }
-}
+const sockets = FakeSocket.made;
 
 let db: Firestore | undefined;
 let token: string | null = null;
