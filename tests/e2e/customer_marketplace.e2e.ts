@@ -123,7 +123,6 @@ describe('customer marketplace', () => {
     await ionButton(c.page, 'محادثة').click();
     await c.page.waitForURL((url) => url.pathname.startsWith('/chat/'), { timeout: ROAD_TIMEOUT_MS });
     await waitShown(c.page, 'محادثة حول خدمة: تصوير الأعراس');
-    await p.page.locator('.provider-tab').filter({ hasText: 'المحادثات', visible: true }).click();
     await p.page.locator('.chat-room-name').filter({ hasText: customer.name, visible: true }).first().waitFor({ timeout: ROAD_TIMEOUT_MS });
     await screenshot(p.page, 'provider_sees_new_chat');
 

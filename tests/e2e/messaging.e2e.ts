@@ -28,7 +28,6 @@ async function registeredPage(user: TestUser): Promise<{ page: Page; userId: str
   await registerThroughUi(page, user);
   // The customer's chats are a tab of the home, behind its first page.
   if (user.kind === 'customer') await page.locator('.home-tab-button').filter({ hasText: 'المحادثات', visible: true }).click();
-  else await page.locator('.provider-tab').filter({ hasText: 'المحادثات', visible: true }).click();
   return { page, userId: await userIdOf(user.email) };
 }
 
