@@ -5,15 +5,19 @@ import { HttpError } from './http_error';
 import { detectImage } from './image_format';
 import { readMultipart, removeFiles, type FilePart } from './multipart';
 import { IMAGE_ID_PATTERN, ImageStore, type ImageRecord, type NewImage } from './image_store';
+import type { AccessControl, Identity } from './docstore/access';
 
 /**
  * The image server's HTTP interface: multipart uploads guarded by the "x-api-key" header,
- * and download and delete by id without a key. Every answer but the image bytes is JSON
+ * download by id for anyone, and delete by id. With access control, uploads and deletes
+ * also carry the user's ID token ("Authorization: Bearer …"): each picture records who
+ * uploaded it and only that user may delete it. Every answer but the image bytes is JSON
  * {"success", "message", "data"}; a refused request stores nothing.
  */
 export interface ImageServerOptions {
   imagesDir: string;
   uploadKey: string;
+  access?: AccessControl;
   /** Largest accepted file, in bytes. */
   maxFileBytes?: number;
   /** Most files in one multiple upload. */
@@ -30,7 +34,7 @@ const IMAGE_PATH = '/api/image/';
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'x-api-key, content-type',
+  'Access-Control-Allow-Headers': 'x-api-key, authorization, content-type',
   'Access-Control-Max-Age': '600',
 };
 
@@ -61,6 +65,23 @@ function checkUploadKey(req: IncomingMessage, expectedDigest: Buffer): void {
   }
 }
 
+/** Who the request's token names: a signed-in user, or the stack's own tools. */
+type Writer = { readonly kind: 'admin' } | { readonly kind: 'user'; readonly uid: string };
+
+async function identityOf(req: IncomingMessage, access: AccessControl): Promise<Writer> {
+  const match = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
+  if (!match) throw new HttpError(401, 'missing_token', 'يجب تسجيل الدخول أولاً');
+  let identity: Identity;
+  try {
+    identity = await access.identify(match[1]);
+  } catch {
+    throw new HttpError(401, 'invalid_token', 'انتهت صلاحية الجلسة، يرجى تسجيل الدخول مرة أخرى');
+  }
+  if (identity.kind === 'admin') return identity;
+  if (identity.uid === null) throw new HttpError(401, 'missing_token', 'يجب تسجيل الدخول أولاً');
+  return { kind: 'user', uid: identity.uid };
+}
+
 function checkFileParts(parts: FilePart[], field: string): void {
   const unexpected = parts.find((part) => part.field !== field);
   if (unexpected) throw new HttpError(400, 'unexpected_file', `حقل ملف غير متوقع: "${unexpected.field}"`);
@@ -69,12 +90,12 @@ function checkFileParts(parts: FilePart[], field: string): void {
 
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
 
-async function toNewImage(part: FilePart, fields: Record<string, string>): Promise<NewImage> {
+async function toNewImage(part: FilePart, fields: Record<string, string>, uploaderId: string | undefined): Promise<NewImage> {
   // A JPEG may put more metadata before its frame than the head holds; then that file is read whole.
   const longJpeg = part.size > part.head.length && part.head.subarray(0, 3).equals(JPEG_START);
   const format = detectImage(part.head) ?? (longJpeg ? detectImage(await readFile(part.path)) : null);
   if (!format) throw new HttpError(415, 'unsupported_type', 'الملف ليس صورة بصيغة JPEG أو PNG أو GIF أو WebP');
-  return { file: part.path, size: part.size, format, originalName: part.fileName, fields };
+  return { file: part.path, size: part.size, format, originalName: part.fileName, fields, uploaderId };
 }
 
 /** What the client reads of a stored image; the addresses are paths on this server. */
@@ -114,12 +135,15 @@ export async function createImageHandler(options: ImageServerOptions): Promise<R
 
   async function upload(req: IncomingMessage, res: ServerResponse, single: boolean): Promise<void> {
     checkUploadKey(req, keyDigest);
+    const identity = options.access ? await identityOf(req, options.access) : null;
     const body = await readMultipart(req, store, maxFileBytes, single ? 1 : maxFiles);
+    // The stack's own tools upload on behalf of the user the form names.
+    const uploaderId = identity === null ? undefined : identity.kind === 'user' ? identity.uid : body.fields.userId;
     let saved: ImageRecord[];
     try {
       checkFileParts(body.files, single ? 'image' : 'images');
       const images: NewImage[] = [];
-      for (const part of body.files) images.push(await toNewImage(part, body.fields));
+      for (const part of body.files) images.push(await toNewImage(part, body.fields, uploaderId));
       saved = await store.saveAll(images);
     } finally {
       // What was saved has moved into place; the rest goes before the answer.
@@ -141,7 +165,17 @@ export async function createImageHandler(options: ImageServerOptions): Promise<R
     res.end(image.bytes);
   }
 
-  async function remove(res: ServerResponse, id: string): Promise<void> {
+  async function remove(req: IncomingMessage, res: ServerResponse, id: string): Promise<void> {
+    if (options.access) {
+      checkUploadKey(req, keyDigest);
+      const identity = await identityOf(req, options.access);
+      const record = await store.record(id);
+      if (!record) throw notFound();
+      // A picture stored before uploads named their user has no one who may delete it.
+      if (identity.kind === 'user' && record.uploaderId !== identity.uid) {
+        throw new HttpError(403, 'not_owner', 'لا يمكنك حذف صورة رفعها مستخدم آخر');
+      }
+    }
     if (!(await store.remove(id))) throw notFound();
     sendJson(res, 200, { success: true, message: 'تم حذف الصورة' });
   }
@@ -162,7 +196,7 @@ export async function createImageHandler(options: ImageServerOptions): Promise<R
     if (path.startsWith(IMAGE_PATH)) {
       const id = imageIdOf(path);
       if (method === 'GET') return download(res, id);
-      if (method === 'DELETE') return remove(res, id);
+      if (method === 'DELETE') return remove(req, res, id);
       throw new HttpError(405, 'method_not_allowed', 'الطريقة غير مدعومة');
     }
     throw new HttpError(404, 'not_found', 'المسار غير موجود');

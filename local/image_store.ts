@@ -19,6 +19,8 @@ export interface ImageRecord {
   createdAt: string;
   /** Form fields sent with the upload: userId, userType, imageType, entityType, entityId, relationType. */
   fields: Record<string, string>;
+  /** The signed-in user whose ID token came with the upload: the only one who may delete it. */
+  uploaderId?: string;
 }
 
 export interface NewImage {
@@ -28,6 +30,7 @@ export interface NewImage {
   format: ImageFormat;
   originalName: string;
   fields: Record<string, string>;
+  uploaderId?: string;
 }
 
 const TEMP_SUFFIX = '.tmp';
@@ -69,6 +72,7 @@ export class ImageStore {
           size: image.size,
           createdAt: new Date().toISOString(),
           fields: image.fields,
+          ...(image.uploaderId === undefined ? {} : { uploaderId: image.uploaderId }),
         };
         await rename(image.file, join(this.dir, record.fileName));
         saved.push(record);
@@ -87,14 +91,14 @@ export class ImageStore {
   }
 
   async read(id: string): Promise<{ record: ImageRecord; bytes: Buffer } | null> {
-    const record = await this.readRecord(id);
+    const record = await this.record(id);
     if (!record) return null;
     return { record, bytes: await readFile(join(this.dir, record.fileName)) };
   }
 
   /** Answers false when there was no such image. */
   async remove(id: string): Promise<boolean> {
-    const record = await this.readRecord(id);
+    const record = await this.record(id);
     if (!record) return false;
     await this.removeFiles(record);
     return true;
@@ -104,7 +108,7 @@ export class ImageStore {
     return join(this.dir, `${id}.json`);
   }
 
-  private async readRecord(id: string): Promise<ImageRecord | null> {
+  async record(id: string): Promise<ImageRecord | null> {
     if (!IMAGE_ID_PATTERN.test(id)) return null;
     try {
       return JSON.parse(await readFile(this.recordPath(id), 'utf8')) as ImageRecord;

@@ -2,6 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { createTokenVerifier } from './auth_tokens';
+import { accessControl } from './docstore/access';
 import { attachDocumentStore } from './docstore/server';
 import { createImageHandler } from './image_server';
 import { seedStore } from './seed';
@@ -20,6 +22,19 @@ export interface LocalServerOptions {
   /** Starts from what is intact in damaged document files instead of refusing to start. */
   recover?: boolean;
   limits?: Partial<HttpLimits>;
+  /**
+   * The auth emulator that checks the ID tokens clients send. With it, every document request
+   * is held to the access policy and image uploads and deletes need the user's token.
+   */
+  auth?: ServerAuth;
+}
+
+export interface ServerAuth {
+  /** "http://host:port" of the Authentication emulator. */
+  readonly emulatorUrl: string;
+  readonly projectId: string;
+  /** Lets the stack's own tools (test set-up) past the policy: their token is "admin:" and this key. */
+  readonly adminKey?: string;
 }
 
 /** What a client may take of the server, so that idle or slow ones cannot use it up. */
@@ -71,7 +86,8 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
   const host = options.host ?? '127.0.0.1';
   await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
-  const images = await createImageHandler({ imagesDir: join(options.dataDir, 'images'), uploadKey: options.uploadKey });
+  const access = options.auth ? accessControl(createTokenVerifier(options.auth), options.auth.adminKey) : undefined;
+  const images = await createImageHandler({ imagesDir: join(options.dataDir, 'images'), uploadKey: options.uploadKey, access });
 
   const limits = { ...DEFAULT_HTTP_LIMITS, ...options.limits };
   const serverOptions = {
@@ -97,6 +113,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     path: '/ws',
     recover: options.recover,
     heartbeatMs: limits.heartbeatMs,
+    access,
   });
   let port: number;
   try {

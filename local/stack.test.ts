@@ -13,6 +13,7 @@ import {
   terminate,
   updateDoc,
 } from '../src/platform/firestore';
+import { adminToken } from './docstore/access';
 import { startStack, type Stack, type StackProgress } from './stack';
 import { PNG_1X1 } from './test_images';
 
@@ -28,8 +29,10 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
+/** A client of the stack's own tools, which the access policy lets through. */
 function database(url: string) {
-  return createLocalFirestore(url, { WebSocket });
+  const token = adminToken(stack!.adminKey);
+  return createLocalFirestore(url, { WebSocket, idToken: async () => token });
 }
 
 async function authCall(base: string, method: 'signUp' | 'signInWithPassword') {
@@ -69,7 +72,7 @@ describe('local stack', () => {
     const form = new FormData();
     form.append('userId', 'u1');
     form.append('image', new Blob([new Uint8Array(PNG_1X1)]), 'logo.png');
-    const uploaded = await fetch(`${app}/api/upload`, { method: 'POST', body: form, headers: { 'x-api-key': stack.uploadKey } });
+    const uploaded = await fetch(`${app}/api/upload`, { method: 'POST', body: form, headers: { 'x-api-key': stack.uploadKey, authorization: `Bearer ${adminToken(stack.adminKey)}` } });
     expect(uploaded.status).toBe(200);
     const imageId = ((await uploaded.json()) as { data: { id: string } }).data.id;
 

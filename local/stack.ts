@@ -1,7 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchAuthEmulator, type AuthEmulator } from './auth_emulator';
+import { randomBytes } from 'node:crypto';
+import { DEMO_PROJECT_ID, launchAuthEmulator, type AuthEmulator } from './auth_emulator';
 import { portOrFree, spawnChild, waitForHttp, type Child } from './process';
 import { startLocalServer, type LocalServer } from './server';
 import { loadUploadKey } from './upload_key';
@@ -47,6 +48,11 @@ export interface StackUrls {
 export interface Stack {
   readonly urls: StackUrls;
   readonly uploadKey: string;
+  /**
+   * A key made for this run that lets the stack's own tools (test set-up) past the access
+   * policy: a store client whose token is "admin:" and this key. Never given to the app.
+   */
+  readonly adminKey: string;
   stop(): Promise<void>;
 }
 
@@ -115,7 +121,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 
     const serverPort = await portOrFree(host, options.ports?.server ?? 0);
     const serverUrl = `http://${host}:${serverPort}`;
-    const serverStarted = startLocalServer({ dataDir, uploadKey, host, port: serverPort, recover: options.recover }).then(
+    const auth = { emulatorUrl: emulator.url, projectId: DEMO_PROJECT_ID, adminKey: randomBytes(24).toString('hex') };
+    const serverStarted = startLocalServer({ dataDir, uploadKey, host, port: serverPort, recover: options.recover, auth }).then(
       ready<LocalServer>('local server'),
     );
     const appStarted = options.withApp
@@ -140,6 +147,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     return {
       urls: { app: app.value?.url, server: server.value.url, docstore: server.value.docstoreUrl, authEmulator: emulator.url },
       uploadKey,
+      adminKey: auth.adminKey,
       stop: stopAll,
     };
   } catch (error) {

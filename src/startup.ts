@@ -12,10 +12,12 @@ import { errorText } from './utils/errors';
 /** Connects the cloud seams to the configured backend: the local one or a Firebase project. */
 async function initializeCloud(): Promise<void> {
   const app = initFirebaseApp(config.cloud);
-  initAuthClient(app, { emulatorUrl: config.authEmulatorUrl ?? undefined });
+  const auth = initAuthClient(app, { emulatorUrl: config.authEmulatorUrl ?? undefined });
+  // The local server holds every request to the access rules as the user this token names.
+  const idToken = () => auth.idToken();
   let db: Firestore;
   if (config.backend === 'local') {
-    db = createLocalFirestore(config.docstoreUrl);
+    db = createLocalFirestore(config.docstoreUrl, { idToken });
   } else {
     // Loaded only here, so the local mode never downloads the cloud document store.
     const { createFirebaseFirestore } = await import('./platform/firestore/firebase_backend');
@@ -23,7 +25,7 @@ async function initializeCloud(): Promise<void> {
     db = createFirebaseFirestore(app, host ? { emulator: { host, port: Number(port) } } : {});
   }
   configureFirestore(() => db);
-  configureImageServer({ baseUrl: config.imageServerUrl, uploadKey: config.imageUploadKey });
+  configureImageServer({ baseUrl: config.imageServerUrl, uploadKey: config.imageUploadKey, idToken });
   setImageClient(LocalImageService);
 }
 

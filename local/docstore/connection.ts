@@ -4,12 +4,15 @@ import {
   decodeRequest,
   encodeDocument,
   frameId,
+  frameToken,
   MAX_FRAME_BYTES,
   parseFrame,
   type Json,
   type Request,
   type Response,
 } from '../../src/platform/firestore/wire';
+import { checkCommit, checkGet, checkQuery, mayGet, permissionDenied } from './policy_gate';
+import type { AccessControl, Identity } from './access';
 import type { Engine } from '../../src/platform/firestore/engine/engine';
 import type { VersionedDocument, VersionCheck, Write } from '../../src/platform/firestore/backend';
 import type { Unsubscribe } from '../../src/platform/firestore/types';
@@ -39,9 +42,22 @@ function errorBody(error: unknown): { code: string; message: string } {
 const encodeOrNull = (doc: VersionedDocument | null): Json => (doc ? encodeDocument(doc) : null);
 const encodeAll = (docs: VersionedDocument[]): Json => docs.map(encodeOrNull);
 
-/** Serves one client: calls, and live listeners that end with the connection. */
-export function serveConnection(socket: WebSocket, engine: Engine, limits: ConnectionLimits = DEFAULT_CONNECTION_LIMITS): void {
+const UNCHECKED: AccessControl = { identify: async () => ({ kind: 'admin' }) };
+
+/**
+ * Serves one client: calls, and live listeners that end with the connection. With
+ * `access`, every request is held to the access policy as the user its token names.
+ */
+export function serveConnection(
+  socket: WebSocket,
+  engine: Engine,
+  limits: ConnectionLimits = DEFAULT_CONNECTION_LIMITS,
+  access: AccessControl = UNCHECKED,
+): void {
   const listeners = new Map<number, Unsubscribe>();
+  // Requests are started in the order they arrive, also while a token is being checked,
+  // so that an unlisten never overtakes its listen.
+  let arrivals: Promise<unknown> = Promise.resolve();
   let open = true;
   // One commit of this client at a time reaches the engine, whose queue is shared:
   // a client that sends thousands at once then waits behind its own, not others behind it.
@@ -64,27 +80,54 @@ export function serveConnection(socket: WebSocket, engine: Engine, limits: Conne
     }
     listeners.set(id, start());
   };
-  const commit = (writes: Write[], checks: VersionCheck[]): Promise<void> => {
+  const revoke = (id: number) => {
+    listeners.get(id)?.();
+    listeners.delete(id);
+    send({ id, error: errorBody(permissionDenied()) });
+  };
+  const commit = (writes: Write[], checks: VersionCheck[], who: Identity): Promise<void> => {
     const run = commits.then(() => {
       if (!open) throw new FirestoreError('cancelled', 'The connection has closed.');
+      if (who.kind === 'user') checkCommit(engine, who.uid, writes);
       return engine.commit(writes, checks);
     });
     commits = run.catch(() => undefined);
     return run;
   };
 
-  const handle = async (request: Request): Promise<void> => {
+  /** Reads are decided when they start; a commit when its turn at the engine comes. */
+  const handle = (request: Request, who: Identity): void => {
     const { id } = request;
+    const user = who.kind === 'user' ? who : null;
+    switch (request.op) {
+      case 'get':
+      case 'listenDocument':
+        if (user) checkGet(engine, user.uid, request.path);
+        break;
+      case 'query':
+      case 'listenQuery':
+        if (user) checkQuery(engine, user.uid, request.query);
+        break;
+    }
     switch (request.op) {
       case 'get':
         return send({ id, result: encodeOrNull(engine.getDocument(request.path)) });
       case 'query':
         return send({ id, result: encodeAll(engine.runQuery(request.query)) });
       case 'commit':
-        await commit(request.writes, request.checks);
-        return send({ id, result: null });
+        void commit(request.writes, request.checks, who).then(
+          () => send({ id, result: null }),
+          (error: unknown) => send({ id, error: errorBody(error) }),
+        );
+        return;
       case 'listenDocument':
-        return listen(id, () => engine.listenDocument(request.path, (doc) => send({ id, snapshot: encodeOrNull(doc) })));
+        return listen(id, () =>
+          engine.listenDocument(request.path, (doc) => {
+            // A document that changes so that its reader may no longer read it ends the listener, as in the cloud.
+            if (user && !mayGet(engine, user.uid, request.path)) revoke(id);
+            else send({ id, snapshot: encodeOrNull(doc) });
+          }),
+        );
       case 'listenQuery':
         return listen(id, () => engine.listenQuery(request.query, (docs) => send({ id, snapshot: encodeAll(docs) })));
       case 'unlisten':
@@ -104,7 +147,11 @@ export function serveConnection(socket: WebSocket, engine: Engine, limits: Conne
       }
       const frame = parseFrame(bytes.toString('utf8'));
       id = frameId(frame);
-      await handle(decodeRequest(frame));
+      const request = decodeRequest(frame);
+      const token = frameToken(frame);
+      const started = arrivals.then(async () => handle(request, await access.identify(token)));
+      arrivals = started.catch(() => undefined);
+      await started;
     })().catch((error: unknown) => send({ id, error: errorBody(error) }));
   });
   // A close event follows every error.

@@ -4,6 +4,7 @@ import { MAX_FRAME_BYTES } from '../../src/platform/firestore/wire';
 import { parentPath } from '../../src/platform/firestore/paths';
 import { DEFAULT_CONNECTION_LIMITS, serveConnection, type ConnectionLimits } from './connection';
 import { DocumentFiles } from './persistence';
+import type { AccessControl } from './access';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Write } from '../../src/platform/firestore/backend';
@@ -19,6 +20,8 @@ export interface DocumentStoreOptions {
   /** Starts from what is intact in damaged files instead of refusing to start. */
   readonly recover?: boolean;
   readonly connectionLimits?: Partial<ConnectionLimits>;
+  /** Holds every request to the access policy; without it the store serves every client in full (tests of the store itself). */
+  readonly access?: AccessControl;
   /** How often each client must answer a ping; one that did not answer the last is dropped. Default 30 s. */
   readonly heartbeatMs?: number;
 }
@@ -88,7 +91,7 @@ export async function attachDocumentStore(httpServer: Server, options: DocumentS
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
       sockets.emit('connection', ws, request);
-      serveConnection(ws, engine, limits);
+      serveConnection(ws, engine, limits, options.access);
     });
   };
   httpServer.on('upgrade', onUpgrade);

@@ -49,6 +49,8 @@ export interface AuthClient {
   /** Settles once the user remembered from an earlier run (if any) has been restored. */
   ready(): Promise<void>;
   currentUser(): AuthUser | null;
+  /** The signed-in user's ID token, renewed by the SDK when it nears expiry; null when nobody is signed in. */
+  idToken(): Promise<string | null>;
   /** Called with the current user (or null) first, then on every sign-in and sign-out. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthCredential>;
@@ -127,6 +129,10 @@ class FirebaseAuthClient implements AuthClient {
 
   currentUser(): AuthUser | null {
     return this.auth.currentUser ? toAuthUser(this.auth.currentUser) : null;
+  }
+
+  async idToken(): Promise<string | null> {
+    return (await this.auth.currentUser?.getIdToken()) ?? null;
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {

@@ -40,6 +40,7 @@ interface Seen {
   method: string;
   url: string;
   apiKey: string | undefined;
+  authorization: string | undefined;
   fields: [string, string][];
   files: { field: string; name: string; bytes: Buffer }[];
 }
@@ -74,7 +75,8 @@ beforeAll(async () => {
   scripted = await listen(async (req, res) => {
     const form = await readForm(req);
     const header = req.headers['x-api-key'];
-    seen.push({ method: req.method ?? '', url: req.url ?? '', apiKey: typeof header === 'string' ? header : undefined, ...form });
+    const apiKey = typeof header === 'string' ? header : undefined;
+    seen.push({ method: req.method ?? '', url: req.url ?? '', apiKey, authorization: req.headers.authorization, ...form });
     const answer = answers[Math.min(seen.length - 1, answers.length - 1)];
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     res.writeHead(answer.status, { 'Content-Type': typeof answer.body === 'string' ? 'text/html' : 'application/json' });
@@ -100,6 +102,12 @@ afterEach(() => {
 function useScripted(...next: Scripted[]): void {
   answers = next;
   configureImageServer({ baseUrl: scripted.base + '/', uploadKey: KEY });
+}
+
+/** As signed in: the client asks for the user's token before each upload and delete. */
+function useScriptedSignedIn(token: string | null, ...next: Scripted[]): void {
+  answers = next;
+  configureImageServer({ baseUrl: scripted.base + '/', uploadKey: KEY, idToken: async () => token });
 }
 
 const STORED = { id: 'a1b2c3', fileName: 'a1b2c3.png', url: '/api/image/a1b2c3', thumbnailUrl: '/api/image/a1b2c3?t', width: 1, height: 1, size: 67 };
@@ -130,8 +138,8 @@ async function uploadWithPause(run: () => Promise<unknown>, target: Listening = 
 }
 
 describe('single upload', () => {
-  it('sends the key, the logo fields in order and the last path segment as file name', async () => {
-    useScripted({ status: 200, body: { success: true, message: 'ok', data: STORED } });
+  it("sends the key, the user's token, the logo fields in order and the last path segment as file name", async () => {
+    useScriptedSignedIn('id-token-1', { status: 200, body: { success: true, message: 'ok', data: STORED } });
 
     const result = await LocalImageService.uploadImage(picture(PNG_1X1, 'photos/2024/logo.png'), 'provider-1', { entityId: 'profile-9' });
 
@@ -145,6 +153,7 @@ describe('single upload', () => {
         method: 'POST',
         url: '/api/upload',
         apiKey: KEY,
+        authorization: 'Bearer id-token-1',
         fields: [
           ['userId', 'provider-1'],
           ['userType', 'provider'],
@@ -285,14 +294,14 @@ describe('multiple upload', () => {
 });
 
 describe('download and delete', () => {
-  it('send no key, and refuse a malformed id before any request', async () => {
-    useScripted({ status: 200, body: { success: true } });
+  it('download with neither key nor token, delete with both, and refuse a malformed id before any request', async () => {
+    useScriptedSignedIn('id-token-1', { status: 200, body: { success: true } });
 
     await LocalImageService.getImageData('abc');
     expect(await LocalImageService.deleteImage('abc')).toBe(true);
-    expect(seen.map(({ method, url, apiKey }) => [method, url, apiKey])).toEqual([
-      ['GET', '/api/image/abc', undefined],
-      ['DELETE', '/api/image/abc', undefined],
+    expect(seen.map(({ method, url, apiKey, authorization }) => [method, url, apiKey, authorization])).toEqual([
+      ['GET', '/api/image/abc', undefined, undefined],
+      ['DELETE', '/api/image/abc', KEY, 'Bearer id-token-1'],
     ]);
 
     expect(await failureText(LocalImageService.getImageData('../secrets'))).toBe(

@@ -8,13 +8,22 @@ export interface ImageServerSettings {
   /** Scheme, host and port, e.g. "http://127.0.0.1:3002". */
   readonly baseUrl: string;
   readonly uploadKey: string;
+  /** The signed-in user's ID token: the server records who uploads a picture and lets only them delete it. */
+  readonly idToken?: () => Promise<string | null>;
 }
 
 let settings: ImageServerSettings | null = null;
 
 /** Start-up passes the installation's settings before the first request. */
 export function configureImageServer(next: ImageServerSettings): void {
-  settings = { baseUrl: next.baseUrl.replace(/\/+$/, ''), uploadKey: next.uploadKey };
+  settings = { ...next, baseUrl: next.baseUrl.replace(/\/+$/, '') };
+}
+
+/** The key and the user's token, which uploads and deletes carry. */
+async function writeHeaders(): Promise<Record<string, string>> {
+  const { uploadKey, idToken } = currentSettings();
+  const token = idToken ? await idToken() : null;
+  return token ? { 'x-api-key': uploadKey, authorization: `Bearer ${token}` } : { 'x-api-key': uploadKey };
 }
 
 function currentSettings(): ImageServerSettings {
@@ -123,7 +132,7 @@ function fileName(file: ImageFile): string {
 }
 
 async function postMultipart(path: string, part: string, files: readonly ImageFile[], fields: UploadFields): Promise<Answer> {
-  const { baseUrl, uploadKey } = currentSettings();
+  const { baseUrl } = currentSettings();
   const form = new FormData();
   form.append('userId', fields.userId);
   form.append('userType', 'provider');
@@ -133,7 +142,7 @@ async function postMultipart(path: string, part: string, files: readonly ImageFi
   form.append('relationType', fields.relationType);
   for (const file of files) form.append(part, new Blob([await file.arrayBuffer()]), fileName(file));
   const url = baseUrl + path;
-  const response = await fetch(url, { method: 'POST', headers: { 'x-api-key': uploadKey }, body: form });
+  const response = await fetch(url, { method: 'POST', headers: await writeHeaders(), body: form });
   return { status: response.status, text: await response.text(), url };
 }
 
@@ -234,7 +243,7 @@ export class LocalImageService {
   /** Never fails: answers whether the server deleted the picture. */
   static async deleteImage(imageId: string): Promise<boolean> {
     try {
-      const response = await fetch(imageUrl(imageId), { method: 'DELETE' });
+      const response = await fetch(imageUrl(imageId), { method: 'DELETE', headers: await writeHeaders() });
       const text = await response.text();
       if (response.status !== 200) {
         console.log(`فشل حذف الصورة: ${response.status}`);

@@ -52,6 +52,17 @@ describe('addReview', () => {
     expect((await all('notifications'))[0]?.['body']).toBe(`تم إضافة تقييم جديد من سارة لخدمة خدمة${stars}`);
   });
 
+  it.each([
+    ['keeps the booking the review came from', 'b-given', 'b-given'],
+    ["names the customer's completed booking of the provider when it came without one", null, 'b-done'],
+  ])('%s, which the access rules check', async (_case, given, expected) => {
+    await put('bookings', { customerId: 'c1', providerId: 'p1', status: 'cancelled' }, 'b-cancelled');
+    await put('bookings', { customerId: 'c1', providerId: 'p1', status: 'completed' }, 'b-done');
+    await put('bookings', { customerId: 'c2', providerId: 'p1', status: 'completed' }, 'b-other');
+    const id = await ReviewService.addReview(review({ bookingId: given }));
+    expect((await stored('reviews', id))?.['bookingId']).toBe(expected);
+  });
+
   it('refuses a second review of the same provider about another service', async () => {
     await ReviewService.addReview(review());
     expect(await failureText(ReviewService.addReview(review({ serviceId: 's2', serviceName: 'فيديو' })))).toBe(

@@ -45,7 +45,9 @@ export class ReviewService {
       if (await ReviewService.hasUserReviewedProvider(review.customerId, review.providerId)) {
         throw new AppException(ALREADY_REVIEWED);
       }
-      return ReviewService._storeWithSummary(review);
+      // The access rules accept a review that names the completed booking it follows.
+      const bookingId = review.bookingId ?? (await ReviewService._completedBookingId(review.customerId, review.providerId).catch(() => null));
+      return ReviewService._storeWithSummary(review.copyWith({ bookingId }));
     });
     // The review is stored: a lost notification must not make the customer review again.
     try {
@@ -117,19 +119,23 @@ export class ReviewService {
   /** A customer with a completed booking of the provider and no review of it yet. */
   static async canUserReviewProvider(customerId: string, providerId: string): Promise<boolean> {
     try {
-      const completed = await getDocs(
-        query(
-          collection(getFirestore(), 'bookings'),
-          where('customerId', '==', customerId),
-          where('providerId', '==', providerId),
-          where('status', '==', 'completed'),
-          limit(1),
-        ),
-      );
-      if (completed.empty) return false;
+      if ((await ReviewService._completedBookingId(customerId, providerId)) === null) return false;
       return !(await ReviewService.hasUserReviewedProvider(customerId, providerId));
     } catch {
       return false;
     }
+  }
+
+  private static async _completedBookingId(customerId: string, providerId: string): Promise<string | null> {
+    const completed = await getDocs(
+      query(
+        collection(getFirestore(), 'bookings'),
+        where('customerId', '==', customerId),
+        where('providerId', '==', providerId),
+        where('status', '==', 'completed'),
+        limit(1),
+      ),
+    );
+    return completed.docs[0]?.id ?? null;
   }
 }

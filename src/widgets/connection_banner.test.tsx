@@ -2,30 +2,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalFirestore, doc, getDoc, terminate, type Firestore } from '../platform/firestore';
-import type { WebSocketLike } from '../platform/firestore/local_client';
+import { FakeSocket } from '../test_support/fake_socket';
 import { CONNECTION_LOST_TEXT, ConnectionBanner, SHOW_AFTER_MS } from './connection_banner';
 
-/** WebSockets the test opens and closes by hand; the newest is last. */
-const sockets: FakeSocket[] = [];
-
-class FakeSocket implements WebSocketLike {
-  readyState = 0;
-  private readonly handlers = new Map<string, Array<(event: object) => void>>();
-  constructor() {
-    sockets.push(this);
-  }
-  send() {}
-  close() {
-    this.fire('close');
-  }
-  addEventListener(type: string, listener: (event: object) => void) {
-    this.handlers.set(type, [...(this.handlers.get(type) ?? []), listener]);
-  }
-  fire(type: 'open' | 'close') {
-    this.readyState = type === 'open' ? 1 : 3;
-    for (const listener of this.handlers.get(type) ?? []) listener({});
-  }
-}
+const sockets = FakeSocket.made;
 
 let db: Firestore;
 

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PROJECT_ROOT } from '../../local/stack';
+import { adminToken } from '../../local/docstore/access';
 import { BusinessHours, BusinessProfileModel, DayHours } from '../../src/models/business_profile_model';
 import { PortfolioModel } from '../../src/models/portfolio_model';
 import { ReviewModel } from '../../src/models/review_model';
@@ -28,7 +29,7 @@ export async function uploadPicture(e2e: E2e, providerId: string, fileName: stri
   form.append('image', new Blob([await readFile(join(PICTURES, fileName))]), fileName);
   const response = await fetch(`${e2e.stack.urls.server}/api/upload`, {
     method: 'POST',
-    headers: { 'x-api-key': e2e.stack.uploadKey },
+    headers: { 'x-api-key': e2e.stack.uploadKey, authorization: `Bearer ${adminToken(e2e.stack.adminKey)}` },
     body: form,
   });
   const body = (await response.json()) as { data?: { id?: string } };

@@ -13,6 +13,7 @@ import {
   terminate,
   where,
 } from '../../src/platform/firestore';
+import { adminToken } from '../../local/docstore/access';
 import { RESULTS_DIR, type E2e } from './fixture';
 
 /** Page helpers shared by the browser tests: the usual roads through the account screens. */
@@ -130,7 +131,9 @@ export function useStackStore(e2e: E2e): void {
   configureFirestore(() => {
     connected = true;
     // The `ws` class types its constructor more widely than the client needs.
-    return createLocalFirestore(e2e.stack.urls.docstore, { WebSocket });
+    // The set-up acts for any user, past the access policy.
+    const token = adminToken(e2e.stack.adminKey);
+    return createLocalFirestore(e2e.stack.urls.docstore, { WebSocket, idToken: async () => token });
   });
 }
 

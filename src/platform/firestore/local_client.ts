@@ -70,12 +70,15 @@ class LocalBackend implements Backend {
   private connected = true;
   private closed = false;
   private readonly reconnects: ReconnectSchedule;
+  /** Tokens are fetched one after another, so that requests leave in the order they were made. */
+  private tokens: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly url: string,
     private readonly WebSocketClass: WebSocketConstructor,
     private readonly retryPolicy: RetryPolicy,
     reconnectPolicy: Partial<ReconnectPolicy>,
+    private readonly idToken: () => Promise<string | null>,
   ) {
     this.reconnects = new ReconnectSchedule(reconnectPolicy, () => void this.connect().catch(() => undefined));
   }
@@ -157,14 +160,9 @@ class LocalBackend implements Backend {
         }
       },
     });
-    try {
-      const text = this.frame(id, request);
-      // A connection still opening sends every listener once it is open; so does the next one after a loss.
-      if (this.connection?.ready) this.connection.socket.send(text);
-      else this.connect().catch(() => undefined);
-    } catch (error) {
-      queueMicrotask(() => end(error as Error));
-    }
+    // A connection still opening sends every listener once it is open; so does the next one after a loss.
+    if (this.connection?.ready) void this.sendListeners(this.connection, [id]);
+    else this.connect().catch(() => undefined);
     return () => {
       if (!this.listeners.delete(id)) return;
       const socket = this.connection?.socket;
@@ -172,9 +170,20 @@ class LocalBackend implements Backend {
     };
   }
 
-  private frame(id: number, request: Record<string, Json>): string {
+  /** The signed-in user's ID token, which every request carries for the server's access policy. */
+  private nextToken(): Promise<string | null> {
+    const token = this.tokens.then(() => this.idToken());
+    this.tokens = token.catch(() => undefined);
+    return token;
+  }
+
+  private checkOpen(): void {
     if (this.closed) throw new FirestoreError('failed-precondition', 'The client has already been terminated.');
-    const text = JSON.stringify({ ...request, id });
+  }
+
+  private frame(id: number, request: Record<string, Json>, token: string | null): string {
+    this.checkOpen();
+    const text = JSON.stringify(token === null ? { ...request, id } : { ...request, id, token });
     const size = frameBytes(text);
     if (size > MAX_FRAME_BYTES) {
       throw new FirestoreError('invalid-argument', `Request is too large (${size} bytes; at most ${MAX_FRAME_BYTES} are allowed).`);
@@ -183,9 +192,35 @@ class LocalBackend implements Backend {
   }
 
   private async send(id: number, request: Record<string, Json>): Promise<void> {
-    const text = this.frame(id, request);
-    const socket = await this.connect();
-    socket.send(text);
+    this.checkOpen();
+    // The connection opens while the token is fetched.
+    const [token, socket] = await Promise.all([this.nextToken(), this.connect()]);
+    socket.send(this.frame(id, request, token));
+  }
+
+  /** Sends the listeners that are still live, unless the connection was replaced meanwhile (its own opening sends them). */
+  private async sendListeners(connection: Connection, ids: readonly number[]): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this.nextToken();
+    } catch (error) {
+      for (const id of ids) this.endListener(id, error as Error);
+      return;
+    }
+    for (const id of ids) {
+      const listener = this.listeners.get(id);
+      if (!listener || this.connection !== connection) continue;
+      try {
+        connection.socket.send(this.frame(id, listener.request, token));
+      } catch (error) {
+        this.endListener(id, error as Error);
+      }
+    }
+  }
+
+  private endListener(id: number, error: Error): void {
+    const listener = this.listeners.get(id);
+    if (listener && this.listeners.delete(id)) listener.onError(error);
   }
 
   private connect(): Promise<WebSocketLike> {
@@ -230,7 +265,7 @@ class LocalBackend implements Backend {
   private openListeners(connection: Connection): void {
     connection.ready = true;
     this.reconnects.reset();
-    for (const [id, listener] of this.listeners) connection.socket.send(JSON.stringify({ ...listener.request, id }));
+    void this.sendListeners(connection, [...this.listeners.keys()]);
     this.setConnected(true);
   }
 
@@ -283,11 +318,13 @@ export interface LocalFirestoreOptions {
   readonly transactionRetry?: Partial<RetryPolicy>;
   /** How soon the client tries again after losing the server. */
   readonly reconnect?: Partial<ReconnectPolicy>;
+  /** The signed-in user's ID token (null when signed out), asked before each request; none by default. */
+  readonly idToken?: () => Promise<string | null>;
 }
 
 /** A database served by the local server at a ws:// address, e.g. "ws://127.0.0.1:8787/ws". */
 export function createLocalFirestore(url: string, options: LocalFirestoreOptions = {}): Firestore {
   const WebSocketClass = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
   if (!WebSocketClass) throw new FirestoreError('failed-precondition', 'No WebSocket class is available; pass one in the options.');
-  return new FirestoreImpl(new LocalBackend(url, WebSocketClass, { ...SDK_RETRY_POLICY, ...options.transactionRetry }, options.reconnect ?? {}));
+  return new FirestoreImpl(new LocalBackend(url, WebSocketClass, { ...SDK_RETRY_POLICY, ...options.transactionRetry }, options.reconnect ?? {}, options.idToken ?? (async () => null)));
 }

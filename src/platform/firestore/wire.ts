@@ -246,6 +246,12 @@ export function frameId(frame: unknown): number | null {
   return isObject(frame) && isCount(frame.id) ? frame.id : null;
 }
 
+/** The credential a request carries beside its fields (the user's ID token); null when it has none. */
+export function frameToken(frame: unknown): string | null {
+  if (!isObject(frame) || frame.token === undefined) return null;
+  return field(frame, 'token', isString, 'a string');
+}
+
 export function decodeRequest(frame: unknown): Request {
   if (!isObject(frame)) throw bad('a frame must be an object');
   const id = field(frame, 'id', isCount, 'a count');

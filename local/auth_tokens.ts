@@ -1,0 +1,88 @@
+import { FirestoreError } from '../src/platform/firestore/errors';
+
+/**
+ * Checks the ID tokens that the app's clients send, with the Authentication emulator:
+ * its accounts:lookup answers the account of a token it issued and refuses any other.
+ * The emulator does not check signatures (its tokens are unsigned), so this holds only
+ * as far as the emulator does; the expiry and project of a token are checked here.
+ */
+export interface TokenVerifier {
+  /** The token's user id; fails with "unauthenticated" for a token the emulator does not know. */
+  verify(idToken: string): Promise<string>;
+}
+
+export interface TokenVerifierOptions {
+  /** "http://host:port" of the emulator. */
+  readonly emulatorUrl: string;
+  /** The project the tokens must be for. */
+  readonly projectId: string;
+  /** The clock, for tests. */
+  readonly now?: () => number;
+}
+
+interface TokenClaims {
+  readonly user_id?: unknown;
+  readonly aud?: unknown;
+  readonly exp?: unknown;
+}
+
+function claimsOf(idToken: string): TokenClaims | null {
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString('utf8'));
+    return typeof claims === 'object' && claims !== null ? (claims as TokenClaims) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function unauthenticated(reason: string): FirestoreError {
+  return new FirestoreError('unauthenticated', `The ID token was refused: ${reason}.`);
+}
+
+const MAX_KNOWN_TOKENS = 1000;
+
+/** Verified tokens are kept until they expire, so that a client's calls do not each ask the emulator. */
+export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifier {
+  const now = options.now ?? Date.now;
+  const known = new Map<string, { uid: string; expiresAt: number }>();
+  const lookupUrl = `${options.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`;
+
+  function remember(idToken: string, uid: string, expiresAt: number): void {
+    if (known.size >= MAX_KNOWN_TOKENS) {
+      for (const [token, entry] of known) if (entry.expiresAt <= now()) known.delete(token);
+      if (known.size >= MAX_KNOWN_TOKENS) known.clear();
+    }
+    known.set(idToken, { uid, expiresAt });
+  }
+
+  async function lookUp(idToken: string): Promise<string> {
+    const claims = claimsOf(idToken);
+    if (claims === null || typeof claims.user_id !== 'string' || typeof claims.exp !== 'number') throw unauthenticated('not an ID token');
+    if (claims.aud !== options.projectId) throw unauthenticated('issued for another project');
+    if (claims.exp * 1000 <= now()) throw unauthenticated('expired');
+    let response: Response;
+    try {
+      response = await fetch(lookupUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken }),
+      });
+    } catch {
+      throw new FirestoreError('unavailable', 'The Authentication emulator cannot be reached to check the ID token.');
+    }
+    const body = (await response.json().catch(() => null)) as { users?: Array<{ localId?: unknown }> } | null;
+    const uid = response.ok ? body?.users?.[0]?.localId : undefined;
+    if (uid !== claims.user_id) throw unauthenticated('the Authentication emulator does not know it');
+    remember(idToken, uid, claims.exp * 1000);
+    return uid;
+  }
+
+  return {
+    async verify(idToken) {
+      const cached = known.get(idToken);
+      if (cached && cached.expiresAt > now()) return cached.uid;
+      known.delete(idToken);
+      return lookUp(idToken);
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authEmulatorUrl } from '../../tests/support/auth_emulator';
+import { createAuthClient } from '../../src/platform/auth';
+import { createFirebaseFirestore } from '../../src/platform/firestore/firebase_backend';
+import { doc, terminate, writeBatch, type Firestore } from '../../src/platform/firestore';
+import { DEMO_PROJECT_ID } from '../auth_emulator';
+import { accessCases, world, type Users, type Who } from './policy_cases';
+import { ACCOUNT_PASSWORD, outcome, signUp, usersOf, type EmulatorAccount } from './policy_runner';
+
+/**
+ * The same table against firestore.rules on the official Cloud Firestore emulator, which
+ * needs Java and is not run here. With one running (see the README), FIRESTORE_EMULATOR_HOST
+ * names it and this file runs the table through the cloud SDK.
+ */
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+const OPEN_RULES = "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{path=**} { allow read, write: if true; } } }";
+
+describe.skipIf(!emulatorHost)('firestore.rules on the official emulator', () => {
+  const [host, port] = (emulatorHost ?? '127.0.0.1:8080').split(':');
+  const apps: FirebaseApp[] = [];
+  const clients = new Map<Who, Firestore>();
+  let users: Users;
+
+  async function loadRules(content: string): Promise<void> {
+    const response = await fetch(`http://${emulatorHost}/emulator/v1/projects/${DEMO_PROJECT_ID}:securityRules`, {
+      method: 'PUT',
+      body: JSON.stringify({ rules: { files: [{ content }] } }),
+    });
+    if (!response.ok) throw new Error(`rules not loaded: ${await response.text()}`);
+  }
+
+  async function client(account: EmulatorAccount | null, emulatorUrl: string): Promise<Firestore> {
+    const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'demo' }, `rules-${randomUUID()}`);
+    apps.push(app);
+    if (account) await createAuthClient(app, { emulatorUrl }).signInWithEmailAndPassword(account.email, ACCOUNT_PASSWORD);
+    return createFirebaseFirestore(app, { emulator: { host, port: Number(port) } });
+  }
+
+  /** The world as each case expects it, written while the rules let everything through. */
+  async function resetWorld(paths: readonly string[]): Promise<void> {
+    await loadRules(OPEN_RULES);
+    const db = clients.get('signedOut')!;
+    const batch = writeBatch(db);
+    const docs = world(users);
+    for (const path of paths) if (!(path in docs)) batch.delete(doc(db, path));
+    for (const [path, data] of Object.entries(docs)) batch.set(doc(db, path), data);
+    await batch.commit();
+    await loadRules(await readFile(new URL('../../firestore.rules', import.meta.url), 'utf8'));
+  }
+
+  beforeAll(async () => {
+    const emulatorUrl = await authEmulatorUrl();
+    const [customer, provider, other] = await Promise.all(['customer', 'provider', 'other'].map((name) => signUp(emulatorUrl, name)));
+    users = usersOf({ customer, provider, other });
+    const accounts = { customer, provider, other, signedOut: null };
+    for (const [who, account] of Object.entries(accounts)) clients.set(who as Who, await client(account, emulatorUrl));
+  }, 120_000);
+
+  afterAll(async () => {
+    await Promise.all([...clients.values()].map((db) => terminate(db)));
+    await Promise.all(apps.map((app) => deleteApp(app)));
+  });
+
+  it('decides every case of the table as the local policy does', async () => {
+    const cases = accessCases(users);
+    const written = cases.flatMap((c) => (c.request.kind === 'commit' ? c.request.writes.map((w) => w.path) : []));
+    const wrong: string[] = [];
+    for (const c of cases) {
+      await resetWorld(written);
+      const allowed = await outcome(clients.get(c.who)!, c.request);
+      if (allowed !== c.allowed) wrong.push(`${c.who} ${c.what}: ${allowed ? 'allowed' : 'refused'}`);
+    }
+    expect(wrong).toEqual([]);
+  }, 600_000);
+});
