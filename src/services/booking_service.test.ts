@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BookedService, BookingModel, type BookingFields, type BookingStatus } from '../models/booking_model';
+import type { BookingStatus } from '../models/booking_model';
+import { sampleBooking } from '../test_support/booking_fixtures';
 import { BookingService, slotClaimId } from './booking_service';
 import { all, at, failOn, failureText, firstOf, put, stored, useMemoryStore } from './testing';
 
@@ -11,29 +12,7 @@ useMemoryStore();
 
 const JUNE_10_AT_10 = new Date(2030, 5, 10, 10, 0);
 
-function booking(fields: Partial<BookingFields> = {}): BookingModel {
-  const now = new Date();
-  return new BookingModel({
-    id: '',
-    customerId: 'c1',
-    providerId: 'p1',
-    services: [new BookedService({ serviceId: 's1', serviceName: 'تصوير عرس', price: 250 })],
-    totalAmount: 250,
-    eventDate: JUNE_10_AT_10,
-    eventTime: '10:00',
-    eventLocation: 'شارع الإرسال 5',
-    status: 'pending',
-    notes: null,
-    createdAt: now,
-    updatedAt: now,
-    customerName: 'سارة',
-    serviceId: 's1',
-    serviceName: 'تصوير عرس',
-    serviceCategory: 'photography',
-    eventCity: 'رام الله',
-    ...fields,
-  });
-}
+const booking = sampleBooking;
 
 function storedBooking(day: number, time: string, status: BookingStatus, providerId = 'p1'): Promise<string> {
   const [hour, minute] = time.split(':').map(Number);

@@ -16,7 +16,8 @@ import {
   terminate,
   where,
 } from '../platform/firestore';
-import { BookedService, BookingModel } from '../models/booking_model';
+import type { BookingModel } from '../models/booking_model';
+import { sampleBooking, startingAt } from '../test_support/booking_fixtures';
 import { errorText } from '../utils/errors';
 import { BookingService } from './booking_service';
 import { stored } from './testing';
@@ -57,27 +58,7 @@ afterEach(async () => {
 });
 
 function booking(time: string, customerId = 'c1'): BookingModel {
-  const [hour, minute] = time.split(':').map(Number);
-  const now = new Date();
-  return new BookingModel({
-    id: '',
-    customerId,
-    providerId,
-    services: [new BookedService({ serviceId: 's1', serviceName: 'تصوير عرس', price: 250 })],
-    totalAmount: 250,
-    eventDate: new Date(2030, 5, 10, hour, minute),
-    eventTime: time,
-    eventLocation: 'شارع الإرسال 5',
-    status: 'pending',
-    notes: null,
-    createdAt: now,
-    updatedAt: now,
-    customerName: 'سارة',
-    serviceId: 's1',
-    serviceName: 'تصوير عرس',
-    serviceCategory: 'photography',
-    eventCity: 'رام الله',
-  });
+  return sampleBooking({ customerId, providerId, ...startingAt(2030, 6, 10, time) });
 }
 
 async function providerDocs(collectionName: string, key = 'providerId') {

@@ -155,7 +155,7 @@ function ReviewForm({ providerId, providerName, serviceId, serviceName, bookingI
         <IonButton fill="outline" disabled={isSubmitting} onClick={() => close()}>
           إلغاء
         </IonButton>
-        <IonButton disabled={isSubmitting} onClick={() => void submit()}>
+        <IonButton className="review-submit" disabled={isSubmitting} onClick={() => void submit()}>
           {isSubmitting ? <IonSpinner name="circular" color="light" /> : 'إرسال التقييم'}
         </IonButton>
       </div>

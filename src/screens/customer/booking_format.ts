@@ -1,4 +1,5 @@
-import { addDays } from 'date-fns';
+import { addDays, format } from 'date-fns';
+import { ar } from 'date-fns/locale';
 import { BookedService, BookingModel } from '../../models/booking_model';
 import type { ServiceModel } from '../../models/service_model';
 import { formatClock } from '../../utils/dates';
@@ -10,6 +11,17 @@ export const ADDRESS_REQUIRED = 'العنوان التفصيلي مطلوب';
 export interface ClockTime {
   readonly hour: number;
   readonly minute: number;
+}
+
+/** Whether the app's locale, as this device sets it, reads the clock in 12 hours. */
+export function usesTwelveHourClock(): boolean {
+  const cycle = new Intl.DateTimeFormat('ar-SA', { hour: 'numeric' }).resolvedOptions().hourCycle;
+  return cycle === 'h11' || cycle === 'h12';
+}
+
+/** A picked time as the device's clock shows it: "7:05 م" or "19:05", with the digits 0-9. */
+export function clockText(time: ClockTime, twelveHours: boolean): string {
+  return format(new Date(2000, 0, 1, time.hour, time.minute), twelveHours ? 'h:mm a' : 'HH:mm', { locale: ar });
 }
 
 /** The date picker's bounds and its initial day, from the moment it opens. */

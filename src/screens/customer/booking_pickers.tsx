@@ -30,12 +30,13 @@ interface PickerDialogProps {
   initialValue: string;
   min?: string;
   max?: string;
+  hourCycle?: 'h12' | 'h23';
   /** The chosen value on "موافق"; null when the dialog is dismissed. */
   onClose: (value: string | null) => void;
 }
 
 /** A date or time picker dialog that changes nothing until "موافق". */
-export function PickerDialog({ isOpen, presentation, initialValue, min, max, onClose }: PickerDialogProps) {
+export function PickerDialog({ isOpen, presentation, initialValue, min, max, hourCycle, onClose }: PickerDialogProps) {
   const [value, setValue] = useState(initialValue);
   return (
     <IonModal
@@ -48,9 +49,10 @@ export function PickerDialog({ isOpen, presentation, initialValue, min, max, onC
         <IonDatetime
           presentation={presentation}
           locale={PICKER_LOCALE}
-          value={initialValue}
+          value={value}
           min={min}
           max={max}
+          hourCycle={hourCycle}
           onIonChange={(event) => {
             const picked = event.detail.value;
             if (typeof picked === 'string') setValue(picked);

@@ -14,7 +14,6 @@ import {
 import { businessOutline, calendarOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { format } from 'date-fns';
-import { ar } from 'date-fns/locale';
 import { AppConstants } from '../../constants/app_constants';
 import { priceUnitLabel, serviceCategoryLabel, type ServiceModel } from '../../models/service_model';
 import { useAuthProviderOnce } from '../../providers/auth_context';
@@ -25,9 +24,20 @@ import { pushPage, usePageArgs } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { PAYMENT_METHODS_ROUTE, type BookingArgs } from '../routes';
+import { noteRoadStart } from '../payment/first_page';
 import type { PaymentMethodsArgs } from '../payment/payment_args';
 import { RoadPage, RoadProgress, useLeaveForHome } from '../payment/road_page';
-import { addressError, buildBooking, cityError, datePickerBounds, initialLetter, TIME_TAKEN_MESSAGE, type ClockTime } from './booking_format';
+import {
+  addressError,
+  buildBooking,
+  cityError,
+  clockText,
+  datePickerBounds,
+  initialLetter,
+  TIME_TAKEN_MESSAGE,
+  usesTwelveHourClock,
+  type ClockTime,
+} from './booking_format';
 import { readServiceToBook } from './booking_form_data';
 import { clockOfValue, dayOfValue, dayValue, PickerDialog } from './booking_pickers';
 import { cityNames } from './city_names';
@@ -55,11 +65,12 @@ function useServiceToBook(): ServiceModel | null | undefined {
   return service;
 }
 
-const localClock = (time: ClockTime) => format(new Date(2000, 0, 1, time.hour, time.minute), 'p', { locale: ar });
+const TWELVE_HOURS = usesTwelveHourClock();
 
 /** The first step of the booking road: the event's date, time and place; nothing is stored here. */
 export function BookingScreen() {
   const service = useServiceToBook();
+  useEffect(noteRoadStart, []);
   useLeaveForHome(service === null, 'الخدمة غير متوفرة');
   return (
     <RoadPage className="booking-screen" title="حجز الخدمة">
@@ -156,7 +167,7 @@ function BookingForm({ service }: { service: ServiceModel }) {
             <IonIcon icon={timeOutline} className="booking-row__icon" />
             <span className="booking-row__text">
               <span className="booking-row__label">وقت الفعالية</span>
-              <span className="booking-row__value">{time ? localClock(time) : 'اختر الوقت'}</span>
+              <span className="booking-row__value">{time ? clockText(time, TWELVE_HOURS) : 'اختر الوقت'}</span>
             </span>
           </button>
         </section>
@@ -183,7 +194,7 @@ function BookingForm({ service }: { service: ServiceModel }) {
           </IonSelect>
           <IonInput
             name="address"
-            className={errors.address ? 'booking-field ion-touched ion-invalid' : 'booking-field'}
+            className={errors.address ? 'booking-field booking-address ion-touched ion-invalid' : 'booking-field booking-address'}
             label="العنوان التفصيلي"
             labelPlacement="floating"
             fill="outline"
@@ -200,7 +211,7 @@ function BookingForm({ service }: { service: ServiceModel }) {
           <h2 className="booking-card__title">ملاحظات إضافية</h2>
           <IonTextarea
             name="notes"
-            className="booking-field"
+            className="booking-field booking-notes"
             fill="outline"
             rows={4}
             placeholder="أضف أي ملاحظات أو متطلبات خاصة للفعالية..."
@@ -238,6 +249,7 @@ function BookingForm({ service }: { service: ServiceModel }) {
       <PickerDialog
         isOpen={picker?.kind === 'time'}
         presentation="time"
+        hourCycle={TWELVE_HOURS ? 'h12' : 'h23'}
         initialValue={`${dayValue(bounds.first)}T${format(bounds.first, 'HH:mm')}`}
         onClose={closePicker}
       />

@@ -26,6 +26,14 @@ export type BookingPaymentOutcome =
   | { readonly kind: 'paid'; readonly payment: Payment; readonly booking: BookingModel }
   | { readonly kind: 'failed'; readonly message: string };
 
+// The unsaved bookings that have been paid for and stored, so that a page still holding one knows it.
+const paidBookings = new WeakSet<BookingModel>();
+
+/** Whether this booking of the form has been paid for and stored already. */
+export function isPaid(booking: BookingModel): boolean {
+  return paidBookings.has(booking);
+}
+
 const failed = (message: string): BookingPaymentOutcome => ({ kind: 'failed', message });
 
 const twoDigits = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -85,7 +93,9 @@ export async function payForBooking(run: BookingPaymentRun): Promise<BookingPaym
     if (processing === null) return failed(BANK_TRANSFER_REFUSED);
     const result = await processing;
     if (!result.success || result.payment === null) return failed(result.errorMessage ?? UNKNOWN_FAILURE);
-    return await storeBooking(booking, result.payment);
+    const outcome = await storeBooking(booking, result.payment);
+    paidBookings.add(booking);
+    return outcome;
   } catch (error) {
     return failed(PROCESSING_FAILED + errorText(error));
   }

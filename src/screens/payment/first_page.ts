@@ -10,13 +10,21 @@ function entriesAboveFirst(): number | null {
   return typeof idx === 'number' && Number.isInteger(idx) && idx > 0 ? idx : null;
 }
 
+// A booking form opened by a link or a reload is itself the first page; its road then ends at the home.
+let roadOpenedOnTop = true;
+
+/** Notes, when the booking form opens, whether a page lies beneath it. */
+export function noteRoadStart(): void {
+  roadOpenedOnTop = entriesAboveFirst() !== null;
+}
+
 /**
  * Closes every page above the first page, which shows again as it was left (its tab, its scroll).
- * Without a known history it starts again from the home.
+ * Without a known history, or when the road itself began the history, it goes to the home.
  */
 export function returnToFirstPage(router: UseIonRouterResult): void {
   const above = entriesAboveFirst();
-  if (above === null) router.push('/home', 'root', 'replace');
+  if (above === null || !roadOpenedOnTop) router.push('/home', 'root', 'replace');
   else window.history.go(-above);
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonContent, IonIcon, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import type { PaymentMethod } from '../../models/payment_model';
 import { PaymentService } from '../../services/payment_service';
@@ -9,6 +9,8 @@ import { pushPage } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { PAYMENT_PROCESSING_ROUTE } from '../routes';
+import { isPaid } from './booking_payment';
+import { returnToFirstPage } from './first_page';
 import type { PaymentMethodsArgs, PaymentProcessingArgs } from './payment_args';
 import { paymentFigures, paymentMethodSymbol } from './payment_format';
 import { RoadPage, RoadProgress } from './road_page';
@@ -27,6 +29,10 @@ export function PaymentMethodSelectionScreen() {
 
 function MethodSelection({ booking, amount }: PaymentMethodsArgs) {
   const router = useIonRouter();
+  // Come back to from the receipt (the browser's back), a paid booking is not offered for payment again.
+  useIonViewWillEnter(() => {
+    if (isPaid(booking)) returnToFirstPage(router);
+  }, [booking, router]);
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
   const [methods, setMethods] = useState<PaymentMethod[] | null>(null);
