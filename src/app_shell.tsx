@@ -52,7 +52,7 @@ import {
   SUBSCRIPTION_PLANS_ROUTE,
   SUBSCRIPTION_SUCCESS_ROUTE,
 } from './screens/routes';
-import { ProgressPage } from './widgets/progress_page';
+import { ProgressBeforePage } from './widgets/progress_page';
 // booking road
 import { ADD_REVIEW_ROUTE, BOOKING_ROUTE, PAYMENT_METHODS_ROUTE, PAYMENT_PROCESSING_ROUTE, PAYMENT_SUCCESS_ROUTE } from './screens/routes';
 import {
@@ -82,10 +82,10 @@ setupIonicReact({ mode: 'md' });
 
 const PendingAuthProvider = createContext<AuthProvider | null>(null);
 
-/** A screen that reads the sign-in state waits on a progress page until the state object exists. */
+/** A screen that reads the sign-in state waits, showing progress, until the state object exists. */
 function WithAuthProvider({ children }: { children: ReactNode }) {
   const provider = useContext(PendingAuthProvider);
-  return provider ? <AuthProviderScope provider={provider}>{children}</AuthProviderScope> : <ProgressPage />;
+  return provider ? <AuthProviderScope provider={provider}>{children}</AuthProviderScope> : <ProgressBeforePage />;
 }
 
 function page(content: ReactNode, { needsAuth }: { needsAuth: boolean }) {

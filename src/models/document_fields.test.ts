@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/firestore/timestamp';
 import { defineEnumeration, FieldReader, withPatch } from './document_fields';
 import { failureText as failure, snapshot } from './testing';
@@ -53,10 +53,12 @@ describe('FieldReader', () => {
   });
 
   it('falls back to the current time only where asked', () => {
-    const before = Date.now();
-    const read = reader({}).timeOrNow('t').getTime();
-    expect(read).toBeGreaterThanOrEqual(before);
-    expect(read).toBeLessThanOrEqual(Date.now());
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 5, 9, 0) });
+    try {
+      expect(reader({}).timeOrNow('t').getTime()).toBe(new Date(2025, 2, 5, 9, 0).getTime());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -108,12 +108,14 @@ describe('error messages', () => {
   });
 
   it.each([
-    ['too-many-requests', 'x', 'تم تجاوز عدد المحاولات المسموح، حاول لاحقاً'],
-    ['operation-not-allowed', 'x', 'هذه العملية غير مسموحة'],
-    ['invalid-credential', 'x', 'بيانات الاعتماد غير صحيحة'],
-    ['network-request-failed', 'Firebase: Error (auth/network-request-failed).', 'حدث خطأ غير متوقع: Firebase: Error (auth/network-request-failed).'],
-  ])('the code %s reads as its message', (code, sdkMessage, message) => {
-    expect(authErrorMessage(code, sdkMessage)).toBe(message);
+    ['too-many-requests', 'تم تجاوز عدد المحاولات المسموح، حاول لاحقاً'],
+    ['operation-not-allowed', 'هذه العملية غير مسموحة'],
+    ['invalid-credential', 'بيانات الاعتماد غير صحيحة'],
+    // No message of its own: the code, isolated left-to-right, rather than the SDK's English sentence.
+    ['network-request-failed', 'حدث خطأ غير متوقع: \u2066auth/network-request-failed\u2069'],
+    ['internal-error', 'حدث خطأ غير متوقع: \u2066auth/internal-error\u2069'],
+  ])('the code %s reads as its message', (code, message) => {
+    expect(authErrorMessage(code)).toBe(message);
   });
 });
 

@@ -2,7 +2,7 @@ import { ServiceProviderModel } from '../models/service_provider_model';
 import { UserModel, type UserType } from '../models/user_model';
 import { getAuthClient, GOOGLE_TOKEN_MISSING, type AuthCredential, type AuthUser } from '../platform/auth';
 import { doc, getDoc, getFirestore, runTransaction, setDoc } from '../platform/firestore';
-import { AppException, errorText } from '../utils/errors';
+import { AppException, errorText, leftToRightIsolate } from '../utils/errors';
 import { LocalAuthService } from './local_auth_service';
 import { NotificationService } from './notification_service';
 import type { Stream } from './stream';
@@ -37,17 +37,16 @@ function authCode(error: unknown): string | null {
   return typeof code === 'string' && code.startsWith('auth/') && code !== GOOGLE_TOKEN_MISSING ? code.slice('auth/'.length) : null;
 }
 
-/** The Arabic message of an authentication error. */
-export function authErrorMessage(code: string, message: string): string {
-  return AUTH_MESSAGES[code] ?? `حدث خطأ غير متوقع: ${message}`;
+/** The Arabic message of an authentication error; one without its own names the SDK's code, not its English text. */
+export function authErrorMessage(code: string): string {
+  return AUTH_MESSAGES[code] ?? `حدث خطأ غير متوقع: ${leftToRightIsolate(`auth/${code}`)}`;
 }
 
 /** An authentication error becomes its Arabic message; anything else is left as it is. */
 function asAuthFailure(error: unknown): unknown {
   const code = authCode(error);
   if (code === null) return error;
-  const message = (error as { message?: unknown }).message;
-  return new AuthError(authErrorMessage(code, typeof message === 'string' ? message : String(error)), { cause: error });
+  return new AuthError(authErrorMessage(code), { cause: error });
 }
 
 // The native Google flow's failure when the app's sign-in configuration (client id, signing key) is wrong.

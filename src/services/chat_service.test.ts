@@ -143,12 +143,30 @@ describe('sendMessage and markMessagesAsRead', () => {
     expect(await messages(id)).toHaveLength(2);
   });
 
-  it('adds a message to a room that is gone and changes nothing else', async () => {
-    await ChatService.sendMessage('gone', 'مرحبا', 'cust-1', 'سارة', 'customer');
+  it('refuses a message to a room that does not exist, and stores nothing', async () => {
+    const sending = ChatService.sendMessage('gone', 'مرحبا', 'cust-1', 'سارة', 'customer');
 
-    expect(await messages('gone')).toHaveLength(1);
+    await expect(sending).rejects.toThrow('خطأ في إرسال الرسالة: Exception: المحادثة غير موجودة');
+    expect(await messages('gone')).toEqual([]);
     expect(await ChatService.getChatRoom('gone')).toBeNull();
     expect(await notifications()).toEqual([]);
+  });
+
+  it('counts by the whole id when an id holds a dot, and clears only that count', async () => {
+    const id = await ChatService.createOrGetChatRoom('cust.1', 'سارة', 'prov.1', 'لينا', null, null);
+    await ChatService.sendMessage(id, 'مرحبا', 'cust.1', 'سارة', 'customer');
+    await ChatService.sendMessage(id, 'أهلاً', 'prov.1', 'لينا', 'serviceProvider');
+    expect((await room(id)).unreadCount).toEqual({ 'cust.1': 1, 'prov.1': 1 });
+
+    await ChatService.markMessagesAsRead(id, 'prov.1');
+    const stored = (await getDocs(collection(getFirestore(), 'chatRooms'))).docs[0].data();
+    expect(stored.unreadCount).toEqual({ 'cust.1': 1, 'prov.1': 0 });
+    expect(stored).not.toHaveProperty('prov');
+  });
+
+  it('marking a room that is gone as read writes nothing', async () => {
+    await ChatService.markMessagesAsRead('gone', 'prov-1');
+    expect(await ChatService.getChatRoom('gone')).toBeNull();
   });
 });
 
@@ -195,5 +213,20 @@ describe('room upkeep', () => {
 
     const failure = await ChatService.updateProviderNameInChatRoom(id, 'x').catch(errorText);
     expect(failure).toMatch(/^Exception: خطأ في تحديث اسم مزود الخدمة: .+/);
+  });
+
+  it('reads and deletes a room with more messages than one commit of the store can take', async () => {
+    const id = await openRoom();
+    const sent = new ChatMessage({
+      chatRoomId: id, senderId: 'cust-1', senderName: 'سارة', senderType: 'customer', message: 'م',
+      type: 'text', timestamp: new Date(), isRead: false, metadata: null,
+    });
+    await Promise.all(Array.from({ length: 1001 }, () => addDoc(collection(getFirestore(), 'chatRooms', id, 'messages'), sent.toFirestore())));
+
+    await ChatService.markMessagesAsRead(id, 'prov-1');
+    expect((await messages(id)).filter((m) => !m.isRead)).toEqual([]);
+    await ChatService.deleteChatRoom(id);
+    expect(await ChatService.getChatRoom(id)).toBeNull();
+    expect(await messages(id)).toEqual([]);
   });
 });

@@ -6,17 +6,17 @@ import {
   getDoc,
   getDocs,
   getFirestore,
-  increment,
   limit,
   orderBy,
   query,
+  runTransaction,
   Timestamp,
   updateDoc,
   where,
-  writeBatch,
   type DocumentData,
 } from '../platform/firestore';
-import { errorText } from '../utils/errors';
+import { AppException, errorText } from '../utils/errors';
+import { commitInBatches } from './batched_writes';
 import { guarded } from './guarded';
 import { NotificationService } from './notification_service';
 import { queryStream, readEach, type Stream } from './stream';
@@ -57,6 +57,20 @@ async function resolveProviderName(providerId: string, providerName: string): Pr
   } catch {
     return PROVIDER_FALLBACK;
   }
+}
+
+/**
+ * The room's unread counts with one user's count changed. The whole map is written, keyed by the
+ * ids themselves: a dotted field path built from an id with a dot in it would name another field.
+ */
+function unreadCountsWith(room: DocumentData, userId: string, change: (count: number) => number): Record<string, number> {
+  const stored: unknown = room.unreadCount;
+  const counts: Record<string, number> = {};
+  if (stored !== null && typeof stored === 'object') {
+    for (const [id, count] of Object.entries(stored)) if (typeof count === 'number') counts[id] = count;
+  }
+  counts[userId] = change(counts[userId] ?? 0);
+  return counts;
 }
 
 function roomsOf(userId: string, userType: string) {
@@ -115,8 +129,9 @@ export class ChatService {
   }
 
   /**
-   * Stores the message, raises the receiver's unread count and tells the receiver. The count
-   * is raised in place, so messages sent at the same moment are all counted.
+   * Stores the message, raises the receiver's unread count and tells the receiver. The message and
+   * the room change in one transaction: messages sent at the same moment are all counted, and a
+   * room that does not exist (or no longer does) gets no message.
    */
   static async sendMessage(
     chatRoomId: string,
@@ -138,22 +153,24 @@ export class ChatService {
         isRead: false,
         metadata: null,
       });
-      await addDoc(messagesOf(chatRoomId), sent.toFirestore());
-      console.log('📱 تم إرسال رسالة جديدة - سيتم إرسال إشعار تلقائياً');
-
-      const room = await getDoc(roomRef(chatRoomId));
-      if (!room.exists()) return null;
-      const data = room.data() as DocumentData;
-      const receiver = nonEmptyText(senderType === 'customer' ? data.providerId : data.customerId);
-      const counted = receiver !== null && senderId !== SYSTEM ? receiver : null;
-      const now = Timestamp.now();
-      await updateDoc(roomRef(chatRoomId), {
-        lastMessage: message,
-        lastMessageSenderId: senderId,
-        lastMessageTime: now,
-        updatedAt: now,
-        ...(counted === null ? {} : { [`unreadCount.${counted}`]: increment(1) }),
+      const counted = await runTransaction(getFirestore(), async (transaction) => {
+        const room = await transaction.get(roomRef(chatRoomId));
+        if (!room.exists()) throw new AppException('المحادثة غير موجودة');
+        const data = room.data() as DocumentData;
+        const receiver = nonEmptyText(senderType === 'customer' ? data.providerId : data.customerId);
+        const countedFor = receiver !== null && senderId !== SYSTEM ? receiver : null;
+        const now = Timestamp.now();
+        transaction.set(doc(messagesOf(chatRoomId)), sent.toFirestore());
+        transaction.update(roomRef(chatRoomId), {
+          lastMessage: message,
+          lastMessageSenderId: senderId,
+          lastMessageTime: now,
+          updatedAt: now,
+          ...(countedFor === null ? {} : { unreadCount: unreadCountsWith(data, countedFor, (count) => count + 1) }),
+        });
+        return countedFor;
       });
+      console.log('📱 تم إرسال رسالة جديدة - سيتم إرسال إشعار تلقائياً');
       return counted;
     });
     if (receiverId === null) return;
@@ -194,24 +211,27 @@ export class ChatService {
   /** The reader opened the room: their count goes to 0 and the other party's messages are read. */
   static markMessagesAsRead(chatRoomId: string, userId: string): Promise<void> {
     return guarded('خطأ في تحديث حالة القراءة: ', async () => {
-      await updateDoc(roomRef(chatRoomId), { [`unreadCount.${userId}`]: 0 });
+      await runTransaction(getFirestore(), async (transaction) => {
+        const room = await transaction.get(roomRef(chatRoomId));
+        if (room.exists()) {
+          transaction.update(room.ref, { unreadCount: unreadCountsWith(room.data() as DocumentData, userId, () => 0) });
+        }
+      });
       const unread = await getDocs(query(messagesOf(chatRoomId), where('isRead', '==', false)));
-      const batch = writeBatch(getFirestore());
-      for (const message of unread.docs) {
-        if (message.data().senderId !== userId) batch.update(message.ref, { isRead: true });
-      }
-      await batch.commit();
+      const fromOthers = unread.docs.filter((message) => message.data().senderId !== userId);
+      await commitInBatches(fromOthers, (batch, message) => batch.update(message.ref, { isRead: true }));
     });
   }
 
-  /** The room and all of its messages, in one write. */
+  /**
+   * The room and all of its messages: in one write up to the store's limit, otherwise messages
+   * first and the room last, so that a failure midway leaves the room there to clear again.
+   */
   static deleteChatRoom(chatRoomId: string): Promise<void> {
     return guarded('خطأ في حذف المحادثة: ', async () => {
       const messages = await getDocs(messagesOf(chatRoomId));
-      const batch = writeBatch(getFirestore());
-      for (const message of messages.docs) batch.delete(message.ref);
-      batch.delete(roomRef(chatRoomId));
-      await batch.commit();
+      const refs = [...messages.docs.map((message) => message.ref), roomRef(chatRoomId)];
+      await commitInBatches(refs, (batch, ref) => batch.delete(ref));
     });
   }
 }

@@ -179,23 +179,52 @@ describe('single upload', () => {
     ['a JSON error with a message', { status: 500, body: { message: 'القرص ممتلئ' } }, 'خطأ من الخادم: القرص ممتلئ'],
     ['a JSON error with an error key', { status: 503, body: { error: 'maintenance' } }, 'خطأ من الخادم: maintenance'],
     ['a JSON error with neither', { status: 500, body: {} }, 'خطأ من الخادم: خطأ غير معروف'],
-    [
-      'an HTML page',
-      { status: 404, body: '<!DOCTYPE html><html><body>Not Found</body></html>' },
-      'الخادم يعيد صفحة HTML بدلاً من JSON - تحقق من عنوان الخادم',
-    ],
     ['another body', { status: 502, body: 'Bad gateway' }, 'خطأ في الخادم (502): Bad gateway'],
-    ['"success" false with a message', { status: 200, body: { success: false, message: 'صيغة غير مدعومة' } }, 'صيغة غير مدعومة'],
-    ['"success" false without a message', { status: 200, body: { success: false } }, 'فشل في رفع الصورة'],
-    ['"success" that is not a boolean', { status: 200, body: { success: 'yes', data: STORED } }, 'استجابة الخادم لا تحتوي على حالة النجاح'],
-    ['a 200 answer that is not JSON', { status: 200, body: 'OK' }, 'استجابة الخادم ليست بصيغة JSON'],
-    ['data without an id', { status: 200, body: { success: true, data: { fileName: 'x.png' } } }, 'استجابة الخادم لا تحتوي على بيانات الصورة'],
   ])('fails twice on %s with the second failure inside the final text', async (_case, answer, message) => {
     useScripted(answer);
 
     const text = await failureText(uploadWithPause(() => LocalImageService.uploadImage(picture(PNG_1X1, 'logo.png'), 'provider-1')));
 
     expect(text).toBe(`Exception: فشل في رفع الصورة: Exception: ${message}`);
+  });
+
+  it('tries once more when the first attempt gets no answer at all', async () => {
+    // Nothing listens on port 1: the request itself fails.
+    configureImageServer({ baseUrl: 'http://127.0.0.1:1', uploadKey: KEY });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = failureText(LocalImageService.uploadImage(picture(PNG_1X1, 'logo.png'), 'provider-1'));
+    const logged = (start: string) => log.mock.calls.some(([line]) => String(line).startsWith(start));
+    while (!logged('فشل رفع الصورة على خادم الإنتاج: ')) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS - 1);
+    expect(logged('فشل في المحاولة الثانية: ')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(await outcome).toMatch(/^Exception: فشل في رفع الصورة: TypeError: /);
+    expect(logged('فشل في المحاولة الثانية: ')).toBe(true);
+  });
+
+  it.each<[string, Scripted, string]>([
+    ['a 400', { status: 400, body: { message: 'طلب غير صالح' } }, 'خطأ من الخادم: طلب غير صالح'],
+    ['a 401', { status: 401, body: { message: 'مفتاح الرفع غير صحيح' } }, 'خطأ من الخادم: مفتاح الرفع غير صحيح'],
+    ['a 413', { status: 413, body: 'Payload Too Large' }, 'خطأ في الخادم (413): Payload Too Large'],
+    ['a 415', { status: 415, body: { error: 'unsupported' } }, 'خطأ من الخادم: unsupported'],
+    [
+      'an HTML page',
+      { status: 404, body: '<!DOCTYPE html><html><body>Not Found</body></html>' },
+      'الخادم يعيد صفحة HTML بدلاً من JSON - تحقق من عنوان الخادم',
+    ],
+    ['"success" false with a message', { status: 200, body: { success: false, message: 'صيغة غير مدعومة' } }, 'صيغة غير مدعومة'],
+    ['"success" false without a message', { status: 200, body: { success: false } }, 'فشل في رفع الصورة'],
+    ['"success" that is not a boolean', { status: 200, body: { success: 'yes', data: STORED } }, 'استجابة الخادم لا تحتوي على حالة النجاح'],
+    ['a 200 answer that is not JSON', { status: 200, body: 'OK' }, 'استجابة الخادم ليست بصيغة JSON'],
+    ['data without an id', { status: 200, body: { success: true, data: { fileName: 'x.png' } } }, 'استجابة الخادم لا تحتوي على بيانات الصورة'],
+  ])('fails at once, without a second attempt, on %s', async (_case, answer, message) => {
+    useScripted(answer);
+
+    const text = await failureText(LocalImageService.uploadImage(picture(PNG_1X1, 'logo.png'), 'provider-1'));
+
+    expect(text).toBe(`Exception: فشل في رفع الصورة: Exception: ${message}`);
+    expect(seen).toHaveLength(1);
   });
 });
 
@@ -323,10 +352,12 @@ describe('against the local image server', () => {
     expect(await failureText(LocalImageService.getImageData(logo.id))).toBe('Exception: فشل في جلب الصورة: Exception: فشل في جلب الصورة');
   });
 
-  it('fails a single upload with a wrong key after the second attempt', async () => {
+  it('fails a single upload with a wrong key at once, without a second attempt', async () => {
     configureImageServer({ baseUrl: local.base, uploadKey: 'not-the-key-of-21-chr' });
+    const before = local.requests;
 
-    const text = await failureText(uploadWithPause(() => LocalImageService.uploadImage(picture(PNG_1X1, 'logo.png'), 'provider-1'), local));
+    const text = await failureText(LocalImageService.uploadImage(picture(PNG_1X1, 'logo.png'), 'provider-1'));
+    expect(local.requests - before).toBe(1);
 
     expect(text).toBe('Exception: فشل في رفع الصورة: Exception: خطأ من الخادم: مفتاح الرفع غير صحيح');
   });

@@ -24,6 +24,26 @@ function currentSettings(): ImageServerSettings {
 
 export const RETRY_DELAY_MS = 2000;
 
+/** A refusal of the image server, with the status it answered. */
+class ServerRefusal extends AppException {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Whether a second attempt may succeed: when no answer came (the request itself failed) or the
+ * server failed in itself (5xx). A refused request (a 4xx) or an answer it could not use would
+ * only be refused again.
+ */
+function worthRetrying(error: unknown): boolean {
+  if (error instanceof ServerRefusal) return error.status >= 500;
+  return !(error instanceof AppException);
+}
+
 // Ids only ever come from the server's answers; anything else never reaches a path.
 const IMAGE_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -134,12 +154,12 @@ async function uploadToServer(file: ImageFile, userId: string, entityId: string 
     console.log(`حجم الملف: ${file.size} bytes`);
     const json = parseJson(answer.text);
     if (isObject(json)) {
-      throw new AppException(`خطأ من الخادم: ${textOf(json.message) ?? textOf(json.error) ?? 'خطأ غير معروف'}`);
+      throw new ServerRefusal(`خطأ من الخادم: ${textOf(json.message) ?? textOf(json.error) ?? 'خطأ غير معروف'}`, answer.status);
     }
     if (answer.text.includes('<!DOCTYPE html>')) {
-      throw new AppException('الخادم يعيد صفحة HTML بدلاً من JSON - تحقق من عنوان الخادم');
+      throw new ServerRefusal('الخادم يعيد صفحة HTML بدلاً من JSON - تحقق من عنوان الخادم', answer.status);
     }
-    throw new AppException(`خطأ في الخادم (${answer.status}): ${answer.text}`);
+    throw new ServerRefusal(`خطأ في الخادم (${answer.status}): ${answer.text}`, answer.status);
   }
   const json = successAnswer(answer);
   if (json.success !== true) throw new AppException(textOf(json.message) ?? 'فشل في رفع الصورة');
@@ -162,12 +182,13 @@ async function uploadToServer(file: ImageFile, userId: string, entityId: string 
 
 /** The client of the image server: uploads, downloads and deletes pictures by id. */
 export class LocalImageService {
-  /** One business logo; a failed attempt is tried once more after a short pause. */
+  /** One business logo; an attempt that got no answer or a 5xx is tried once more after a short pause. */
   static async uploadImage(file: ImageFile, userId: string, options: { readonly entityId?: string } = {}): Promise<ImageUploadResult> {
     try {
       return await uploadToServer(file, userId, options.entityId);
     } catch (first) {
       console.log(`فشل رفع الصورة على خادم الإنتاج: ${errorText(first)}`);
+      if (!worthRetrying(first)) throw wrapError('فشل في رفع الصورة: ', first);
     }
     await delay(RETRY_DELAY_MS);
     try {

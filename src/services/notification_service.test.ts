@@ -129,6 +129,10 @@ describe('stored notifications', () => {
   it.each([
     ['50 characters whole', 'ب'.repeat(50), 'ب'.repeat(50)],
     ['51 characters cut to 50 and "..."', 'ب'.repeat(51), 'ب'.repeat(50) + '...'],
+    // The 50th unit is the first half of the emoji: the cut falls before it.
+    ['an emoji across the cut whole or not at all', 'ب'.repeat(49) + '😀' + 'ب', 'ب'.repeat(49) + '...'],
+    ['an emoji that ends at the cut', 'ب'.repeat(48) + '😀' + 'بب', 'ب'.repeat(48) + '😀...'],
+    ['a joined emoji family across the cut left out whole', 'ب'.repeat(45) + '👨‍👩‍👧' + 'ب', 'ب'.repeat(45) + '...'],
   ])('a new-message notification keeps %s', async (_case, message, body) => {
     await NotificationService.sendNewMessageNotification('room-1', message, 'provider-1', 'سارة');
 
@@ -196,6 +200,22 @@ describe('stored notifications', () => {
     await NotificationService.deleteReadNotifications('u1');
     const left = (await getDocs(collection(getFirestore(), 'notifications'))).docs.map((d) => d.id);
     expect(left).toEqual([other]);
+  });
+
+  it('marks and deletes more notifications than one commit of the store can take', async () => {
+    const count = 1203;
+    const writes = Array.from({ length: count }, (_, n) =>
+      setDoc(doc(getFirestore(), 'notifications', `n${n}`), { userId: 'u1', title: 't', isRead: false, createdAt: Timestamp.now() }),
+    );
+    await Promise.all(writes);
+    const unread = follow(NotificationService.getUnreadNotificationsCount('u1'));
+
+    await NotificationService.markAllAsRead('u1');
+    await settle();
+    expect(unread.values.at(-1)).toBe(0);
+    await NotificationService.deleteReadNotifications('u1');
+    expect((await getDocs(collection(getFirestore(), 'notifications'))).size).toBe(0);
+    unread.stop();
   });
 
   it("deletes all of one user's notifications, read or not, and nobody else's", async () => {

@@ -12,12 +12,12 @@ import {
   Timestamp,
   updateDoc,
   where,
-  writeBatch,
   type QueryDocumentSnapshot,
 } from '../platform/firestore';
 import { getLocalNotifications, type LocalNotificationRequest, type NotificationChannel } from '../platform/local_notifications';
 import { getPushMessaging, type PushMessage } from '../platform/messaging';
 import { errorText } from '../utils/errors';
+import { commitInBatches } from './batched_writes';
 import { sortNewestFirst } from './provider_records';
 import { queryStream, readEach, type Stream } from './stream';
 
@@ -31,6 +31,20 @@ const NOTIFICATION_CHANNEL: NotificationChannel = {
 };
 
 const MESSAGE_PREVIEW_LENGTH = 50;
+
+/**
+ * A message's first 50 text units and "..." when it is longer. The cut falls between whole
+ * characters (an emoji, a letter with its marks), so no half character is stored.
+ */
+export function messagePreview(message: string): string {
+  if (message.length <= MESSAGE_PREVIEW_LENGTH) return message;
+  let preview = '';
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(message)) {
+    if (preview.length + segment.length > MESSAGE_PREVIEW_LENGTH) break;
+    preview += segment;
+  }
+  return `${preview}...`;
+}
 
 /** The local notification that shows a push message received in the foreground. */
 function foregroundNotification(message: PushMessage): LocalNotificationRequest {
@@ -184,7 +198,7 @@ export class NotificationService {
 
   /** Tells the receiver of a chat message; `userId` is the receiver. */
   static async sendNewMessageNotification(chatRoomId: string, message: string, userId: string, senderName: string): Promise<void> {
-    const body = message.length > MESSAGE_PREVIEW_LENGTH ? `${message.slice(0, MESSAGE_PREVIEW_LENGTH)}...` : message;
+    const body = messagePreview(message);
     await NotificationService.addNotification(
       NotificationModel.unread({ userId, title: `رسالة جديدة من ${senderName}`, body, type: 'newMessage', data: { chatRoomId, senderName } }),
     );
@@ -209,10 +223,9 @@ export class NotificationService {
 
   static markAllAsRead(userId: string): Promise<void> {
     return logged('خطأ في تحديد جميع الإشعارات كمقروءة', async () => {
-      const batch = writeBatch(getFirestore());
       const readAt = Timestamp.now();
-      for (const unread of await userNotificationsWhereRead(userId, false)) batch.update(unread.ref, { isRead: true, readAt });
-      await batch.commit();
+      const unread = await userNotificationsWhereRead(userId, false);
+      await commitInBatches(unread, (batch, notification) => batch.update(notification.ref, { isRead: true, readAt }));
       console.log('✅ تم تحديد جميع الإشعارات كمقروءة');
     });
   }
@@ -226,9 +239,8 @@ export class NotificationService {
 
   static deleteReadNotifications(userId: string): Promise<void> {
     return logged('خطأ في حذف الإشعارات المقروءة', async () => {
-      const batch = writeBatch(getFirestore());
-      for (const read of await userNotificationsWhereRead(userId, true)) batch.delete(read.ref);
-      await batch.commit();
+      const read = await userNotificationsWhereRead(userId, true);
+      await commitInBatches(read, (batch, notification) => batch.delete(notification.ref));
       console.log('✅ تم حذف جميع الإشعارات المقروءة');
     });
   }

@@ -34,3 +34,11 @@ export function errorText(error: unknown): string {
 export function wrapError(prefix: string, cause: unknown): AppException {
   return new AppException(prefix + errorText(cause), { cause });
 }
+
+/**
+ * A left-to-right text (an SDK's error code, an address) set inside an Arabic line as an isolate,
+ * so that its slashes and dashes neither reorder nor carry the words around it.
+ */
+export function leftToRightIsolate(text: string): string {
+  return `\u2066${text}\u2069`;
+}

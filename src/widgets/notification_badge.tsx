@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
 import { useAuthProvider } from '../providers/auth_context';
@@ -11,8 +11,11 @@ export function badgeCountText(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
 
-/** Lays the signed-in user's live count of unread notifications over the corner of `children`. */
-export function NotificationBadge({ children }: { children: ReactNode }) {
+/**
+ * Lays the signed-in user's live count of unread notifications over the top right corner of the
+ * icon of `iconSize` centred in `children`.
+ */
+export function NotificationBadge({ children, iconSize = 24 }: { children: ReactNode; iconSize?: number }) {
   const userId = useAuthProvider().userModel?.id ?? null;
   const count = useStream(
     userId === null ? null : () => NotificationService.getUnreadNotificationsCount(userId),
@@ -21,7 +24,7 @@ export function NotificationBadge({ children }: { children: ReactNode }) {
   // Until the first value, and after a failed one, the count is 0.
   const unread = userId !== null && count.kind === 'value' ? count.value : 0;
   return (
-    <span className="notification-badge-host">
+    <span className="notification-badge-host" style={{ '--notification-icon-size': `${iconSize}px` } as CSSProperties}>
       {children}
       {unread > 0 && (
         <span className="notification-badge" data-testid="notification-badge">
@@ -36,7 +39,7 @@ export function NotificationBadge({ children }: { children: ReactNode }) {
 export function NotificationIcon({ size = 24 }: { size?: number }) {
   const router = useIonRouter();
   return (
-    <NotificationBadge>
+    <NotificationBadge iconSize={size}>
       <IonButton
         className="notification-icon"
         fill="clear"

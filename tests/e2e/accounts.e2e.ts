@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { SPLASH_DURATION_MS } from '../../src/screens/auth/splash_screen';
 import { setupE2e } from './fixture';
 import {
   ionButton,
   newUser,
+  ROAD_TIMEOUT_MS,
   openWelcome,
   registerThroughUi,
   screenshot,
@@ -20,13 +22,18 @@ const e2e = setupE2e();
 describe('splash and welcome', () => {
   it('shows the splash, then the welcome page at "/auth" once the splash time is up', async () => {
     const page = await e2e.newPage();
+    // The page's clock stands still from its start, so that the splash's time is counted exactly.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     await page.goto(e2e.appUrl);
+    await waitShown(page, 'منصة مزودي الخدمات والزبائن');
+    await page.clock.runFor(SPLASH_DURATION_MS - 1);
     await waitShown(page, 'منصة مزودي الخدمات والزبائن');
     expect(await shown(page, WELCOME_TITLE).count()).toBe(0);
 
+    await page.clock.runFor(1);
+    await page.clock.resume();
     await waitShown(page, WELCOME_TITLE);
-    // Counted from the page's start, as the splash counts.
-    expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(2200);
     expect(new URL(page.url()).pathname).toBe('/auth');
     for (const text of ['Corvanta', 'المنصة الأولى لربط مزودي الخدمات بالزبائن', 'احجز خدماتك بسهولة أو قدم خدماتك للآخرين', 'متابعة كضيف']) {
       await waitShown(page, text, { exact: false });
@@ -35,6 +42,28 @@ describe('splash and welcome', () => {
     expect(await ionButton(page, 'إنشاء حساب').count()).toBe(1);
     expect(await shown(page, 'كورفانتا').count()).toBe(0);
     await screenshot(page, 'welcome');
+  });
+});
+
+describe('login page', () => {
+  it("stays on the browser's back, and its own link returns to the welcome page", async () => {
+    const page = await e2e.newPage();
+    await openWelcome(page, e2e.appUrl);
+    await ionButton(page, 'تسجيل الدخول').first().click();
+    await waitForPath(page, '/login');
+    await waitShown(page, 'مرحباً بعودتك');
+
+    await page.goBack();
+    await waitForPath(page, '/login');
+    await page.getByLabel('البريد الإلكتروني').fill('sara@example.com');
+    expect(await page.getByLabel('البريد الإلكتروني').inputValue()).toBe('sara@example.com');
+    await waitShown(page, 'مرحباً بعودتك');
+    await expect.poll(() => shown(page, WELCOME_TITLE).count(), { timeout: ROAD_TIMEOUT_MS }).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/login');
+
+    await ionButton(page, 'إنشاء حساب جديد').click();
+    await waitForPath(page, '/auth');
+    await waitShown(page, WELCOME_TITLE);
   });
 });
 

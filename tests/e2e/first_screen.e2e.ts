@@ -20,7 +20,7 @@ describe('first screen', () => {
     await page.getByText('كورفانتا', { exact: true }).first().waitFor({ state: 'visible', timeout: 15_000 });
 
     const root = await page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
-    expect(root).toEqual({ dir: 'rtl', lang: 'ar' });
+    expect(root).toEqual({ dir: 'rtl', lang: 'ar-SA' });
     await page.screenshot({ path: join(RESULTS_DIR, 'first_screen.png') });
     // The dev server reports a module that fails to build in an overlay, not as a script error.
     expect(await page.locator('vite-error-overlay').count()).toBe(0);

@@ -100,6 +100,13 @@ describe('chat between a customer and a provider', () => {
     await expectText(p.page, '.chat-room-last-message', answer);
     await expectGone(p.page, '.chat-room-unread');
     await expectGone(p.page, '.chat-list-unread-total');
+
+    // The answer reached the customer while the room was open: leaving it leaves nothing unread.
+    await c.page.locator('ion-back-button').filter({ visible: true }).click();
+    await waitForPath(c.page, '/home');
+    await expectText(c.page, '.chat-room-last-message', answer);
+    await expectGone(c.page, '.chat-room-unread');
+    await expectGone(c.page, '.chat-list-unread-total');
   });
 });
 

@@ -59,6 +59,21 @@ describe('AuthGate', () => {
     await waitFor(() => expect(welcomeShown(container)).toBe(true));
   });
 
+  it('keeps one page element through waiting, sign-in and sign-out', async () => {
+    const auth = stream();
+    const { container } = renderGate(auth.changes);
+    const page = container.querySelector('.ion-page');
+    expect(page).not.toBeNull();
+    auth.emit(null);
+    await waitFor(() => expect(welcomeShown(container)).toBe(true));
+    auth.emit({ uid: 'u1' });
+    await waitFor(() => expect(homeShown(container)).toBe(true));
+    auth.emit(null);
+    await waitFor(() => expect(welcomeShown(container)).toBe(true));
+    expect(container.querySelectorAll('.ion-page')).toHaveLength(1);
+    expect(container.querySelector('.ion-page')).toBe(page);
+  });
+
   it('shows the welcome page when the stream fails, and stops following it when closed', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const auth = stream();

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import type { Stream } from '../../services/stream';
 import { ProgressPage } from '../../widgets/progress_page';
+import { ScreenPage } from '../../widgets/screen_page';
 import { HomeScreen, WelcomeScreen } from '../screen_chunks';
 
 /** The authentication's stream of sign-in changes: the current user (or none) first, then every change. */
@@ -26,6 +27,14 @@ export function AuthGate({ authStateChanges }: { authStateChanges: AuthStateChan
     );
   }, [authStateChanges]);
 
-  if (state === 'waiting') return <ProgressPage />;
-  return <Suspense fallback={<ProgressPage />}>{state === 'signedIn' ? <HomeScreen /> : <WelcomeScreen />}</Suspense>;
+  // One page element for the gate's life: a sign-in or sign-out changes only what it holds.
+  return (
+    <ScreenPage>
+      {state === 'waiting' ? (
+        <ProgressPage />
+      ) : (
+        <Suspense fallback={<ProgressPage />}>{state === 'signedIn' ? <HomeScreen /> : <WelcomeScreen />}</Suspense>
+      )}
+    </ScreenPage>
+  );
 }

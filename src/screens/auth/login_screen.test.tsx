@@ -23,7 +23,10 @@ beforeEach(() => {
   vi.clearAllMocks();
   auth = new FakeAuthProvider();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function renderLogin() {
   const view = render(
@@ -147,6 +150,49 @@ describe('LoginScreen back action', () => {
     view.unmount();
     press();
     expect(handlers).toHaveLength(0);
+  });
+
+  it("undoes the browser's back and forward while shown, before the router hears of them", () => {
+    window.history.replaceState({ idx: 3 }, '');
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    const view = renderLogin();
+    const routerHeard = vi.fn();
+    window.addEventListener('popstate', routerHeard);
+    const move = (idx: number) => window.dispatchEvent(new PopStateEvent('popstate', { state: { idx } }));
+    try {
+      move(2);
+      expect(go).toHaveBeenLastCalledWith(1);
+      move(5);
+      expect(go).toHaveBeenLastCalledWith(-2);
+      // The return to the page's own entry is swallowed as well.
+      move(3);
+      expect(go).toHaveBeenCalledTimes(2);
+      expect(routerHeard).not.toHaveBeenCalled();
+
+      // Under a page pushed over it, the browser's moves are the router's again.
+      view.container.querySelector('.ion-page')!.classList.add('ion-page-hidden');
+      move(2);
+      expect(routerHeard).toHaveBeenCalledTimes(1);
+      expect(go).toHaveBeenCalledTimes(2);
+    } finally {
+      window.removeEventListener('popstate', routerHeard);
+    }
+  });
+
+  it('lets its own link go back', () => {
+    window.history.replaceState({ idx: 3 }, '');
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    const { getByText } = renderLogin();
+    const routerHeard = vi.fn();
+    window.addEventListener('popstate', routerHeard);
+    try {
+      fireEvent.click(getByText('إنشاء حساب جديد'));
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { idx: 2 } }));
+      expect(routerHeard).toHaveBeenCalledTimes(1);
+      expect(go).not.toHaveBeenCalled();
+    } finally {
+      window.removeEventListener('popstate', routerHeard);
+    }
   });
 
   it('has no back arrow, and its link returns to the page below', () => {

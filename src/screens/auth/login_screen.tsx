@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -8,7 +8,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  type BackButtonEvent,
 } from '@ionic/react';
 import { lockClosedOutline, logInOutline } from 'ionicons/icons';
 import { useAuthProviderOnce } from '../../providers/auth_context';
@@ -16,21 +15,10 @@ import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { BusyButton, EmailField, PasswordField } from './auth_fields';
+import { useBackDoesNothing } from './back_does_nothing';
 import { hasErrors, validateLoginForm, type FieldErrors, type LoginFields } from './auth_validators';
 import { closeAccountPage } from './close_account_page';
 import './auth_screens.css';
-
-// Above page navigation (0), below menus and overlays (99, 100), so dialogs still close on back.
-const IGNORE_BACK_PRIORITY = 10;
-
-/** The system back action does nothing while this page is shown. */
-function useIgnoreHardwareBack() {
-  useEffect(() => {
-    const ignore = (event: Event) => (event as BackButtonEvent).detail.register(IGNORE_BACK_PRIORITY, () => undefined);
-    document.addEventListener('ionBackButton', ignore);
-    return () => document.removeEventListener('ionBackButton', ignore);
-  }, []);
-}
 
 export function LoginScreen() {
   const auth = useAuthProviderOnce();
@@ -42,7 +30,8 @@ export function LoginScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const busy = useRef(false);
   const [googleLogoFailed, setGoogleLogoFailed] = useState(false);
-  useIgnoreHardwareBack();
+  const pageRef = useRef<HTMLDivElement>(null);
+  const back = useBackDoesNothing(pageRef);
 
   const setField = (key: keyof LoginFields) => (value: string) => setFields((current) => ({ ...current, [key]: value }));
 
@@ -82,7 +71,7 @@ export function LoginScreen() {
   }
 
   return (
-    <IonPage className="auth-page">
+    <IonPage className="auth-page" ref={pageRef}>
       <IonHeader>
         <IonToolbar className="toolbar-transparent">
           <IonTitle>تسجيل الدخول</IonTitle>
@@ -139,7 +128,10 @@ export function LoginScreen() {
 
           <div className="auth-switch">
             <span>ليس لديك حساب؟ </span>
-            <IonButton fill="clear" size="small" onClick={() => closeAccountPage(router)}>
+            <IonButton fill="clear" size="small" onClick={() => {
+                back.allowLeaving();
+                closeAccountPage(router);
+              }}>
               إنشاء حساب جديد
             </IonButton>
           </div>

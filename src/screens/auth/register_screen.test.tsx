@@ -33,7 +33,10 @@ beforeEach(() => {
   vi.clearAllMocks();
   auth = new FakeAuthProvider();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 async function fillAndSubmit(form: Partial<Form> = {}) {
   const view = render(
@@ -74,16 +77,20 @@ describe('RegisterScreen validation', () => {
 
 describe('RegisterScreen registration', () => {
   it('passes the trimmed fields and the customer kind, then greets and opens the home 500 ms later', async () => {
-    const create = vi.spyOn(auth, 'createUserWithEmailAndPassword').mockResolvedValue(true);
+    const registration = deferred<boolean>();
+    const create = vi.spyOn(auth, 'createUserWithEmailAndPassword').mockReturnValue(registration.promise);
     const view = await fillAndSubmit();
-    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('تم إنشاء الحساب بنجاح', { kind: 'success', durationMs: 2000 }));
-    const greeted = performance.now();
-    expect(create).toHaveBeenCalledWith('سارة أحمد', 'sara@example.com', 'secret1', '0599123456', 'customer');
+    await waitFor(() => expect(create).toHaveBeenCalledWith('سارة أحمد', 'sara@example.com', 'secret1', '0599123456', 'customer'));
+    // The pause before the home runs on a fake clock, from the moment the account exists.
+    vi.useFakeTimers();
+    await act(async () => registration.resolve(true));
+    expect(showSnackBar).toHaveBeenCalledWith('تم إنشاء الحساب بنجاح', { kind: 'success', durationMs: 2000 });
+    await act(() => vi.advanceTimersByTimeAsync(499));
     expect(router.navigateRoot).not.toHaveBeenCalled();
     // Still disabled until the home opens, so the address cannot be registered twice.
     expect(isDisabled(view.submit())).toBe(true);
-    await waitFor(() => expect(router.navigateRoot).toHaveBeenCalledWith('/home'), { timeout: 5000 });
-    expect(performance.now() - greeted).toBeGreaterThanOrEqual(450);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(router.navigateRoot).toHaveBeenCalledWith('/home');
   });
 
   it('registers a provider when "مزود خدمة" is chosen', async () => {

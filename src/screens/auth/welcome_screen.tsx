@@ -1,12 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, useIonRouter } from '@ionic/react';
 import { eyeOutline } from 'ionicons/icons';
+import { ScreenPage } from '../../widgets/screen_page';
 import './welcome_screen.css';
 
 /** The entry of signed-out users: sign in, create an account, or look around as a guest. */
 export function WelcomeScreen() {
   const router = useIonRouter();
   return (
-    <IonPage className="welcome-page">
+    <ScreenPage className="welcome-page">
       <IonContent className="welcome-content" scrollY>
         <div className="welcome">
           <div className="welcome__space" />
@@ -51,6 +52,6 @@ export function WelcomeScreen() {
           </button>
         </div>
       </IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 }

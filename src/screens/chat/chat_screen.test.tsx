@@ -92,6 +92,22 @@ function type(text: string) {
 const pressSend = () => act(() => (screen.getByLabelText('إرسال') as HTMLElement).click());
 
 describe('ChatScreen header', () => {
+  it('keeps the page element it opened with once the room has loaded', async () => {
+    let loadRoom!: (loaded: ChatRoom) => void;
+    chat.getChatRoom.mockReturnValue(new Promise((resolve) => (loadRoom = resolve)));
+    const { container } = render(
+      <AuthProviderScope provider={customer}>
+        <ChatScreen chatRoomId="r1" />
+      </AuthProviderScope>,
+    );
+    const page = container.querySelector('.ion-page');
+    expect(container.querySelector('ion-spinner')).not.toBeNull();
+    await act(async () => loadRoom(room()));
+    expect(await screen.findByText('محادثة حول خدمة: تصوير الأعراس')).toBeTruthy();
+    expect(container.querySelectorAll('.ion-page')).toHaveLength(1);
+    expect(container.querySelector('.ion-page')).toBe(page);
+  });
+
   it('shows a customer the provider’s display name and the service', async () => {
     await openChat(customer);
     expect(await screen.findByText('استوديو نور')).toBeTruthy();
@@ -120,6 +136,23 @@ describe('ChatScreen header', () => {
 });
 
 describe('ChatScreen messages', () => {
+  it('marks read on opening and again for each message that arrives while the room is open', async () => {
+    await openChat(customer);
+    expect(chat.markMessagesAsRead).toHaveBeenCalledTimes(1);
+    const greeting = message('system', 'system', 'مرحباً! يمكنكم الآن التواصل مع بعضكم البعض.', true);
+    const own = message('c1', 'customer', 'مرحبا');
+    showMessages([own, greeting]);
+    // The viewer's own unread message is the other party's to read.
+    expect(chat.markMessagesAsRead).toHaveBeenCalledTimes(1);
+
+    showMessages([message('p1', 'serviceProvider', 'أهلاً'), own, greeting]);
+    expect(chat.markMessagesAsRead).toHaveBeenCalledTimes(2);
+    expect(chat.markMessagesAsRead).toHaveBeenLastCalledWith('r1', 'c1');
+    showMessages([message('p1', 'serviceProvider', 'أهلاً', true), own, greeting]);
+    showMessages([message('p1', 'serviceProvider', 'هل يناسبك الخميس؟'), message('p1', 'serviceProvider', 'أهلاً', true), own, greeting]);
+    expect(chat.markMessagesAsRead).toHaveBeenCalledTimes(3);
+  });
+
   it('draws system messages as pills, even when the system id is the viewer’s', async () => {
     const system = authOf({ id: 'system', userType: 'serviceProvider', displayName: 'x' });
     await openChat(system);

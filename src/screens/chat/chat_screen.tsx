@@ -8,7 +8,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonPage,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -34,10 +33,11 @@ import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
 import { ProgressPage } from '../../widgets/progress_page';
+import { ScreenPage } from '../../widgets/screen_page';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
 import { formatMessageTime } from './chat_format';
-import { lookUpProviderDisplayName } from './provider_display_name';
+import { useCachedProviderName, useMarkingRead } from './chat_screen_hooks';
 import '../../widgets/alert_button.css';
 import './chat_screen.css';
 
@@ -57,15 +57,6 @@ export function ChatScreen({ chatRoomId }: { chatRoomId: string }) {
   const viewerType = auth.userModel?.userType ?? 'customer';
   const providerName = useCachedProviderName(roomState.kind === 'room' && viewerType === 'customer' ? roomState.room.providerId : null);
 
-  // Opening the room marks the other party's messages read; a failure changes nothing on screen.
-  useEffect(() => {
-    const user = auth.userModel;
-    if (!user) return;
-    ChatService.markMessagesAsRead(chatRoomId, user.id).catch((error: unknown) =>
-      console.log(`تعذر تحديث حالة القراءة: ${errorText(error)}`),
-    );
-  }, [auth, chatRoomId]);
-
   // The room is read once; the header keeps it as it was when the screen opened.
   useEffect(() => {
     let shown = true;
@@ -84,42 +75,31 @@ export function ChatScreen({ chatRoomId }: { chatRoomId: string }) {
     };
   }, [chatRoomId]);
 
-  if (roomState.kind === 'loading') return <ProgressPage />;
-  if (roomState.kind === 'missing') {
-    return (
-      <IonPage>
+  let content: ReactNode;
+  if (roomState.kind === 'loading') {
+    content = <ProgressPage />;
+  } else if (roomState.kind === 'missing') {
+    content = (
+      <>
         <ChatHeader title="محادثة" />
         <IonContent>
           <div className="chat-centre">خطأ في تحميل المحادثة</div>
         </IonContent>
-      </IonPage>
+      </>
     );
+  } else {
+    const { room } = roomState;
+    const title = viewerType === 'customer' ? (providerName ?? 'مزود خدمة') : room.customerName || 'عميل';
+    content = <Conversation chatRoomId={chatRoomId} room={room} title={title} />;
   }
-  const room = roomState.room;
-  const title = viewerType === 'customer' ? (providerName ?? 'مزود خدمة') : room.customerName || 'عميل';
-  return <Conversation chatRoomId={chatRoomId} room={room} title={title} />;
+  // One page element while the room loads and once it shows: the router animates the first one.
+  return <ScreenPage>{content}</ScreenPage>;
 }
 
 /** The route's page: the room id comes from the path. */
 export default function ChatScreenRoute() {
   const { roomId = '' } = useParams<{ roomId: string }>();
   return <ChatScreen chatRoomId={roomId} />;
-}
-
-/** The provider's display name, looked up once per provider and kept for the screen's life. */
-function useCachedProviderName(providerId: string | null): string | null {
-  const [name, setName] = useState<{ providerId: string; name: string } | null>(null);
-  useEffect(() => {
-    if (providerId === null || name?.providerId === providerId) return undefined;
-    let shown = true;
-    void lookUpProviderDisplayName(providerId).then((answer) => {
-      if (shown) setName({ providerId, name: answer });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [providerId, name]);
-  return name !== null && name.providerId === providerId ? name.name : null;
 }
 
 function ChatHeader({ title, subtitle, actions }: { title: string; subtitle?: string | null; actions?: ReactNode }) {
@@ -147,6 +127,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
   const [retry, setRetry] = useState(0);
   const messages = useStream(() => ChatService.getMessages(chatRoomId), [chatRoomId, retry]);
   const currentUserId = auth.userModel?.id ?? '';
+  useMarkingRead(chatRoomId, currentUserId, messages.kind === 'value' ? messages.value : null);
 
   const [text, setText] = useState('');
   const [isSending, setIsSending] = useState(false);
@@ -221,7 +202,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
   };
 
   return (
-    <IonPage>
+    <>
       <ChatHeader
         title={title}
         subtitle={room.serviceName}
@@ -295,7 +276,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
           <IonIcon slot="icon-only" icon={send} flipRtl />
         </IonButton>
       </IonFooter>
-    </IonPage>
+    </>
   );
 }
 

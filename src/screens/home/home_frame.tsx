@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { ScreenPage } from '../../widgets/screen_page';
 import './home_screen.css';
 
 interface HomeFrameProps {
@@ -18,7 +19,7 @@ interface HomeFrameProps {
 /** The page of a home: its app bar, without a back arrow, over the home's content. */
 export function HomeFrame({ kind, title, gradient = false, headerActions, children, footer }: HomeFrameProps) {
   return (
-    <IonPage className={`home-page ${kind}`}>
+    <ScreenPage className={`home-page ${kind}`}>
       <IonHeader>
         <IonToolbar className={gradient ? 'home-toolbar--gradient' : undefined}>
           <IonTitle>{title}</IonTitle>
@@ -29,6 +30,6 @@ export function HomeFrame({ kind, title, gradient = false, headerActions, childr
       </IonHeader>
       <IonContent>{children}</IonContent>
       {footer && <IonFooter>{footer}</IonFooter>}
-    </IonPage>
+    </ScreenPage>
   );
 }

@@ -76,6 +76,18 @@ describe('HomeScreen dispatch', () => {
     act(() => auth.update({ status: 'unauthenticated', user: null, userModel: null }));
     await waitFor(() => expect(shown(container)).toBe('guest-home: كورفانتا - وضع الضيف'));
   });
+
+  it('keeps the page element it opened with whichever home it shows', async () => {
+    const { auth, container } = renderHome({ status: 'loading' });
+    const page = container.querySelector('.ion-page');
+    expect(shown(container)).toBe('progress');
+    act(() => auth.update({ status: 'authenticated', user: { uid: 'u1' }, userModel: sara }));
+    await waitFor(() => expect(shown(container)).toBe('customer-home: مرحباً سارة'));
+    act(() => auth.update({ status: 'unauthenticated', user: null, userModel: null }));
+    await waitFor(() => expect(shown(container)).toBe('guest-home: كورفانتا - وضع الضيف'));
+    expect(container.querySelectorAll('.ion-page')).toHaveLength(1);
+    expect(container.querySelector('.ion-page')).toBe(page);
+  });
 });
 
 describe('HomeScreen with a signed-in user whose record is missing', () => {

@@ -1,10 +1,11 @@
 import { Suspense, useEffect, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, useIonRouter } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { useAuthProvider } from '../../providers/auth_context';
 import { delay } from '../../services/delay';
 import { ProgressPage } from '../../widgets/progress_page';
+import { ScreenPage } from '../../widgets/screen_page';
 import { CustomerHomeScreen, GuestHomeScreen, ServiceProviderHomeScreen } from '../screen_chunks';
 import { homeView } from './home_view';
 import './home_screen.css';
@@ -44,7 +45,7 @@ function useRecordReload(auth: AuthProvider, needed: boolean) {
 
 function RecordMissingPage({ onRetry, onSignOut }: { onRetry: () => void; onSignOut: () => void }) {
   return (
-    <IonPage>
+    <ScreenPage>
       <IonContent className="ion-padding">
         <div className="home-record-missing" role="alert">
           <IonIcon icon={alertCircleOutline} color="danger" aria-hidden="true" />
@@ -57,7 +58,7 @@ function RecordMissingPage({ onRetry, onSignOut }: { onRetry: () => void; onSign
           </IonButton>
         </div>
       </IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 }
 
@@ -91,6 +92,11 @@ export function HomeScreen() {
         );
     }
   })();
-  return <Suspense fallback={<ProgressPage />}>{page}</Suspense>;
+  // One page element whatever the state: the sub-screens and the progress draw inside it.
+  return (
+    <ScreenPage>
+      <Suspense fallback={<ProgressPage />}>{page}</Suspense>
+    </ScreenPage>
+  );
 }
 

@@ -8,7 +8,6 @@ import {
   IonHeader,
   IonIcon,
   IonLabel,
-  IonPage,
   IonSelect,
   IonSelectOption,
   IonSpinner,
@@ -23,6 +22,7 @@ import { NotificationService } from '../../services/notification_service';
 import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
+import { ScreenPage } from '../../widgets/screen_page';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
 import { filterNotifications, formatNotificationDate } from './notification_format';
@@ -50,8 +50,19 @@ function quietly(action: Promise<void>): Promise<boolean> {
   );
 }
 
-/** The signed-in user's stored notifications, live, with a type filter and an unread-only switch. */
+/**
+ * The signed-in user's stored notifications, live, with a type filter and an unread-only switch; one
+ * page element whether or not a user is signed in.
+ */
 export function NotificationsScreen() {
+  return (
+    <ScreenPage>
+      <Notifications />
+    </ScreenPage>
+  );
+}
+
+function Notifications() {
   const userId = useAuthProvider().userModel?.id ?? null;
   const router = useIonRouter();
   const showSnackBar = useSnackBar();
@@ -65,11 +76,11 @@ export function NotificationsScreen() {
 
   if (userId === null) {
     return (
-      <IonPage>
+      <ScreenPage>
         <IonContent>
           <div className="notifications-centre">يجب تسجيل الدخول أولاً</div>
         </IonContent>
-      </IonPage>
+      </ScreenPage>
     );
   }
 
@@ -85,7 +96,7 @@ export function NotificationsScreen() {
   };
 
   return (
-    <IonPage>
+    <ScreenPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -150,7 +161,7 @@ export function NotificationsScreen() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 }
 

@@ -61,6 +61,19 @@ beforeEach(() => localStorage.clear());
 afterEach(cleanup);
 
 describe('NotificationSettingsScreen', () => {
+  it('keeps the page element it showed while the settings loaded', async () => {
+    const { container } = render(
+      <AuthProviderScope provider={authOf(null)}>
+        <NotificationSettingsScreen />
+      </AuthProviderScope>,
+    );
+    const page = container.querySelector('.ion-page');
+    expect(container.querySelector('ion-spinner')).not.toBeNull();
+    await screen.findByText(MASTER);
+    expect(container.querySelectorAll('.ion-page')).toHaveLength(1);
+    expect(container.querySelector('.ion-page')).toBe(page);
+  });
+
   it('shows every switch on, and enabled, on a fresh device', async () => {
     await openScreen();
     for (const title of [MASTER, ...DEPENDENT]) {

@@ -10,7 +10,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonPage,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -36,6 +35,7 @@ import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
 import { ProgressPage } from '../../widgets/progress_page';
 import { useSnackBar } from '../../widgets/snack_bar';
+import { ScreenPage } from '../../widgets/screen_page';
 import '../../widgets/alert_button.css';
 import './notification_settings_screen.css';
 
@@ -73,8 +73,19 @@ const TYPE_ROWS: readonly SwitchRow[] = [
   { key: 'enable_promotion_notifications', title: 'العروض الترويجية', subtitle: 'عروض خاصة وتحديثات التطبيق', icon: pricetagOutline },
 ];
 
-/** The user's notification preferences on this device, each stored as soon as it changes. */
+/**
+ * The user's notification preferences on this device, each stored as soon as it changes; one page
+ * element while they load and once they show.
+ */
 export function NotificationSettingsScreen() {
+  return (
+    <ScreenPage>
+      <NotificationSettings />
+    </ScreenPage>
+  );
+}
+
+function NotificationSettings() {
   const [settings, setSettings] = useState<Settings | null>(null);
   const auth = useAuthProviderOnce();
   const showSnackBar = useSnackBar();
@@ -161,7 +172,7 @@ export function NotificationSettingsScreen() {
     });
 
   return (
-    <IonPage>
+    <ScreenPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -205,7 +216,7 @@ export function NotificationSettingsScreen() {
           />
         </SettingsCard>
       </IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 }
 

@@ -1,0 +1,16 @@
+import { getFirestore, writeBatch, type WriteBatch } from '../platform/firestore';
+
+/** The store takes at most this many writes in one commit. */
+export const MAX_BATCH_WRITES = 500;
+
+/**
+ * Writes one change per item in as many commits of up to 500 writes as it takes. Each commit is
+ * all-or-nothing on its own; a failed one stops the rest, and what was committed before it stays.
+ */
+export async function commitInBatches<T>(items: readonly T[], write: (batch: WriteBatch, item: T) => void): Promise<void> {
+  for (let start = 0; start < items.length; start += MAX_BATCH_WRITES) {
+    const batch = writeBatch(getFirestore());
+    for (const item of items.slice(start, start + MAX_BATCH_WRITES)) write(batch, item);
+    await batch.commit();
+  }
+}
