@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { portOrFree, spawnChild, waitForHttp } from './process';
+import { endStaleProcess, removePidFile, writePidFile } from './stale_process';
 
 /**
  * The Firebase Authentication emulator of firebase-tools (it needs neither Java nor network).
@@ -19,6 +20,12 @@ export interface AuthEmulatorOptions {
   projectId?: string;
   /** Where accounts are imported from at start and exported to at a clean stop; none keeps them in memory. */
   dataDir?: string;
+  /**
+   * Records the emulator's pid; a start first ends an emulator of the same data
+   * folder that an earlier run left running. Needs `dataDir`.
+   */
+  pidFile?: string;
+  log?: (message: string) => void;
 }
 
 export interface AuthEmulator {
@@ -43,6 +50,9 @@ async function isAuthEmulatorAnswer(res: Response): Promise<boolean> {
 /** Starts the emulator and answers at once; await `ready` before use. */
 export async function launchAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
   const host = options.host ?? '127.0.0.1';
+  const { pidFile, dataDir } = options;
+  // Its command line names the CLI and this data folder, which tells it from any other program.
+  if (pidFile && dataDir) await endStaleProcess(pidFile, [firebaseCli, `--export-on-exit ${dataDir}`], options.log ?? console.log);
   const [port, hubPort, loggingPort] = [await portOrFree(host, options.port ?? 0), await portOrFree(host, 0), await portOrFree(host, 0)];
   const workDir = await mkdtemp(join(tmpdir(), 'corvanta-auth-'));
   const configFile = join(workDir, 'firebase.json');
@@ -74,6 +84,7 @@ export async function launchAuthEmulator(options: AuthEmulatorOptions = {}): Pro
     env: { ...process.env, CI: 'true', FORCE_COLOR: '0', TMPDIR: workDir },
   });
 
+  if (pidFile && child.process.pid !== undefined) await writePidFile(pidFile, child.process.pid);
   const url = `http://${host}:${port}`;
   const ready = waitForHttp(url + '/', child, isAuthEmulatorAnswer);
   ready.catch(() => undefined); // reported to whoever awaits it
@@ -84,6 +95,7 @@ export async function launchAuthEmulator(options: AuthEmulatorOptions = {}): Pro
     async stop() {
       // SIGINT is the emulator's clean shutdown, which writes the export.
       await child.stop('SIGINT', 60_000);
+      if (pidFile) await removePidFile(pidFile);
       await rm(workDir, { recursive: true, force: true });
     },
   };

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { PROJECT_ROOT, startStack, type Stack } from './stack';
+import { PROJECT_ROOT, startStack, type Stack, type StackPart, type StackProgress } from './stack';
 
 /**
  * `npm start` (the app on the local backend) and `npm run backend` (the backend alone).
@@ -21,6 +21,36 @@ const USAGE = `Usage: npm start -- [options]   or   npm run backend -- [options]
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
   process.exit(2);
+}
+
+const PART_NAMES: Record<StackPart, string> = {
+  'auth emulator': 'the auth emulator',
+  'local server': 'the local server',
+  app: 'the app (Vite)',
+};
+
+/** Tells what the start waits for, each part as it answers, and every few seconds what is left. */
+function progressPrinter(): { onProgress: (event: StackProgress) => void; done: () => void } {
+  const started = Date.now();
+  const pending = new Set<StackPart>();
+  const names = () => [...pending].map((part) => PART_NAMES[part]).join(', ');
+  const timer = setInterval(() => {
+    if (pending.size > 0) console.log(`  … still waiting for ${names()} (${Math.round((Date.now() - started) / 1000)} s)`);
+  }, 10_000);
+  timer.unref();
+  return {
+    onProgress(event) {
+      if (event.kind === 'waiting') {
+        for (const part of event.parts) pending.add(part);
+        console.log(`Waiting for ${names()} …`);
+        return;
+      }
+      pending.delete(event.part);
+      if (event.part === 'app') console.log(`  ✓ The app is served: open Corvanta at ${event.url}`);
+      else console.log(`  ✓ ${PART_NAMES[event.part][0].toUpperCase()}${PART_NAMES[event.part].slice(1)} is ready at ${event.url}`);
+    },
+    done: () => clearInterval(timer),
+  };
 }
 
 function port(flag: string | undefined, variable: string, fallback: number): number {
@@ -80,7 +110,9 @@ async function main(): Promise<void> {
     if (process.ppid !== parent) void shutdown('Parent process gone');
   }, 1000).unref();
 
+  const progress = progressPrinter();
   stack = await startStack({
+    onProgress: progress.onProgress,
     dataDir,
     host: values.host ?? process.env.CORVANTA_HOST ?? '127.0.0.1',
     withApp,
@@ -91,7 +123,7 @@ async function main(): Promise<void> {
       server: port(values['server-port'], 'CORVANTA_SERVER_PORT', 3002),
       auth: port(values['auth-port'], 'CORVANTA_AUTH_PORT', 9099),
     },
-  });
+  }).finally(progress.done);
   if (stopping) return;
 
   const { urls } = stack;

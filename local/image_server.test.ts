@@ -124,6 +124,15 @@ describe('uploads', () => {
     }
   });
 
+  it('reads the size of a JPEG whose metadata before the frame outgrows the first bytes checked', async () => {
+    // Five full APP1 segments (about 320 KB) between the start marker and the frame.
+    const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, 0xff, 0xff]), Buffer.alloc(0xfffd)]);
+    const bytes = Buffer.concat([JPEG_3X2.subarray(0, 2), ...Array.from({ length: 5 }, () => app1), JPEG_3X2.subarray(2)]);
+    const { status, json } = await upload('/api/upload', form([{ field: 'image', bytes }]));
+    expect(status).toBe(200);
+    expect([json.data.width, json.data.height, json.data.size]).toEqual([3, 2, bytes.length]);
+  });
+
   it('accepts a file of exactly the largest allowed size', async () => {
     const bytes = Buffer.concat([PNG_1X1, Buffer.alloc(DEFAULT_MAX_FILE_BYTES - PNG_1X1.length)]);
     const { status, json } = await upload('/api/upload', form([{ field: 'image', bytes }]));

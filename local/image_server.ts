@@ -1,7 +1,9 @@
-import busboy from 'busboy';
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError } from './http_error';
 import { detectImage } from './image_format';
+import { readMultipart, removeFiles, type FilePart } from './multipart';
 import { IMAGE_ID_PATTERN, ImageStore, type ImageRecord, type NewImage } from './image_store';
 
 /**
@@ -23,18 +25,7 @@ export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void
 export const DEFAULT_MAX_FILE_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_MAX_FILES = 10;
 
-const FORM_FIELDS = ['userId', 'userType', 'imageType', 'entityType', 'entityId', 'relationType'];
 const IMAGE_PATH = '/api/image/';
-
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -70,79 +61,20 @@ function checkUploadKey(req: IncomingMessage, expectedDigest: Buffer): void {
   }
 }
 
-interface FilePart {
-  field: string;
-  fileName: string;
-  bytes: Buffer;
-}
-
-interface Multipart {
-  files: FilePart[];
-  fields: Record<string, string>;
-}
-
-/** Reads the whole multipart body into memory within the limits; nothing touches the disk here. */
-function readMultipart(req: IncomingMessage, maxFileBytes: number, maxFiles: number): Promise<Multipart> {
-  return new Promise((resolve, reject) => {
-    let parser: busboy.Busboy;
-    try {
-      parser = busboy({
-        headers: req.headers,
-        // busboy reports its limit once a file reaches it, so one byte more tells "too large" from "exactly the limit".
-        limits: { fileSize: maxFileBytes + 1, files: maxFiles, fields: 20, fieldSize: 4096, parts: maxFiles + 20 },
-      });
-    } catch {
-      reject(new HttpError(400, 'bad_request', 'يجب إرسال الطلب بصيغة multipart/form-data'));
-      return;
-    }
-    const files: FilePart[] = [];
-    const fields: Record<string, string> = {};
-    let failure: HttpError | null = null;
-    const fail = (error: HttpError) => {
-      failure ??= error;
-    };
-
-    parser.on('file', (field, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => {
-        if (!failure) chunks.push(chunk);
-      });
-      stream.on('limit', () =>
-        fail(new HttpError(413, 'file_too_large', `حجم الصورة يتجاوز الحد المسموح (${Math.floor(maxFileBytes / 1048576)} ميغابايت)`)),
-      );
-      stream.on('end', () => {
-        if (!failure) files.push({ field, fileName: info.filename ?? '', bytes: Buffer.concat(chunks) });
-      });
-      // A body cut short fails the file as well as the parser; the parser's error answers.
-      stream.on('error', () => undefined);
-    });
-    parser.on('field', (name, value, info) => {
-      if (info.valueTruncated || info.nameTruncated) fail(new HttpError(400, 'field_too_long', `قيمة الحقل "${name}" طويلة جداً`));
-      else if (FORM_FIELDS.includes(name)) fields[name] = value;
-    });
-    parser.on('filesLimit', () => fail(new HttpError(413, 'too_many_files', `عدد الصور يتجاوز الحد المسموح (${maxFiles})`)));
-    parser.on('fieldsLimit', () => fail(new HttpError(400, 'too_many_fields', 'عدد حقول الطلب كبير جداً')));
-    parser.on('partsLimit', () => fail(new HttpError(400, 'too_many_parts', 'عدد أجزاء الطلب كبير جداً')));
-    parser.on('error', () => {
-      req.unpipe(parser);
-      req.resume();
-      reject(failure ?? new HttpError(400, 'malformed_body', 'تعذر قراءة بيانات الطلب'));
-    });
-    parser.on('close', () => (failure ? reject(failure) : resolve({ files, fields })));
-    req.pipe(parser);
-  });
-}
-
 function checkFileParts(parts: FilePart[], field: string): void {
   const unexpected = parts.find((part) => part.field !== field);
   if (unexpected) throw new HttpError(400, 'unexpected_file', `حقل ملف غير متوقع: "${unexpected.field}"`);
   if (parts.length === 0) throw new HttpError(400, 'missing_file', `لم يتم إرسال أي صورة في الحقل "${field}"`);
 }
 
-function toNewImage(part: FilePart, fields: Record<string, string>): NewImage {
-  const format = detectImage(part.bytes);
+const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
+
+async function toNewImage(part: FilePart, fields: Record<string, string>): Promise<NewImage> {
+  // A JPEG may put more metadata before its frame than the head holds; then that file is read whole.
+  const longJpeg = part.size > part.head.length && part.head.subarray(0, 3).equals(JPEG_START);
+  const format = detectImage(part.head) ?? (longJpeg ? detectImage(await readFile(part.path)) : null);
   if (!format) throw new HttpError(415, 'unsupported_type', 'الملف ليس صورة بصيغة JPEG أو PNG أو GIF أو WebP');
-  return { bytes: part.bytes, format, originalName: part.fileName, fields };
+  return { file: part.path, size: part.size, format, originalName: part.fileName, fields };
 }
 
 /** What the client reads of a stored image; the addresses are paths on this server. */
@@ -182,9 +114,17 @@ export async function createImageHandler(options: ImageServerOptions): Promise<R
 
   async function upload(req: IncomingMessage, res: ServerResponse, single: boolean): Promise<void> {
     checkUploadKey(req, keyDigest);
-    const body = await readMultipart(req, maxFileBytes, single ? 1 : maxFiles);
-    checkFileParts(body.files, single ? 'image' : 'images');
-    const saved = await store.saveAll(body.files.map((part) => toNewImage(part, body.fields)));
+    const body = await readMultipart(req, store, maxFileBytes, single ? 1 : maxFiles);
+    let saved: ImageRecord[];
+    try {
+      checkFileParts(body.files, single ? 'image' : 'images');
+      const images: NewImage[] = [];
+      for (const part of body.files) images.push(await toNewImage(part, body.fields));
+      saved = await store.saveAll(images);
+    } finally {
+      // What was saved has moved into place; the rest goes before the answer.
+      await removeFiles(body.files);
+    }
     if (single) sendJson(res, 200, { success: true, message: 'تم رفع الصورة بنجاح', data: describe(saved[0]) });
     else sendJson(res, 200, { success: true, message: 'تم رفع الصور بنجاح', data: saved.map(describe) });
   }

@@ -22,7 +22,9 @@ export interface ImageRecord {
 }
 
 export interface NewImage {
-  bytes: Buffer;
+  /** The uploaded bytes, in a file of this store's `incomingFile()`; moved into place when saved. */
+  file: string;
+  size: number;
   format: ImageFormat;
   originalName: string;
   fields: Record<string, string>;
@@ -30,7 +32,7 @@ export interface NewImage {
 
 const TEMP_SUFFIX = '.tmp';
 
-async function writeAtomically(path: string, data: Buffer | string): Promise<void> {
+async function writeAtomically(path: string, data: string): Promise<void> {
   await writeFile(path + TEMP_SUFFIX, data, { mode: 0o600 });
   await rename(path + TEMP_SUFFIX, path);
 }
@@ -64,11 +66,11 @@ export class ImageStore {
           mimeType: image.format.mimeType,
           width: image.format.width,
           height: image.format.height,
-          size: image.bytes.length,
+          size: image.size,
           createdAt: new Date().toISOString(),
           fields: image.fields,
         };
-        await writeAtomically(join(this.dir, record.fileName), image.bytes);
+        await rename(image.file, join(this.dir, record.fileName));
         saved.push(record);
         await writeAtomically(this.recordPath(id), JSON.stringify(record));
       }
@@ -77,6 +79,11 @@ export class ImageStore {
       await Promise.all(saved.map((record) => this.removeFiles(record)));
       throw error;
     }
+  }
+
+  /** A fresh path for bytes still arriving; what is left of such files goes at the next start. */
+  incomingFile(): string {
+    return join(this.dir, `upload-${randomBytes(12).toString('hex')}${TEMP_SUFFIX}`);
   }
 
   async read(id: string): Promise<{ record: ImageRecord; bytes: Buffer } | null> {

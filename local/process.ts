@@ -1,5 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { pathToFileURL } from 'node:url';
+
+/** Ends a Node child whose parent went away; see the file. */
+const WATCHDOG = pathToFileURL(new URL('./watchdog.mjs', import.meta.url).pathname).href;
 
 /** A child program of the local stack, with the tail of its output kept for error messages. */
 export interface Child {
@@ -23,7 +27,9 @@ process.once('exit', () => {
 export function spawnChild(name: string, command: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }): Child {
   // Its own process group: a Ctrl-C in the terminal reaches only the parent, which then
   // stops every child in order (the emulator must not get a second, forcing signal).
-  const proc = spawn(command, args, { cwd: options.cwd, env: options.env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  // Node children carry the watchdog, so that even a parent killed outright leaves none behind.
+  const fullArgs = command === process.execPath ? ['--import', WATCHDOG, ...args] : args;
+  const proc = spawn(command, fullArgs, { cwd: options.cwd, env: options.env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   running.add(proc);
   let output = '';
   const keep = (chunk: Buffer) => {

@@ -19,7 +19,36 @@ export interface LocalServerOptions {
   port?: number;
   /** Starts from what is intact in damaged document files instead of refusing to start. */
   recover?: boolean;
+  limits?: Partial<HttpLimits>;
 }
+
+/** What a client may take of the server, so that idle or slow ones cannot use it up. */
+export interface HttpLimits {
+  /** Open connections at once; more are closed as they arrive. */
+  maxConnections: number;
+  /** From a connection's first byte (or its last request) to the end of the headers. */
+  headersTimeoutMs: number;
+  /** From the start of a request to the end of its body (a 100 MB upload on this machine takes a second or two). */
+  requestTimeoutMs: number;
+  /** A kept-alive connection between requests. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves either way, such as one that never sends a request. */
+  idleTimeoutMs: number;
+  /** How often the time-outs are checked. */
+  checkIntervalMs: number;
+  /** How often WebSocket clients must answer a ping to stay connected. */
+  heartbeatMs: number;
+}
+
+export const DEFAULT_HTTP_LIMITS: HttpLimits = {
+  maxConnections: 1000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  checkIntervalMs: 1_000,
+  heartbeatMs: 30_000,
+};
 
 export interface LocalServer {
   /** "http://host:port" */
@@ -44,7 +73,14 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
   const images = await createImageHandler({ imagesDir: join(options.dataDir, 'images'), uploadKey: options.uploadKey });
 
-  const server = createServer((req, res) => {
+  const limits = { ...DEFAULT_HTTP_LIMITS, ...options.limits };
+  const serverOptions = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionsCheckingInterval: limits.checkIntervalMs,
+  };
+  const server = createServer(serverOptions, (req, res) => {
     if ((req.url ?? '').startsWith('/api/')) {
       images(req, res);
       return;
@@ -52,8 +88,16 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify({ success: false, message: 'المسار غير موجود', error: 'not_found' }));
   });
+  server.maxConnections = limits.maxConnections;
+  // Ends sockets idle this long; a WebSocket's socket drops this on upgrade and has the heartbeat instead.
+  server.setTimeout(limits.idleTimeoutMs);
 
-  const store = await attachDocumentStore(server, { dataDir: join(options.dataDir, 'documents'), path: '/ws', recover: options.recover });
+  const store = await attachDocumentStore(server, {
+    dataDir: join(options.dataDir, 'documents'),
+    path: '/ws',
+    recover: options.recover,
+    heartbeatMs: limits.heartbeatMs,
+  });
   let port: number;
   try {
     await seedStore(store.engine);

@@ -13,7 +13,7 @@ import {
   terminate,
   updateDoc,
 } from '../src/platform/firestore';
-import { startStack, type Stack } from './stack';
+import { startStack, type Stack, type StackProgress } from './stack';
 import { PNG_1X1 } from './test_images';
 
 let dataDir: string;
@@ -44,8 +44,16 @@ async function authCall(base: string, method: 'signUp' | 'signInWithPassword') {
 describe('local stack', () => {
   it('keeps documents, images and accounts across a restart, and seeds only once', async () => {
     // First run: everything through the app's origin, as the browser reaches it.
-    stack = await startStack({ dataDir, withApp: true });
+    const progress: StackProgress[] = [];
+    stack = await startStack({ dataDir, withApp: true, onProgress: (event) => progress.push(event) });
     const app = stack.urls.app!;
+    // What it waits for comes first, then each part once, with its address.
+    expect(progress[0]).toEqual({ kind: 'waiting', parts: ['auth emulator', 'local server', 'app'] });
+    expect(progress.slice(1).sort((a, b) => ('part' in a && 'part' in b ? a.part.localeCompare(b.part) : 0))).toEqual([
+      { kind: 'ready', part: 'app', url: app },
+      { kind: 'ready', part: 'auth emulator', url: stack.urls.authEmulator },
+      { kind: 'ready', part: 'local server', url: stack.urls.server },
+    ]);
     const db = database(`${app.replace(/^http/, 'ws')}/ws`);
 
     const methods = await getDocs(collection(db, 'payment_methods'));

@@ -22,7 +22,15 @@ export interface StackOptions {
   uploadKey?: string;
   /** Starts from what is intact in damaged document files instead of refusing to start. */
   recover?: boolean;
+  /** Hears what the start waits for and each part as it becomes ready. */
+  onProgress?: (event: StackProgress) => void;
 }
+
+export type StackPart = 'auth emulator' | 'local server' | 'app';
+
+export type StackProgress =
+  | { readonly kind: 'waiting'; readonly parts: readonly StackPart[] }
+  | { readonly kind: 'ready'; readonly part: StackPart; readonly url: string };
 
 export interface StackUrls {
   /** The address to open, when the app is served. */
@@ -64,6 +72,7 @@ async function startApp(host: string, port: number, env: NodeJS.ProcessEnv): Pro
 export async function startStack(options: StackOptions): Promise<Stack> {
   const host = options.host ?? '127.0.0.1';
   const dataDir = resolve(options.dataDir);
+  const report = options.onProgress ?? (() => undefined);
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
   const uploadKey = options.uploadKey ?? (await loadUploadKey(dataDir));
 
@@ -73,29 +82,51 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const failure = results.find((result) => result.status === 'rejected');
     if (failure) throw (failure as PromiseRejectedResult).reason;
   };
+  const ready = <T extends { url: string }>(part: StackPart) => (value: T) => {
+    report({ kind: 'ready', part, url: value.url });
+    return value;
+  };
 
   try {
-    // The emulator takes the longest to come up, so the others start while it does.
-    const emulator: AuthEmulator = await launchAuthEmulator({ host, port: options.ports?.auth ?? 0, dataDir: join(dataDir, 'auth') });
+    report({ kind: 'waiting', parts: options.withApp ? ['auth emulator', 'local server', 'app'] : ['auth emulator', 'local server'] });
+    // The emulator takes the longest to come up, so everything else starts while it does; the app
+    // needs only the addresses, which are known before anything answers.
+    const emulator: AuthEmulator = await launchAuthEmulator({
+      host,
+      port: options.ports?.auth ?? 0,
+      dataDir: join(dataDir, 'auth'),
+      pidFile: join(dataDir, 'auth-emulator.pid'),
+    });
     stoppers.push(() => emulator.stop());
-    const server: LocalServer = await startLocalServer({ dataDir, uploadKey, host, port: options.ports?.server ?? 0, recover: options.recover });
-    stoppers.push(() => server.close());
+    const emulatorReady = emulator.ready.then(() => ready('auth emulator')(emulator));
+    emulatorReady.catch(() => undefined); // awaited below
 
-    let app: string | undefined;
-    if (options.withApp) {
-      const started = await startApp(host, await portOrFree(host, options.ports?.app ?? 0), {
-        CORVANTA_LOCAL_SERVER_URL: server.url,
-        CORVANTA_AUTH_EMULATOR_URL: emulator.url,
-        VITE_BACKEND: 'local',
-        VITE_IMAGE_UPLOAD_KEY: uploadKey,
-      });
-      stoppers.push(() => started.child.stop());
-      app = started.url;
-    }
-    await emulator.ready;
+    const serverPort = await portOrFree(host, options.ports?.server ?? 0);
+    const serverUrl = `http://${host}:${serverPort}`;
+    const serverStarted = startLocalServer({ dataDir, uploadKey, host, port: serverPort, recover: options.recover }).then(
+      ready<LocalServer>('local server'),
+    );
+    const appStarted = options.withApp
+      ? portOrFree(host, options.ports?.app ?? 0)
+          .then((port) =>
+            startApp(host, port, {
+              CORVANTA_LOCAL_SERVER_URL: serverUrl,
+              CORVANTA_AUTH_EMULATOR_URL: emulator.url,
+              VITE_BACKEND: 'local',
+              VITE_IMAGE_UPLOAD_KEY: uploadKey,
+            }),
+          )
+          .then(ready<Awaited<ReturnType<typeof startApp>>>('app'))
+      : Promise.resolve(null);
+    const [server, app] = await Promise.allSettled([serverStarted, appStarted]);
+    if (server.status === 'fulfilled') stoppers.push(() => server.value.close());
+    if (app.status === 'fulfilled' && app.value) stoppers.push(() => app.value!.child.stop());
+    if (server.status === 'rejected') throw server.reason;
+    if (app.status === 'rejected') throw app.reason;
+    await emulatorReady;
 
     return {
-      urls: { app, server: server.url, docstore: server.docstoreUrl, authEmulator: emulator.url },
+      urls: { app: app.value?.url, server: server.value.url, docstore: server.value.docstoreUrl, authEmulator: emulator.url },
       uploadKey,
       stop: stopAll,
     };

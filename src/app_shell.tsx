@@ -69,6 +69,7 @@ import {
   PREMIUM_SERVICES_ROUTE,
   PROVIDERS_MAP_ROUTE,
 } from './screens/routes';
+import { ConnectionBanner } from './widgets/connection_banner';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -163,6 +164,7 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             <Route path="*" element={screen(NotFoundScreen, { needsAuth: false })} />
           </IonRouterOutlet>
         </IonReactRouter>
+        <ConnectionBanner />
       </IonApp>
     </PendingAuthProvider.Provider>
   );

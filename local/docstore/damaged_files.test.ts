@@ -107,8 +107,10 @@ describe('damaged document files', () => {
     expect(engine.exportState().sequence).toBe(3);
   });
 
-  it('read files written before records had checksums', async () => {
-    const doc = (n: number, version: number) => ({ path: 'items/d1', data: { n }, version });
+  it('read files written before records had checksums, with values one level deeper than writes now reach', async () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 21; i++) deep = { k: deep };
+    const doc = (n: number, version: number) => ({ path: 'items/d1', data: { n, deep }, version });
     await writeFile(join(dir, SNAPSHOT), JSON.stringify({ sequence: 1, documents: [doc(1, 1)] }));
     await writeFile(join(dir, LOG), `${JSON.stringify({ sequence: 2, changes: [{ path: 'items/d1', doc: doc(2, 2) }] })}\n`);
     expect(await contents()).toEqual({ 'items/d1': 2 });

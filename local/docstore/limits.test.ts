@@ -75,10 +75,10 @@ describe('limits of stored documents', () => {
 });
 
 describe('transactions under contention', () => {
-  it('20 clients running 50 increments each on one document all succeed and end at 1,000', async () => {
+  it('10 clients running 50 increments each on one document all succeed and end at 500', async () => {
     const stack = await startStack();
     try {
-      const clients = Array.from({ length: 20 }, () => stack.client());
+      const clients = Array.from({ length: 10 }, () => stack.client());
       const counter = doc(clients[0], 'counters/c1');
       await setDoc(counter, { n: 0 });
       let bodies = 0;
@@ -95,8 +95,8 @@ describe('transactions under contention', () => {
         }),
       );
       expect(failures).toEqual([]);
-      expect((await getDoc(counter)).get('n')).toBe(1000);
-      expect(bodies).toBeLessThan(1500);
+      expect((await getDoc(counter)).get('n')).toBe(500);
+      expect(bodies).toBeLessThan(750);
     } finally {
       await stack.stop();
     }

@@ -18,7 +18,9 @@ import {
   where,
   addDoc,
   deleteDoc,
-  type FirestoreError,
+  onConnectionStateChange,
+  type ConnectionState,
+  type DocumentSnapshot,
   type QuerySnapshot,
 } from '../../src/platform/firestore';
 import { MAX_FRAME_BYTES } from '../../src/platform/firestore/wire';
@@ -30,7 +32,7 @@ import { rawSocket, startStack, type TestStack } from './test_stack';
   describeContract('local server', {
     open: async () => {
       stack = await startStack();
-      return stack.client(1);
+      return stack.client({ transactionRetry: { initialDelayMs: 1 } });
     },
     close: async () => stack.stop(),
     optimisticTransactions: true,
@@ -190,18 +192,38 @@ describe('local document store server', () => {
     }
   });
 
-  it('fails calls and listeners when the connection drops, and connects again on the next call', async () => {
-    const db = stack.client();
+  it('keeps listeners across a lost server: calls fail meanwhile, the state says so, and listeners deliver what changed', async () => {
+    const db = stack.client({ reconnect: { initialDelayMs: 20 } });
     await setDoc(doc(db, 'users/u1'), { n: 1 });
-    const live = recordSnapshots((next, fail) => onSnapshot(doc(db, 'users/u1'), next, fail));
-    await live.next();
+    const states: ConnectionState[] = [];
+    const stopWatching = onConnectionStateChange(db, (state) => states.push(state));
+    const one = recordSnapshots<DocumentSnapshot>((next, fail) => onSnapshot(doc(db, 'users/u1'), next, fail));
+    const all = recordSnapshots<QuerySnapshot>((next, fail) => onSnapshot(collection(db, 'users'), next, fail));
+    await one.next();
+    await all.next();
 
     await stack.store.close();
-    await expect.poll(() => (live.error as FirestoreError | null)?.code).toBe('unavailable');
+    await expect.poll(() => states.at(-1)).toBe('disconnected');
     expect((await rejection(getDoc(doc(db, 'users/u1')))).code).toBe('unavailable');
 
     await stack.reattach();
-    expect((await getDoc(doc(db, 'users/u1'))).data()).toEqual({ n: 1 });
+    // Written on the server before the client is back: the listeners deliver it once they reopen.
+    await stack.store.engine.commit([
+      { kind: 'set', path: 'users/u1', data: { n: 2 }, merge: false },
+      { kind: 'set', path: 'users/u2', data: { n: 1 }, merge: false },
+    ]);
+    expect((await one.next(5000)).data()).toEqual({ n: 2 });
+    const changed = await all.next(5000);
+    expect(changed.docChanges().map((c) => [c.type, c.doc.id]).sort()).toEqual([['added', 'u2'], ['modified', 'u1']]);
+    expect(states).toEqual(['connected', 'disconnected', 'connected']);
+    expect([one.error, all.error]).toEqual([null, null]);
+
+    await updateDoc(doc(db, 'users/u1'), { n: 3 });
+    expect((await one.next()).data()).toEqual({ n: 3 });
+    expect(one.pending()).toBe(0);
+    stopWatching();
+    one.unsubscribe();
+    all.unsubscribe();
   });
 
   it('seeds only collections that are still empty', async () => {

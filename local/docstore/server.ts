@@ -1,4 +1,4 @@
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { Engine } from '../../src/platform/firestore/engine/engine';
 import { MAX_FRAME_BYTES } from '../../src/platform/firestore/wire';
 import { parentPath } from '../../src/platform/firestore/paths';
@@ -19,6 +19,8 @@ export interface DocumentStoreOptions {
   /** Starts from what is intact in damaged files instead of refusing to start. */
   readonly recover?: boolean;
   readonly connectionLimits?: Partial<ConnectionLimits>;
+  /** How often each client must answer a ping; one that did not answer the last is dropped. Default 30 s. */
+  readonly heartbeatMs?: number;
 }
 
 export interface DocumentStore {
@@ -43,6 +45,27 @@ function originAllowed(origin: string | undefined, allowed: readonly string[]): 
   }
 }
 
+/** Pings every client now and then and drops those that did not answer the ping before. */
+function keepAnswering(sockets: WebSocketServer, intervalMs: number): ReturnType<typeof setInterval> {
+  const answered = new WeakSet<WebSocket>();
+  sockets.on('connection', (socket) => {
+    answered.add(socket);
+    socket.on('pong', () => answered.add(socket));
+  });
+  const timer = setInterval(() => {
+    for (const socket of sockets.clients) {
+      if (!answered.has(socket)) {
+        socket.terminate();
+        continue;
+      }
+      answered.delete(socket);
+      socket.ping();
+    }
+  }, intervalMs);
+  timer.unref();
+  return timer;
+}
+
 /** Serves the document store over WebSocket on the given HTTP server, persisted in `dataDir`. */
 export async function attachDocumentStore(httpServer: Server, options: DocumentStoreOptions): Promise<DocumentStore> {
   const path = options.path ?? '/ws';
@@ -63,13 +86,17 @@ export async function attachDocumentStore(httpServer: Server, options: DocumentS
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => serveConnection(ws, engine, limits));
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      sockets.emit('connection', ws, request);
+      serveConnection(ws, engine, limits);
+    });
   };
   httpServer.on('upgrade', onUpgrade);
-
+  const heartbeat = keepAnswering(sockets, options.heartbeatMs ?? 30_000);
   return {
     engine,
     async close() {
+      clearInterval(heartbeat);
       httpServer.off('upgrade', onUpgrade);
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import { WebSocket } from 'ws';
-import { createLocalFirestore, terminate, type Firestore } from '../../src/platform/firestore';
+import { createLocalFirestore, terminate, type Firestore, type LocalFirestoreOptions } from '../../src/platform/firestore';
 import { attachDocumentStore, type DocumentStore, type DocumentStoreOptions } from './server';
 
 const temporaryDirs: string[] = [];
@@ -49,9 +49,8 @@ export async function startStack(dataDir?: string, options: Omit<DocumentStoreOp
     get store() {
       return store;
     },
-    /** A client whose conflicting transactions retry after `retryMs` (the cloud SDK's 1 s by default). */
-    client(retryMs?: number): Firestore {
-      const db = createLocalFirestore(url, { WebSocket, transactionRetry: retryMs === undefined ? {} : { initialDelayMs: retryMs } });
+    client(options: Omit<LocalFirestoreOptions, 'WebSocket'> = {}): Firestore {
+      const db = createLocalFirestore(url, { ...options, WebSocket });
       clients.push(db);
       return db;
     },

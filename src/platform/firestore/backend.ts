@@ -35,6 +35,16 @@ export interface TransactionContext {
 
 export type ErrorListener = (error: Error) => void;
 
+/** Whether the backend reaches its store now; 'disconnected' while it tries to get back. */
+export type ConnectionState = 'connected' | 'disconnected';
+export type ConnectionListener = (state: ConnectionState) => void;
+
+/** The connection state of a backend that is never away (in this process, or one that hides its own reconnects). */
+export function alwaysConnected(listener: ConnectionListener): Unsubscribe {
+  listener('connected');
+  return () => undefined;
+}
+
 /** The small surface every backend provides; the public API is built on it. */
 export interface Backend {
   getDocument(path: string): Promise<StoredDocument | null>;
@@ -45,6 +55,8 @@ export interface Backend {
   runTransaction<T>(body: (tx: TransactionContext) => Promise<T>): Promise<T>;
   listenDocument(path: string, onNext: (doc: StoredDocument | null) => void, onError: ErrorListener): Unsubscribe;
   listenQuery(query: QueryDef, onNext: (docs: StoredDocument[]) => void, onError: ErrorListener): Unsubscribe;
+  /** Calls the listener with the state now and at each change. */
+  watchConnection(listener: ConnectionListener): Unsubscribe;
   close(): Promise<void>;
 }
 

@@ -4,7 +4,7 @@ import { Timestamp } from './timestamp';
 import { isPlainObject } from './values';
 import type { FirebaseApp } from 'firebase/app';
 import type * as Sdk from 'firebase/firestore';
-import type { Backend, ErrorListener, StoredDocument, TransactionContext, Write } from './backend';
+import { alwaysConnected, type Backend, type ConnectionListener, type ErrorListener, type StoredDocument, type TransactionContext, type Write } from './backend';
 import type { QueryDef } from './query';
 import type { DocumentData, Firestore, Unsubscribe } from './types';
 
@@ -136,6 +136,10 @@ class FirebaseBackend implements Backend {
         ),
       onError,
     );
+  }
+
+  watchConnection(listener: ConnectionListener): Unsubscribe {
+    return alwaysConnected(listener);
   }
 
   async close(): Promise<void> {

@@ -8,6 +8,8 @@ export { collection, doc, limit, orderBy, query, where } from './api/refs';
 export { addDoc, deleteDoc, getDoc, getDocs, onSnapshot, setDoc, terminate, updateDoc } from './api/operations';
 export { writeBatch } from './api/write_batch';
 export { runTransaction } from './api/transaction';
+export { onConnectionStateChange } from './api/connection';
+export type { ConnectionState } from './backend';
 export { configureFirestore, getFirestore } from './api/default_db';
 export { arrayRemove, arrayUnion, deleteField, FieldValue, increment, serverTimestamp } from './field_value';
 export { FirestoreError, type FirestoreErrorCode } from './errors';

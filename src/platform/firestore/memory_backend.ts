@@ -1,7 +1,7 @@
 import { FirestoreImpl } from './api/refs';
 import { Engine } from './engine/engine';
 import { runOptimisticTransaction, SDK_RETRY_POLICY, type RetryPolicy } from './optimistic_transaction';
-import type { Backend, ErrorListener, TransactionContext, VersionCheck, VersionedDocument, Write } from './backend';
+import { alwaysConnected, type Backend, type ConnectionListener, type ErrorListener, type TransactionContext, type VersionCheck, type VersionedDocument, type Write } from './backend';
 import type { QueryDef } from './query';
 import type { Firestore, Unsubscribe } from './types';
 
@@ -34,6 +34,10 @@ export class EngineBackend implements Backend {
 
   listenQuery(query: QueryDef, onNext: (docs: VersionedDocument[]) => void, onError: ErrorListener): Unsubscribe {
     return this.listen(() => this.engine.listenQuery(query, onNext), onError);
+  }
+
+  watchConnection(listener: ConnectionListener): Unsubscribe {
+    return alwaysConnected(listener);
   }
 
   async close(): Promise<void> {

@@ -73,9 +73,13 @@ function encodeValue(value: unknown): Json {
   throw invalidArgument(`Cannot send a value of type ${typeof value}.`);
 }
 
-/** `depth` counts from the document's own map, so a top-level field is at 1: one more than MAX_DEPTH counts. */
+/**
+ * `depth` counts from the document's own map, so a top-level field is at 1 and
+ * writers stop at MAX_DEPTH + 1. One level more is read, since earlier versions
+ * let an update reach it, and what they stored must still load.
+ */
 function decodeValue(json: unknown, depth = 0): unknown {
-  if (depth > MAX_DEPTH + 1) throw bad('value nested too deeply');
+  if (depth > MAX_DEPTH + 2) throw bad('value nested too deeply');
   if (json === null || typeof json === 'boolean' || typeof json === 'string' || typeof json === 'number') return json;
   if (Array.isArray(json)) return json.map((element) => decodeValue(element, depth + 1));
   if (!isPlainObject(json)) throw bad('unexpected value');
