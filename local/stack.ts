@@ -45,6 +45,8 @@ export interface StackUrls {
 export interface Stack {
   readonly urls: StackUrls;
   readonly uploadKey: string;
+  /** Stops the local server and starts it again on the same port and data folder, as a restart of the backend would. */
+  restartServer(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -103,9 +105,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 
     const serverPort = await portOrFree(host, options.ports?.server ?? 0);
     const serverUrl = `http://${host}:${serverPort}`;
-    const serverStarted = startLocalServer({ dataDir, uploadKey, host, port: serverPort, recover: options.recover }).then(
-      ready<LocalServer>('local server'),
-    );
+    const serverOptions = { dataDir, uploadKey, host, port: serverPort, recover: options.recover };
+    const serverStarted = startLocalServer(serverOptions).then(ready<LocalServer>('local server'));
     const appStarted = options.withApp
       ? portOrFree(host, options.ports?.app ?? 0)
           .then((port) =>
@@ -119,7 +120,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           .then(ready<Awaited<ReturnType<typeof startApp>>>('app'))
       : Promise.resolve(null);
     const [server, app] = await Promise.allSettled([serverStarted, appStarted]);
-    if (server.status === 'fulfilled') stoppers.push(() => server.value.close());
+    let running: LocalServer | null = server.status === 'fulfilled' ? server.value : null;
+    if (running) stoppers.push(() => running?.close() ?? Promise.resolve());
     if (app.status === 'fulfilled' && app.value) stoppers.push(() => app.value!.child.stop());
     if (server.status === 'rejected') throw server.reason;
     if (app.status === 'rejected') throw app.reason;
@@ -128,6 +130,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     return {
       urls: { app: app.value?.url, server: server.value.url, docstore: server.value.docstoreUrl, authEmulator: emulator.url },
       uploadKey,
+      async restartServer() {
+        const stopping = running;
+        running = null;
+        await stopping?.close();
+        running = await startLocalServer(serverOptions);
+      },
       stop: stopAll,
     };
   } catch (error) {

@@ -7,28 +7,19 @@ import {
   ionButton,
   newUser,
   openWelcome,
-  registerThroughUi,
+  registeredPage,
   ROAD_TIMEOUT_MS,
   screenshot,
   shown,
   snackBar,
   useStackStore,
-  userIdOf,
   waitForPath,
   waitShown,
   WELCOME_TITLE,
-  type TestUser,
 } from './roads';
 
 const e2e = setupE2e();
 useStackStore(e2e);
-
-async function registeredPage(user: TestUser): Promise<{ page: Page; userId: string }> {
-  const page = await e2e.newPage();
-  await openWelcome(page, e2e.appUrl);
-  await registerThroughUi(page, user);
-  return { page, userId: await userIdOf(user.email) };
-}
 
 async function openHomeTab(page: Page, label: string): Promise<void> {
   await page.locator('.home-tab-button').filter({ hasText: label, visible: true }).click();
@@ -51,7 +42,7 @@ describe('customer marketplace', () => {
   it('lets a customer find a provider, read reviews and portfolio, start a chat and edit the profile', async () => {
     const customer = newUser('سارة أحمد');
     const provider = newUser('استوديو النور', 'serviceProvider');
-    const [c, p] = await Promise.all([registeredPage(customer), registeredPage(provider)]);
+    const [c, p] = await Promise.all([registeredPage(e2e, customer), registeredPage(e2e, provider)]);
 
     const [logo, cover, ...pictures] = await Promise.all(
       ['التصوير.png', 'الديكور.jpg', 'القاعات.jpg', 'الطعام.jpg', 'الموسيقى.jpg'].map((name) => uploadPicture(e2e, p.userId, name)),

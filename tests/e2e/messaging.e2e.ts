@@ -6,13 +6,11 @@ import { NotificationService } from '../../src/services/notification_service';
 import { setupE2e } from './fixture';
 import {
   newUser,
-  openWelcome,
-  registerThroughUi,
+  registeredPage,
   ROAD_TIMEOUT_MS,
   screenshot,
   shown,
   useStackStore,
-  userIdOf,
   waitForPath,
   waitShown,
   type TestUser,
@@ -21,14 +19,13 @@ import {
 const e2e = setupE2e();
 useStackStore(e2e);
 
-/** A new browser context with `user` registered and on their home. */
-async function registeredPage(user: TestUser): Promise<{ page: Page; userId: string }> {
-  const page = await e2e.newPage();
-  await openWelcome(page, e2e.appUrl);
-  await registerThroughUi(page, user);
+/** A new browser context with `user` registered and on their chat list. */
+async function onChatList(user: TestUser): Promise<{ page: Page; userId: string }> {
+  const registered = await registeredPage(e2e, user);
+  const { page } = registered;
   // The customer's chats are a tab of the home, behind its first page.
   if (user.kind === 'customer') await page.locator('.home-tab-button').filter({ hasText: 'المحادثات', visible: true }).click();
-  return { page, userId: await userIdOf(user.email) };
+  return registered;
 }
 
 /** The text of the first visible match of `selector`, once it reads `expected`. */
@@ -57,7 +54,7 @@ describe('chat between a customer and a provider', () => {
   it('carries messages live both ways, with the unread count on the receiver\'s list', async () => {
     const customer = newUser('سارة أحمد');
     const provider = newUser('استوديو النور', 'serviceProvider');
-    const [c, p] = await Promise.all([registeredPage(customer), registeredPage(provider)]);
+    const [c, p] = await Promise.all([onChatList(customer), onChatList(provider)]);
     await Promise.all([waitShown(c.page, 'لا توجد محادثات'), waitShown(p.page, 'لا توجد محادثات')]);
 
     const roomId = await ChatService.createOrGetChatRoom(c.userId, customer.name, p.userId, provider.name, 'service-1', 'تصوير الأعراس');
@@ -113,7 +110,7 @@ describe('chat between a customer and a provider', () => {
 describe('notifications', () => {
   it('shows added notifications live in the list and the badge, and marking them read clears the badge', async () => {
     const user = newUser('منى خالد');
-    const { page, userId } = await registeredPage(user);
+    const { page, userId } = await onChatList(user);
     await shown(page, 'لا توجد محادثات').first().waitFor();
     expect(await page.locator('[data-testid="notification-badge"]').filter({ visible: true }).count()).toBe(0);
 
@@ -150,7 +147,7 @@ describe('notifications', () => {
   });
 
   it('keeps a changed notification setting over a reload', async () => {
-    const { page } = await registeredPage(newUser('رامي سعيد'));
+    const { page } = await onChatList(newUser('رامي سعيد'));
     await page.getByRole('button', { name: 'الإشعارات' }).filter({ visible: true }).click();
     await waitForPath(page, '/notifications');
     await chooseFromMenu(page, page.getByRole('button', { name: 'القائمة' }).filter({ visible: true }), 'الإعدادات');

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { BookedService, BookingModel } from '../../src/models/booking_model';
 import { doc, getDoc, getFirestore } from '../../src/platform/firestore';
 import { BookingService } from '../../src/services/booking_service';
@@ -7,27 +6,17 @@ import { setupE2e } from './fixture';
 import { cardWith, fillField, openHomePage, openSegment, pickFiles, solidPng, waitSnackBar } from './provider_roads';
 import {
   newUser,
-  openWelcome,
-  registerThroughUi,
+  registeredPage,
   ROAD_TIMEOUT_MS,
   screenshot,
   shown,
   useStackStore,
-  userIdOf,
   waitForPath,
   waitShown,
-  type TestUser,
 } from './roads';
 
 const e2e = setupE2e();
 useStackStore(e2e);
-
-async function registeredPage(user: TestUser): Promise<{ page: Page; userId: string }> {
-  const page = await e2e.newPage();
-  await openWelcome(page, e2e.appUrl);
-  await registerThroughUi(page, user);
-  return { page, userId: await userIdOf(user.email) };
-}
 
 async function storedStatus(bookingId: string): Promise<unknown> {
   return (await getDoc(doc(getFirestore(), 'bookings', bookingId))).data()?.['status'];
@@ -35,7 +24,7 @@ async function storedStatus(bookingId: string): Promise<unknown> {
 
 describe('the provider workspace', () => {
   it('adds a service, shows it on the services tab and switches it off', async () => {
-    const { page } = await registeredPage(newUser('استوديو الضوء', 'serviceProvider'));
+    const { page } = await registeredPage(e2e, newUser('استوديو الضوء', 'serviceProvider'));
     await waitShown(page, 'إحصائيات سريعة');
     await waitShown(page, 'لا توجد حجوزات حالياً');
     await screenshot(page, 'provider_dashboard_empty');
@@ -71,7 +60,7 @@ describe('the provider workspace', () => {
   });
 
   it('adds a portfolio item with two pictures and shows them in the grid and the details', async () => {
-    const { page } = await registeredPage(newUser('زهور المناسبات', 'serviceProvider'));
+    const { page } = await registeredPage(e2e, newUser('زهور المناسبات', 'serviceProvider'));
     await openHomePage(page, 'الأعمال');
     await waitShown(page, 'لا توجد أعمال في معرض الأعمال');
     await screenshot(page, 'provider_portfolio_empty');
@@ -137,7 +126,7 @@ describe('the provider workspace', () => {
   it('shows a new booking live under "الجديدة", accepts it and later completes it', async () => {
     const customer = newUser('ليلى حسن');
     const provider = newUser('فرقة النغم', 'serviceProvider');
-    const [c, p] = await Promise.all([registeredPage(customer), registeredPage(provider)]);
+    const [c, p] = await Promise.all([registeredPage(e2e, customer), registeredPage(e2e, provider)]);
     await openHomePage(p.page, 'الجدول');
     await openSegment(p.page, 'الحجوزات');
     await waitShown(p.page, 'لا توجد حجوزات جديدة');
