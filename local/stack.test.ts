@@ -102,7 +102,11 @@ describe('local stack', () => {
     const db = database(stack.urls.docstore);
     await setDoc(doc(db, 'bookings/b1'), { status: 'pending' });
 
-    await stack.restartServer();
+    let refused: unknown = null;
+    await stack.restartServer(async () => {
+      refused = await fetch(`${server}/api/image/none`).catch((error: unknown) => error);
+    });
+    expect(refused).toBeInstanceOf(TypeError);
     expect(stack.urls.server).toBe(server);
     // The same client, reconnected, reads what was stored before the restart and writes again.
     expect((await getDoc(doc(db, 'bookings/b1'))).data()).toEqual({ status: 'pending' });

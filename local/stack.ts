@@ -45,8 +45,11 @@ export interface StackUrls {
 export interface Stack {
   readonly urls: StackUrls;
   readonly uploadKey: string;
-  /** Stops the local server and starts it again on the same port and data folder, as a restart of the backend would. */
-  restartServer(): Promise<void>;
+  /**
+   * Stops the local server and starts it again on the same port and data folder, as a restart of
+   * the backend would; `whileAway` runs in between.
+   */
+  restartServer(whileAway?: () => Promise<void>): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -130,11 +133,15 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     return {
       urls: { app: app.value?.url, server: server.value.url, docstore: server.value.docstoreUrl, authEmulator: emulator.url },
       uploadKey,
-      async restartServer() {
+      async restartServer(whileAway) {
         const stopping = running;
         running = null;
         await stopping?.close();
-        running = await startLocalServer(serverOptions);
+        try {
+          await whileAway?.();
+        } finally {
+          running = await startLocalServer(serverOptions);
+        }
       },
       stop: stopAll,
     };
