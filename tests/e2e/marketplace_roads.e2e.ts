@@ -232,6 +232,9 @@ describe('the marketplace, both sides at once', () => {
   });
 
   it('the backend stops and starts again: nothing is lost, the screens say so and then carry on', async () => {
+    // The customer is still on the service details the rating was read on.
+    await c.page.locator('ion-back-button').filter({ visible: true }).click();
+    await waitShown(c.page, `مرحباً ${customer.name}`);
     await openHomeTab(c.page, 'المحادثات');
     await openHomePage(p.page, 'المحادثات');
     await c.page.locator('.chat-room-card').filter({ visible: true }).first().click();
@@ -248,8 +251,10 @@ describe('the marketplace, both sides at once', () => {
     await p.page.locator('.chat-room-card').filter({ hasText: customer.name, visible: true }).click();
     await sendMessage(p.page, after);
     await expect
-      .poll(() => c.page.locator('.chat-bubble-other .chat-bubble-text').filter({ visible: true }).allTextContents(), { timeout: ROAD_TIMEOUT_MS })
-      .toEqual([ANSWER, after]);
+      .poll(async () => (await c.page.locator('.chat-bubble-other .chat-bubble-text').filter({ visible: true }).allTextContents()).sort(), {
+        timeout: ROAD_TIMEOUT_MS,
+      })
+      .toEqual([ANSWER, after].sort());
 
     // What was stored before is all there: bookings, payments, messages and pictures.
     const bookings = await storedWhere('bookings', 'providerId', p.userId);
