@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { doc, getDoc, getFirestore } from '../../src/platform/firestore';
 import { setupE2e } from './fixture';
+import { choose, expectServiceTitles, openHomeTab } from './marketplace_road_steps';
+import { openHomePage } from './provider_roads';
 import { addBusinessProfile, addPortfolioItem, addReview, addService, uploadPicture } from './marketplace_data';
 import {
   ionButton,
@@ -20,23 +21,6 @@ import {
 
 const e2e = setupE2e();
 useStackStore(e2e);
-
-async function openHomeTab(page: Page, label: string): Promise<void> {
-  await page.locator('.home-tab-button').filter({ hasText: label, visible: true }).click();
-}
-
-/** Picks `entry` in the drop-down labelled `label`. */
-async function choose(page: Page, label: string, entry: string): Promise<void> {
-  await page.locator('ion-select').filter({ hasText: label, visible: true }).first().click();
-  await page.locator('ion-popover ion-item').filter({ hasText: entry, visible: true }).first().click();
-  await page.locator('ion-popover').first().waitFor({ state: 'detached', timeout: ROAD_TIMEOUT_MS });
-}
-
-/** The titles of the service cards on screen, once they are `expected`. */
-async function expectServiceTitles(page: Page, expected: string[]): Promise<void> {
-  const titles = () => page.locator('.service-card-title').filter({ visible: true }).allTextContents();
-  await expect.poll(async () => (await titles()).sort(), { timeout: ROAD_TIMEOUT_MS }).toEqual([...expected].sort());
-}
 
 describe('customer marketplace', () => {
   it('lets a customer find a provider, read reviews and portfolio, start a chat and edit the profile', async () => {
@@ -111,6 +95,7 @@ describe('customer marketplace', () => {
     await waitShown(c.page, 'خدمة ممتازة');
 
     // The chat reaches the provider live.
+    await openHomePage(p.page, 'المحادثات');
     await ionButton(c.page, 'محادثة').click();
     await c.page.waitForURL((url) => url.pathname.startsWith('/chat/'), { timeout: ROAD_TIMEOUT_MS });
     await waitShown(c.page, 'محادثة حول خدمة: تصوير الأعراس');

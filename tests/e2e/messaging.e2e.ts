@@ -4,6 +4,8 @@ import { NotificationModel } from '../../src/models/notification_model';
 import { ChatService } from '../../src/services/chat_service';
 import { NotificationService } from '../../src/services/notification_service';
 import { setupE2e } from './fixture';
+import { expectText, openHomeTab, sendMessage } from './marketplace_road_steps';
+import { openHomePage } from './provider_roads';
 import {
   newUser,
   registeredPage,
@@ -23,25 +25,15 @@ useStackStore(e2e);
 async function onChatList(user: TestUser): Promise<{ page: Page; userId: string }> {
   const registered = await registeredPage(e2e, user);
   const { page } = registered;
-  // The customer's chats are a tab of the home, behind its first page.
-  if (user.kind === 'customer') await page.locator('.home-tab-button').filter({ hasText: 'المحادثات', visible: true }).click();
+  // Both homes keep the chats on a page of their own, behind their first page.
+  if (user.kind === 'customer') await openHomeTab(page, 'المحادثات');
+  else await openHomePage(page, 'المحادثات');
   return registered;
-}
-
-/** The text of the first visible match of `selector`, once it reads `expected`. */
-async function expectText(page: Page, selector: string, expected: string): Promise<void> {
-  const target = page.locator(selector).filter({ visible: true }).first();
-  await expect.poll(() => target.textContent({ timeout: 1000 }).catch(() => null), { timeout: ROAD_TIMEOUT_MS }).toBe(expected);
 }
 
 /** Waits until nothing visible matches `selector`. */
 async function expectGone(page: Page, selector: string): Promise<void> {
   await page.locator(selector).filter({ visible: true }).first().waitFor({ state: 'hidden', timeout: ROAD_TIMEOUT_MS });
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.locator('ion-textarea.chat-input textarea').filter({ visible: true }).fill(text);
-  await page.getByRole('button', { name: 'إرسال' }).filter({ visible: true }).click();
 }
 
 /** Opens the three-dots menu `menu` and picks `entry` in it. */
@@ -69,7 +61,7 @@ describe('chat between a customer and a provider', () => {
     await waitShown(c.page, 'محادثة حول خدمة: تصوير الأعراس');
     await waitShown(c.page, greeting);
     const question = 'هل أنتم متاحون يوم الخميس؟';
-    await send(c.page, question);
+    await sendMessage(c.page, question);
     await expectText(c.page, '.chat-bubble-me .chat-bubble-text', question);
 
     // The provider's list counts the message on the card and in its app bar; the bell counts its notification.
@@ -86,7 +78,7 @@ describe('chat between a customer and a provider', () => {
     await c.page.locator('.chat-bubble-me .chat-read-mark-read').filter({ visible: true }).waitFor({ timeout: ROAD_TIMEOUT_MS });
 
     const answer = 'نعم، نحن متاحون من الساعة الخامسة';
-    await send(p.page, answer);
+    await sendMessage(p.page, answer);
     await expectText(c.page, '.chat-bubble-other .chat-bubble-text', answer);
     await expectText(c.page, '.chat-bubble-name', provider.name);
     await screenshot(c.page, 'chat');
