@@ -98,4 +98,25 @@ describe('local stack', () => {
     expect(signIn.status).toBe(200);
     expect(signIn.body.localId).toBe(signUp.body.localId);
   }, 180_000);
+
+  it('restarts its local server on the same address, where a connected client finds the data again', async () => {
+    stack ??= await startStack({ dataDir });
+    const { server } = stack.urls;
+    const db = database(stack.urls.docstore);
+    await setDoc(doc(db, 'bookings/b1'), { status: 'pending' });
+
+    let refused: unknown = null;
+    await stack.restartServer(async () => {
+      refused = await fetch(`${server}/api/image/none`).catch((error: unknown) => error);
+    });
+    expect(refused).toBeInstanceOf(TypeError);
+    expect(stack.urls.server).toBe(server);
+    // The same client, reconnected, reads what was stored before the restart and writes again.
+    expect((await getDoc(doc(db, 'bookings/b1'))).data()).toEqual({ status: 'pending' });
+    await updateDoc(doc(db, 'bookings/b1'), { status: 'confirmed' });
+    await terminate(db);
+    const fresh = database(stack.urls.docstore);
+    expect((await getDoc(doc(fresh, 'bookings/b1'))).get('status')).toBe('confirmed');
+    await terminate(fresh);
+  }, 60_000);
 });

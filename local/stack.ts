@@ -53,6 +53,11 @@ export interface Stack {
    * policy: a store client whose token is "admin:" and this key. Never given to the app.
    */
   readonly adminKey: string;
+  /**
+   * Stops the local server and starts it again on the same port and data folder, as a restart of
+   * the backend would; `whileAway` runs in between.
+   */
+  restartServer(whileAway?: () => Promise<void>): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -122,9 +127,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const serverPort = await portOrFree(host, options.ports?.server ?? 0);
     const serverUrl = `http://${host}:${serverPort}`;
     const auth = { emulatorUrl: emulator.url, projectId: DEMO_PROJECT_ID, adminKey: randomBytes(24).toString('hex') };
-    const serverStarted = startLocalServer({ dataDir, uploadKey, host, port: serverPort, recover: options.recover, auth }).then(
-      ready<LocalServer>('local server'),
-    );
+    const serverOptions = { dataDir, uploadKey, host, port: serverPort, recover: options.recover, auth };
+    const serverStarted = startLocalServer(serverOptions).then(ready<LocalServer>('local server'));
     const appStarted = options.withApp
       ? portOrFree(host, options.ports?.app ?? 0)
           .then((port) =>
@@ -138,7 +142,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           .then(ready<Awaited<ReturnType<typeof startApp>>>('app'))
       : Promise.resolve(null);
     const [server, app] = await Promise.allSettled([serverStarted, appStarted]);
-    if (server.status === 'fulfilled') stoppers.push(() => server.value.close());
+    let running: LocalServer | null = server.status === 'fulfilled' ? server.value : null;
+    if (running) stoppers.push(() => running?.close() ?? Promise.resolve());
     if (app.status === 'fulfilled' && app.value) stoppers.push(() => app.value!.child.stop());
     if (server.status === 'rejected') throw server.reason;
     if (app.status === 'rejected') throw app.reason;
@@ -148,6 +153,16 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       urls: { app: app.value?.url, server: server.value.url, docstore: server.value.docstoreUrl, authEmulator: emulator.url },
       uploadKey,
       adminKey: auth.adminKey,
+      async restartServer(whileAway) {
+        const stopping = running;
+        running = null;
+        await stopping?.close();
+        try {
+          await whileAway?.();
+        } finally {
+          running = await startLocalServer(serverOptions);
+        }
+      },
       stop: stopAll,
     };
   } catch (error) {

@@ -1,54 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { doc, getDoc, getFirestore } from '../../src/platform/firestore';
 import { setupE2e } from './fixture';
+import { choose, expectServiceTitles } from './marketplace_road_steps';
 import { addBusinessProfile, addPortfolioItem, addReview, addService, uploadPicture } from './marketplace_data';
 import {
   ionButton,
   newUser,
   openHomeTab,
   openWelcome,
-  registerThroughUi,
+  registeredPage,
   ROAD_TIMEOUT_MS,
   screenshot,
   shown,
   snackBar,
   useStackStore,
-  userIdOf,
   waitForPath,
   waitShown,
   WELCOME_TITLE,
-  type TestUser,
 } from './roads';
 
 const e2e = setupE2e();
 useStackStore(e2e);
 
-async function registeredPage(user: TestUser): Promise<{ page: Page; userId: string }> {
-  const page = await e2e.newPage();
-  await openWelcome(page, e2e.appUrl);
-  await registerThroughUi(page, user);
-  return { page, userId: await userIdOf(user.email) };
-}
-
-/** Picks `entry` in the drop-down labelled `label`. */
-async function choose(page: Page, label: string, entry: string): Promise<void> {
-  await page.locator('ion-select').filter({ hasText: label, visible: true }).first().click();
-  await page.locator('ion-popover ion-item').filter({ hasText: entry, visible: true }).first().click();
-  await page.locator('ion-popover').first().waitFor({ state: 'detached', timeout: ROAD_TIMEOUT_MS });
-}
-
-/** The titles of the service cards on screen, once they are `expected`. */
-async function expectServiceTitles(page: Page, expected: string[]): Promise<void> {
-  const titles = () => page.locator('.service-card-title').filter({ visible: true }).allTextContents();
-  await expect.poll(async () => (await titles()).sort(), { timeout: ROAD_TIMEOUT_MS }).toEqual([...expected].sort());
-}
-
 describe('customer marketplace', () => {
   it('lets a customer find a provider, read reviews and portfolio, start a chat and edit the profile', async () => {
     const customer = newUser('سارة أحمد');
     const provider = newUser('استوديو النور', 'serviceProvider');
-    const [c, p] = await Promise.all([registeredPage(customer), registeredPage(provider)]);
+    const [c, p] = await Promise.all([registeredPage(e2e, customer), registeredPage(e2e, provider)]);
 
     const [logo, cover, ...pictures] = await Promise.all(
       ['التصوير.png', 'الديكور.jpg', 'القاعات.jpg', 'الطعام.jpg', 'الموسيقى.jpg'].map((name) => uploadPicture(e2e, p.userId, name)),
@@ -117,10 +95,10 @@ describe('customer marketplace', () => {
     await waitShown(c.page, 'خدمة ممتازة');
 
     // The chat reaches the provider live.
+    await openHomeTab(p.page, 'المحادثات');
     await ionButton(c.page, 'محادثة').click();
     await c.page.waitForURL((url) => url.pathname.startsWith('/chat/'), { timeout: ROAD_TIMEOUT_MS });
     await waitShown(c.page, 'محادثة حول خدمة: تصوير الأعراس');
-    await openHomeTab(p.page, 'المحادثات');
     await p.page.locator('.chat-room-name').filter({ hasText: customer.name, visible: true }).first().waitFor({ timeout: ROAD_TIMEOUT_MS });
     await screenshot(p.page, 'provider_sees_new_chat');
 

@@ -4,48 +4,36 @@ import { NotificationModel } from '../../src/models/notification_model';
 import { ChatService } from '../../src/services/chat_service';
 import { NotificationService } from '../../src/services/notification_service';
 import { setupE2e } from './fixture';
+import { expectText, sendMessage } from './marketplace_road_steps';
 import {
   newUser,
   openHomeTab,
-  openWelcome,
-  registerThroughUi,
+  registeredPage,
   ROAD_TIMEOUT_MS,
   screenshot,
   shown,
+  type TestUser,
   useStackStore,
-  userIdOf,
   waitForPath,
   waitShown,
-  type TestUser,
 } from './roads';
 
 const e2e = setupE2e();
 useStackStore(e2e);
 
-/** A new browser context with `user` registered and on their home. */
-async function registeredPage(user: TestUser): Promise<{ page: Page; userId: string }> {
-  const page = await e2e.newPage();
-  await openWelcome(page, e2e.appUrl);
-  await registerThroughUi(page, user);
-  // The chats are a tab of either home, behind its first page.
-  await openHomeTab(page, 'المحادثات');
-  return { page, userId: await userIdOf(user.email) };
-}
-
-/** The text of the first visible match of `selector`, once it reads `expected`. */
-async function expectText(page: Page, selector: string, expected: string): Promise<void> {
-  const target = page.locator(selector).filter({ visible: true }).first();
-  await expect.poll(() => target.textContent({ timeout: 1000 }).catch(() => null), { timeout: ROAD_TIMEOUT_MS }).toBe(expected);
+/** A new browser context with `user` registered and on their chat list. */
+async function onChatList(user: TestUser): Promise<{ page: Page; userId: string }> {
+  const registered = await registeredPage(e2e, user);
+  const { page } = registered;
+  // Both homes keep the chats on a page of their own, behind their first page.
+  if (user.kind === 'customer') await openHomeTab(page, 'المحادثات');
+  else await openHomeTab(page, 'المحادثات');
+  return registered;
 }
 
 /** Waits until nothing visible matches `selector`. */
 async function expectGone(page: Page, selector: string): Promise<void> {
   await page.locator(selector).filter({ visible: true }).first().waitFor({ state: 'hidden', timeout: ROAD_TIMEOUT_MS });
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.locator('ion-textarea.chat-input textarea').filter({ visible: true }).fill(text);
-  await page.getByRole('button', { name: 'إرسال' }).filter({ visible: true }).click();
 }
 
 /** Opens the three-dots menu `menu` and picks `entry` in it. */
@@ -58,7 +46,7 @@ describe('chat between a customer and a provider', () => {
   it('carries messages live both ways, with the unread count on the receiver\'s list', async () => {
     const customer = newUser('سارة أحمد');
     const provider = newUser('استوديو النور', 'serviceProvider');
-    const [c, p] = await Promise.all([registeredPage(customer), registeredPage(provider)]);
+    const [c, p] = await Promise.all([onChatList(customer), onChatList(provider)]);
     await Promise.all([waitShown(c.page, 'لا توجد محادثات'), waitShown(p.page, 'لا توجد محادثات')]);
 
     const roomId = await ChatService.createOrGetChatRoom(c.userId, customer.name, p.userId, provider.name, 'service-1', 'تصوير الأعراس');
@@ -73,7 +61,7 @@ describe('chat between a customer and a provider', () => {
     await waitShown(c.page, 'محادثة حول خدمة: تصوير الأعراس');
     await waitShown(c.page, greeting);
     const question = 'هل أنتم متاحون يوم الخميس؟';
-    await send(c.page, question);
+    await sendMessage(c.page, question);
     await expectText(c.page, '.chat-bubble-me .chat-bubble-text', question);
 
     // The provider's list counts the message on the card and in its app bar; the bell counts its notification.
@@ -90,7 +78,7 @@ describe('chat between a customer and a provider', () => {
     await c.page.locator('.chat-bubble-me .chat-read-mark-read').filter({ visible: true }).waitFor({ timeout: ROAD_TIMEOUT_MS });
 
     const answer = 'نعم، نحن متاحون من الساعة الخامسة';
-    await send(p.page, answer);
+    await sendMessage(p.page, answer);
     await expectText(c.page, '.chat-bubble-other .chat-bubble-text', answer);
     await expectText(c.page, '.chat-bubble-name', provider.name);
     await screenshot(c.page, 'chat');
@@ -114,7 +102,7 @@ describe('chat between a customer and a provider', () => {
 describe('notifications', () => {
   it('shows added notifications live in the list and the badge, and marking them read clears the badge', async () => {
     const user = newUser('منى خالد');
-    const { page, userId } = await registeredPage(user);
+    const { page, userId } = await onChatList(user);
     await shown(page, 'لا توجد محادثات').first().waitFor();
     expect(await page.locator('[data-testid="notification-badge"]').filter({ visible: true }).count()).toBe(0);
 
@@ -151,7 +139,7 @@ describe('notifications', () => {
   });
 
   it('keeps a changed notification setting over a reload', async () => {
-    const { page } = await registeredPage(newUser('رامي سعيد'));
+    const { page } = await onChatList(newUser('رامي سعيد'));
     await page.getByRole('button', { name: 'الإشعارات' }).filter({ visible: true }).click();
     await waitForPath(page, '/notifications');
     await chooseFromMenu(page, page.getByRole('button', { name: 'القائمة' }).filter({ visible: true }), 'الإعدادات');

@@ -5,7 +5,7 @@ import { providerPortfolioDetailsPath, serviceDetailsPath } from '../../src/scre
 import { dayToPick, fillPlace, pickDateAndTime, providerWithService, submitBooking } from './booking_road_steps';
 import { setupE2e } from './fixture';
 import { addPortfolioItem } from './marketplace_data';
-import { openHomePage, openSegment } from './provider_roads';
+import { openSegment } from './provider_roads';
 import {
   ionButton,
   newUser,
@@ -173,7 +173,7 @@ describe('the production build', () => {
       ['المحادثات', 'لا توجد محادثات', []],
       ['لوحة التحكم', 'إحصائيات سريعة', []],
     ] as const).entries()) {
-      await openHomePage(page, label);
+      await openHomeTab(page, label);
       await step(text, `provider_page_${index + 1}`);
       for (const [subIndex, [subTab, subText]] of subTabs.entries()) {
         await openSegment(page, subTab);
@@ -182,7 +182,7 @@ describe('the production build', () => {
     }
 
     // The service editor: its drop-downs and switches.
-    await openHomePage(page, 'الخدمات');
+    await openHomeTab(page, 'الخدمات');
     await shown(page, 'إضافة خدمة').click();
     await step('إضافة خدمة جديدة');
     const category = page.locator('ion-select').filter({ hasText: 'فئة الخدمة', visible: true });
@@ -218,7 +218,7 @@ describe('the production build', () => {
 
     // The schedule's month calendar: a tap on another day.
     await openAt(page, e2e, '/home', 'إحصائيات سريعة');
-    await openHomePage(page, 'الجدول');
+    await openHomeTab(page, 'الجدول');
     const day = dayToPick();
     const calendar = page.locator('ion-datetime.schedule-calendar').filter({ visible: true });
     await calendar.locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`).click();

@@ -41,11 +41,6 @@ export function solidPng(width: number, height: number, [r, g, b]: [number, numb
   ]);
 }
 
-/** Opens one of the provider home's five pages by its bottom-bar label. */
-export async function openHomePage(page: Page, label: string): Promise<void> {
-  await page.locator('.provider-tab').filter({ hasText: label, visible: true }).click();
-}
-
 /** Picks a sub-tab or a list tab (an Ionic segment button) by its label. */
 export async function openSegment(page: Page, label: string): Promise<void> {
   await page.locator('ion-segment-button').filter({ hasText: label, visible: true }).click();

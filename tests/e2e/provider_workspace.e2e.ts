@@ -1,33 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { BookedService, BookingModel } from '../../src/models/booking_model';
 import { doc, getDoc, getFirestore } from '../../src/platform/firestore';
 import { BookingService } from '../../src/services/booking_service';
 import { setupE2e } from './fixture';
-import { cardWith, fillField, openHomePage, openSegment, pickFiles, solidPng, waitSnackBar } from './provider_roads';
+import { cardWith, fillField, openSegment, pickFiles, solidPng, waitSnackBar } from './provider_roads';
 import {
   newUser,
-  openWelcome,
-  registerThroughUi,
+  openHomeTab,
+  registeredPage,
   ROAD_TIMEOUT_MS,
   screenshot,
   shown,
   useStackStore,
-  userIdOf,
   waitForPath,
   waitShown,
-  type TestUser,
 } from './roads';
 
 const e2e = setupE2e();
 useStackStore(e2e);
-
-async function registeredPage(user: TestUser): Promise<{ page: Page; userId: string }> {
-  const page = await e2e.newPage();
-  await openWelcome(page, e2e.appUrl);
-  await registerThroughUi(page, user);
-  return { page, userId: await userIdOf(user.email) };
-}
 
 async function storedStatus(bookingId: string): Promise<unknown> {
   return (await getDoc(doc(getFirestore(), 'bookings', bookingId))).data()?.['status'];
@@ -35,12 +25,12 @@ async function storedStatus(bookingId: string): Promise<unknown> {
 
 describe('the provider workspace', () => {
   it('adds a service, shows it on the services tab and switches it off', async () => {
-    const { page } = await registeredPage(newUser('استوديو الضوء', 'serviceProvider'));
+    const { page } = await registeredPage(e2e, newUser('استوديو الضوء', 'serviceProvider'));
     await waitShown(page, 'إحصائيات سريعة');
     await waitShown(page, 'لا توجد حجوزات حالياً');
     await screenshot(page, 'provider_dashboard_empty');
 
-    await openHomePage(page, 'الخدمات');
+    await openHomeTab(page, 'الخدمات');
     await waitShown(page, 'لم تقم بإضافة أي خدمات بعد');
     await shown(page, 'إضافة خدمة').click();
     await waitShown(page, 'إضافة خدمة جديدة');
@@ -71,8 +61,8 @@ describe('the provider workspace', () => {
   });
 
   it('adds a portfolio item with two pictures and shows them in the grid and the details', async () => {
-    const { page } = await registeredPage(newUser('زهور المناسبات', 'serviceProvider'));
-    await openHomePage(page, 'الأعمال');
+    const { page } = await registeredPage(e2e, newUser('زهور المناسبات', 'serviceProvider'));
+    await openHomeTab(page, 'الأعمال');
     await waitShown(page, 'لا توجد أعمال في معرض الأعمال');
     await screenshot(page, 'provider_portfolio_empty');
     await page.getByRole('button', { name: 'إضافة عمل جديد' }).filter({ visible: true }).first().click();
@@ -137,8 +127,8 @@ describe('the provider workspace', () => {
   it('shows a new booking live under "الجديدة", accepts it and later completes it', async () => {
     const customer = newUser('ليلى حسن');
     const provider = newUser('فرقة النغم', 'serviceProvider');
-    const [c, p] = await Promise.all([registeredPage(customer), registeredPage(provider)]);
-    await openHomePage(p.page, 'الجدول');
+    const [c, p] = await Promise.all([registeredPage(e2e, customer), registeredPage(e2e, provider)]);
+    await openHomeTab(p.page, 'الجدول');
     await openSegment(p.page, 'الحجوزات');
     await waitShown(p.page, 'لا توجد حجوزات جديدة');
 
@@ -186,7 +176,7 @@ describe('the provider workspace', () => {
     await screenshot(p.page, 'provider_bookings_completed');
 
     // The dashboard lists it with its chip.
-    await openHomePage(p.page, 'لوحة التحكم');
+    await openHomeTab(p.page, 'لوحة التحكم');
     await waitShown(p.page.locator('.provider-latest-row'), customer.name);
     await waitShown(p.page.locator('.provider-chip'), 'مكتمل');
     await screenshot(p.page, 'provider_dashboard');

@@ -97,6 +97,14 @@ export async function registerThroughUi(page: Page, user: TestUser, options: { s
   await waitShown(page, `مرحباً ${user.name}`);
 }
 
+/** A page in a new context, on the home of `user`, registered there through the app, with the user's id. */
+export async function registeredPage(e2e: E2e, user: TestUser): Promise<{ page: Page; userId: string }> {
+  const page = await e2e.newPage();
+  await openWelcome(page, e2e.appUrl);
+  await registerThroughUi(page, user);
+  return { page, userId: await userIdOf(user.email) };
+}
+
 /** From the welcome page: opens the login page and presses sign-in; the outcome is the caller's to check. */
 export async function signInThroughUi(page: Page, email: string, password: string): Promise<void> {
   await ionButton(page, 'تسجيل الدخول').first().click();

@@ -1,17 +1,13 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { E2e } from './fixture';
-import { newUser, openWelcome, registerThroughUi, ROAD_TIMEOUT_MS, userIdOf, waitShown } from './roads';
+import { newUser, registeredPage, ROAD_TIMEOUT_MS, waitShown } from './roads';
 
 /** Page helpers of the subscription roads. */
 
 /** A newly registered provider on their home, with their user id. */
 export async function registeredProvider(e2e: E2e, name: string): Promise<{ page: Page; userId: string }> {
-  const page = await e2e.newPage();
-  const provider = newUser(name, 'serviceProvider');
-  await openWelcome(page, e2e.appUrl);
-  await registerThroughUi(page, provider);
-  return { page, userId: await userIdOf(provider.email) };
+  return registeredPage(e2e, newUser(name, 'serviceProvider'));
 }
 
 /** Opens the app at `path`, as a link or a reload would, and waits for `text` there. */
