@@ -128,9 +128,9 @@ describe('customer marketplace', () => {
     await waitShown(c.page, '12/05/2025');
     await waitShown(c.page, 'العلامات');
     await screenshot(c.page, 'portfolio_details');
-    await c.page.locator('.gallery-thumbnail').nth(2).click();
-    await expect.poll(() => c.page.locator('.gallery-thumbnail--current').getAttribute('aria-label'), { timeout: ROAD_TIMEOUT_MS }).toBe('الصورة 3');
-    await c.page.locator('.gallery .image-pager-page').nth(2).click();
+    await c.page.locator('.picture-thumb').nth(2).click();
+    await expect.poll(() => c.page.locator('.picture-thumb--current').getAttribute('aria-label'), { timeout: ROAD_TIMEOUT_MS }).toBe('الصورة 3');
+    await c.page.locator('.picture-gallery .picture-pager-page').nth(2).click();
     await waitShown(c.page, '3 من 3');
     // The modal animates inside its own shadow root, which the page's animation list leaves out.
     await c.page.waitForFunction(() => {

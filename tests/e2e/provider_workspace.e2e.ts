@@ -90,22 +90,22 @@ describe('the provider workspace', () => {
     await card.locator('.portfolio-card-title').click();
     await waitShown(page, 'تاريخ المناسبة');
     await waitShown(page, 'مرئي');
-    await expect.poll(() => page.locator('.portfolio-thumb img.local-image').filter({ visible: true }).count(), { timeout: ROAD_TIMEOUT_MS }).toBe(2);
+    await expect.poll(() => page.locator('.picture-thumb img.local-image').filter({ visible: true }).count(), { timeout: ROAD_TIMEOUT_MS }).toBe(2);
     await expect.poll(() => page.locator('.portfolio-tag').filter({ visible: true }).allTextContents()).toEqual(['زفاف', 'زهور']);
     await screenshot(page, 'provider_portfolio_details');
 
     // A tap on the second picture opens the full-screen gallery there.
-    await page.locator('.portfolio-thumb').filter({ visible: true }).nth(1).click();
-    await page.locator('.portfolio-pager-page').filter({ visible: true }).nth(1).click();
+    await page.locator('.picture-thumb').filter({ visible: true }).nth(1).click();
+    await page.locator('.picture-pager-page').filter({ visible: true }).nth(1).click();
     await waitShown(page, '2 من 2');
     // The modal's entrance runs inside its shadow root, where the screenshot helper does not look.
     await page.waitForFunction(() => {
-      const wrapper = document.querySelector('ion-modal.portfolio-full-screen')?.shadowRoot?.querySelector('.modal-wrapper');
+      const wrapper = document.querySelector('ion-modal.picture-viewer')?.shadowRoot?.querySelector('.modal-wrapper');
       return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
     });
     await screenshot(page, 'provider_portfolio_gallery');
     await page.getByRole('button', { name: 'إغلاق' }).filter({ visible: true }).click();
-    await page.locator('.portfolio-full-screen').waitFor({ state: 'hidden', timeout: ROAD_TIMEOUT_MS });
+    await page.locator('.picture-viewer').waitFor({ state: 'hidden', timeout: ROAD_TIMEOUT_MS });
 
     // Hiding it returns to the grid, where the badge follows.
     await shown(page, 'إخفاء').last().click();

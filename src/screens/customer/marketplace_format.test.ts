@@ -3,7 +3,6 @@ import {
   businessHoursRows,
   categoryChips,
   chatProviderName,
-  galleryTitle,
   initialOf,
   providerCardFields,
   reviewDate,
@@ -62,10 +61,6 @@ describe('texts of the pages', () => {
     [{ businessName: 'استوديو', displayName: 'سامي' }, 'استوديو'],
   ])('the chat name from %j is %s', (data, name) => {
     expect(chatProviderName(data)).toBe(name);
-  });
-
-  it('counts the gallery page from one', () => {
-    expect(galleryTitle(2, 5)).toBe('3 من 5');
   });
 
   it('lists the week from Sunday, a closed or missing day as closed', () => {

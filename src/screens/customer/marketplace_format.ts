@@ -66,11 +66,6 @@ export function chatProviderName(providerData: DocumentData | null): string {
   return PROVIDER_FALLBACK_NAME;
 }
 
-/** "2 من 5": the page of the full-screen gallery. */
-export function galleryTitle(index: number, count: number): string {
-  return `${index + 1} من ${count}`;
-}
-
 const WEEK_FOR_CUSTOMERS = [
   ['sunday', 'الأحد'],
   ['monday', 'الاثنين'],

@@ -80,18 +80,18 @@ describe('portfolio details', () => {
 
   it('shows one picture without dots or thumbnails', () => {
     const { container } = renderDetails('w3', item({ id: 'w3', imageUrls: ['a'] }));
-    expect(container.querySelectorAll('.image-pager-page')).toHaveLength(1);
-    expect(container.querySelector('.gallery-dots')).toBeNull();
-    expect(container.querySelector('.gallery-thumbnails')).toBeNull();
+    expect(container.querySelectorAll('.picture-pager-page')).toHaveLength(1);
+    expect(container.querySelector('.picture-dots')).toBeNull();
+    expect(container.querySelector('.picture-thumbs')).toBeNull();
   });
 
   it('moves to a tapped thumbnail and opens the viewer at a tapped picture', async () => {
     const { container } = renderDetails('w4', item({ id: 'w4' }));
-    act(() => fireEvent.click(container.querySelectorAll('.gallery-thumbnail')[3]));
-    expect(container.querySelectorAll('.gallery-thumbnail')[3].getAttribute('aria-current')).toBe('true');
-    expect(container.querySelectorAll('.gallery-dot')[3].classList).toContain('gallery-dot--current');
+    act(() => fireEvent.click(container.querySelectorAll('.picture-thumb')[3]));
+    expect(container.querySelectorAll('.picture-thumb')[3].getAttribute('aria-current')).toBe('true');
+    expect(container.querySelectorAll('.picture-dot')[3].classList).toContain('picture-dot--current');
 
-    act(() => fireEvent.click(container.querySelectorAll('.image-pager-page')[2]));
+    act(() => fireEvent.click(container.querySelectorAll('.picture-pager-page')[2]));
     await waitFor(() => expect(document.querySelector('ion-modal ion-title')?.textContent).toBe('3 من 5'));
   });
 

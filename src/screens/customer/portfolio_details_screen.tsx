@@ -1,63 +1,15 @@
-import { useState } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { calendarOutline, imageOutline, imagesOutline, locationOutline, pricetagOutline } from 'ionicons/icons';
+import { calendarOutline, imagesOutline, locationOutline, pricetagOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { AppConstants } from '../../constants/app_constants';
 import type { PortfolioModel } from '../../models/portfolio_model';
 import { usePageArgs } from '../../utils/navigation';
-import { LocalImageWidget } from '../../widgets/local_image_widget';
-import { FullScreenImageGallery } from './full_screen_gallery';
-import { ImagePager } from './image_pager';
+import { PictureGallery } from '../../widgets/picture_gallery';
 import { readPublicPortfolioItem } from './marketplace_data';
 import { portfolioCategoryName } from '../../models/portfolio_model';
 import type { PortfolioDetailsArgs } from './page_args';
 import { usePageRecord } from './use_page_record';
 import './marketplace.css';
-
-function Gallery({ images, onOpen }: { images: readonly string[]; onOpen: (index: number) => void }) {
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const tinted = (
-    <div className="gallery-placeholder">
-      <IonIcon icon={imageOutline} aria-hidden="true" />
-    </div>
-  );
-  if (images.length === 0) {
-    return (
-      <div className="gallery-placeholder">
-        <IonIcon icon={imageOutline} aria-hidden="true" />
-        <span>لا توجد صور متاحة</span>
-      </div>
-    );
-  }
-  return (
-    <div className="gallery">
-      <ImagePager images={images} index={currentIndex} onIndexChange={setCurrentIndex} fit="cover" errorWidget={tinted} onTap={onOpen} />
-      {images.length > 1 && (
-        <>
-          <div className="gallery-dots" aria-hidden="true">
-            {images.map((_, index) => (
-              <span key={index} className={`gallery-dot ${index === currentIndex ? 'gallery-dot--current' : ''}`} />
-            ))}
-          </div>
-          <div className="gallery-thumbnails">
-            {images.map((imageId, index) => (
-              <button
-                key={`${index}-${imageId}`}
-                type="button"
-                aria-label={`الصورة ${index + 1}`}
-                aria-current={index === currentIndex}
-                className={`gallery-thumbnail ${index === currentIndex ? 'gallery-thumbnail--current' : ''}`}
-                onClick={() => setCurrentIndex(index)}
-              >
-                <LocalImageWidget imageId={imageId} isThumbnail width={80} height={80} />
-              </button>
-            ))}
-          </div>
-        </>
-      )}
-    </div>
-  );
-}
 
 function InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
@@ -70,10 +22,9 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
 }
 
 function PortfolioBody({ item }: { item: PortfolioModel }) {
-  const [viewerIndex, setViewerIndex] = useState<number | null>(null);
   return (
     <>
-      <Gallery images={item.imageUrls} onOpen={setViewerIndex} />
+      <PictureGallery images={item.imageUrls} />
       <section className="details-section">
         <h1 className="portfolio-title">{item.title}</h1>
         <p className="details-text portfolio-description">{item.description}</p>
@@ -105,9 +56,6 @@ function PortfolioBody({ item }: { item: PortfolioModel }) {
         </section>
       )}
       <div className="details-gap" />
-      {viewerIndex !== null && (
-        <FullScreenImageGallery images={item.imageUrls} initialIndex={viewerIndex} onClose={() => setViewerIndex(null)} />
-      )}
     </>
   );
 }

@@ -74,9 +74,9 @@ describe('ProviderPortfolioDetailsScreen', () => {
     const scrollTo = vi.fn();
     HTMLElement.prototype.scrollTo = scrollTo;
     const container = openDetails(item());
-    fireEvent.click(container.querySelectorAll('.portfolio-thumb')[2]!);
-    expect(container.querySelector('.portfolio-thumb--current')).toBe(container.querySelectorAll('.portfolio-thumb')[2]);
-    expect([...container.querySelectorAll('.portfolio-dot')].findIndex((dot) => dot.classList.contains('portfolio-dot--current'))).toBe(2);
+    fireEvent.click(container.querySelectorAll('.picture-thumb')[2]!);
+    expect(container.querySelector('.picture-thumb--current')).toBe(container.querySelectorAll('.picture-thumb')[2]);
+    expect([...container.querySelectorAll('.picture-dot')].findIndex((dot) => dot.classList.contains('picture-dot--current'))).toBe(2);
     expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ behavior: 'smooth' }));
   });
 
@@ -85,8 +85,8 @@ describe('ProviderPortfolioDetailsScreen', () => {
     [[], 0, 0, true],
   ])('with pictures %j shows %i pages, %i dots, the empty area: %s', (imageUrls, pages, dots, empty) => {
     const container = openDetails(item({ imageUrls, tags: [], location: '', category: 'الديكور' }));
-    expect(container.querySelectorAll('.portfolio-pager-page')).toHaveLength(pages);
-    expect(container.querySelectorAll('.portfolio-dot')).toHaveLength(dots);
+    expect(container.querySelectorAll('.picture-pager-page')).toHaveLength(pages);
+    expect(container.querySelectorAll('.picture-dot')).toHaveLength(dots);
     expect(container.textContent?.includes('لا توجد صور متاحة')).toBe(empty);
     expect(container.textContent).not.toContain('العلامات');
     expect(container.textContent).not.toContain('الموقع');

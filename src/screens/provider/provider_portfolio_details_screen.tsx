@@ -16,12 +16,12 @@ import type { PortfolioModel } from '../../models/portfolio_model';
 import { PortfolioService } from '../../services/portfolio_service';
 import { errorText } from '../../utils/errors';
 import { pushPageForResult, useClosePage } from '../../utils/navigation';
+import { PictureGallery } from '../../widgets/picture_gallery';
 import { PopupMenu } from '../../widgets/popup_menu';
 import { portfolioCategoryName } from '../../models/portfolio_model';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { editPortfolioItemPath } from '../routes';
 import { EditorHeader, RecordPage } from './editor_frame';
-import { PortfolioPictures } from './portfolio_gallery';
 import {
   formatDayMonthYear,
   formatDayMonthYearTime,
@@ -41,6 +41,9 @@ export function ProviderPortfolioDetailsScreen() {
     </RecordPage>
   );
 }
+
+/** The provider's viewer closes with a cross and says why a picture is missing. */
+const PROVIDER_VIEWER = { closeWith: 'close', brokenText: 'فشل في تحميل الصورة' } as const;
 
 type MenuKey = 'edit' | 'toggle_visibility' | 'delete';
 
@@ -117,7 +120,7 @@ function PortfolioDetails({ portfolio }: { portfolio: PortfolioModel }) {
         }
       />
       <IonContent>
-        <PortfolioPictures images={portfolio.imageUrls} />
+        <PictureGallery images={portfolio.imageUrls} viewer={PROVIDER_VIEWER} />
         <div className="portfolio-details-body">
           <div className="portfolio-details-heading">
             <h1>{portfolio.title}</h1>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { LocalImageWidget } from '../../widgets/local_image_widget';
+import { LocalImageWidget } from './local_image_widget';
 
-interface ImagePagerProps {
+interface PicturePagerProps {
   readonly images: readonly string[];
   /** The page shown; a change from outside turns the pager to it. */
   readonly index: number;
@@ -15,7 +15,7 @@ interface ImagePagerProps {
 }
 
 /** A horizontal pager over pictures of the image server, one picture a page, swiped with snap. */
-export function ImagePager({ images, index, onIndexChange, fit, errorWidget, onTap, className, wrap }: ImagePagerProps) {
+export function PicturePager({ images, index, onIndexChange, fit, errorWidget, onTap, className, wrap }: PicturePagerProps) {
   const track = useRef<HTMLDivElement>(null);
   const shownIndex = useRef(index);
 
@@ -48,7 +48,7 @@ export function ImagePager({ images, index, onIndexChange, fit, errorWidget, onT
   return (
     <div
       ref={track}
-      className={`image-pager ${className ?? ''}`}
+      className={`picture-pager ${className ?? ''}`}
       onScroll={(event) => {
         const page = pageAt(event.currentTarget);
         if (page !== shownIndex.current && page < images.length) {
@@ -58,9 +58,9 @@ export function ImagePager({ images, index, onIndexChange, fit, errorWidget, onT
       }}
     >
       {images.map((imageId, page) => {
-        const picture = <LocalImageWidget imageId={imageId} fit={fit} errorWidget={errorWidget} className="image-pager-picture" />;
+        const picture = <LocalImageWidget imageId={imageId} fit={fit} errorWidget={errorWidget} className="picture-pager-picture" />;
         return (
-          <div key={`${page}-${imageId}`} className="image-pager-page" onClick={() => onTap?.(page)}>
+          <div key={`${page}-${imageId}`} className="picture-pager-page" onClick={() => onTap?.(page)}>
             {wrap ? wrap(picture, page) : picture}
           </div>
         );
