@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { arrowForward, close } from 'ionicons/icons';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../services/local_image_service', () => ({
   LocalImageService: { getImageData: () => Promise.reject(new Error('missing')) },
@@ -17,6 +17,9 @@ afterEach(() => {
   cleanup();
   document.querySelectorAll('ion-modal').forEach((element) => element.remove());
 });
+
+// The toolkit finishes closing an unmounted viewer a moment later; the page must still be there then.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 const FIVE = ['a', 'b', 'c', 'd', 'e'];
 const all = (container: HTMLElement, selector: string) => [...container.querySelectorAll(selector)];
