@@ -88,7 +88,13 @@ export function serveConnection(
   const commit = (writes: Write[], checks: VersionCheck[], who: Identity): Promise<void> => {
     const run = commits.then(() => {
       if (!open) throw new FirestoreError('cancelled', 'The connection has closed.');
-      if (who.kind === 'user') checkCommit(engine, who.uid, writes);
+      if (who.kind === 'user') {
+        // A transaction that read what has changed since is run again by its client, as the cloud does,
+        // rather than judged on a state it never saw.
+        const stale = checks.find((check) => (engine.getDocument(check.path)?.version ?? null) !== check.version);
+        if (stale) throw new FirestoreError('aborted', `Transaction conflict: the document ${stale.path} changed after it was read.`);
+        checkCommit(engine, who.uid, writes);
+      }
       return engine.commit(writes, checks);
     });
     commits = run.catch(() => undefined);

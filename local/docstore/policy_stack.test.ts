@@ -1,7 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { authEmulatorUrl } from '../../tests/support/auth_emulator';
-import { collection, createLocalFirestore, doc, getDoc, onSnapshot, query, terminate, where, type Firestore } from '../../src/platform/firestore';
+import {
+  collection,
+  createLocalFirestore,
+  doc,
+  getDoc,
+  onSnapshot,
+  query,
+  runTransaction,
+  terminate,
+  updateDoc,
+  where,
+  type Firestore,
+} from '../../src/platform/firestore';
 import { DEMO_PROJECT_ID } from '../auth_emulator';
 import { createTokenVerifier } from '../auth_tokens';
 import { accessControl, adminToken } from './access';
@@ -97,5 +109,24 @@ describe('the access policy through the real client and server', () => {
     await resetWorld(stack.store.engine, world(users), []);
     const snapshot = await getDoc(doc(clientWith(adminToken(ADMIN_KEY)), `users/${users.customer}`));
     expect(snapshot.get('userType')).toBe('customer');
+  });
+
+  it('runs a transaction again when what it read changed, instead of judging it on a state it never saw', async () => {
+    await resetWorld(stack.store.engine, world(users), []);
+    const own = clientOf('customer');
+    const admin = clientWith(adminToken(ADMIN_KEY));
+    let attempts = 0;
+    await runTransaction(own, async (transaction) => {
+      const ref = doc(own, `users/${users.customer}`);
+      const stored = await transaction.get(ref);
+      attempts += 1;
+      // Between the read and the commit the record changes in a key the customer may not change: written
+      // from the stale read, the commit would put the old value back and be refused.
+      if (attempts === 1) await updateDoc(doc(admin, `users/${users.customer}`), { userType: 'serviceProvider' });
+      transaction.set(ref, { ...stored.data(), displayName: 'سارة' });
+    });
+    expect(attempts).toBe(2);
+    const snapshot = await getDoc(doc(admin, `users/${users.customer}`));
+    expect([snapshot.get('userType'), snapshot.get('displayName')]).toEqual(['serviceProvider', 'سارة']);
   });
 });
