@@ -127,11 +127,14 @@ describe('ServiceCategoryExtension', () => {
 
 describe('labels', () => {
   it.each([
+    ['photography', 'التصوير'],
     ['catering', 'الطعام'],
+    ['venue', 'القاعات'],
     ['planning', 'التنظيم'],
     ['other', 'أخرى'],
     ['Venue', 'أخرى'],
     ['constructor', 'أخرى'],
+    ['something', 'أخرى'],
   ])('short label of %s', (name, label) => {
     expect(categoryShortLabel(name)).toBe(label);
   });

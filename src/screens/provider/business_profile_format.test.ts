@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DayHours } from '../../models/business_profile_model';
 import {
-  categoryLabel,
   CREATE_CITY_NAMES,
   defaultHours,
   EDIT_CITY_NAMES,
@@ -86,14 +85,6 @@ describe('social links', () => {
 });
 
 describe('category labels and chips', () => {
-  it.each([
-    ['photography', 'التصوير'],
-    ['catering', 'الطعام'],
-    ['venue', 'القاعات'],
-    ['other', 'أخرى'],
-    ['something', 'أخرى'],
-  ])('%s reads %s', (value, label) => expect(categoryLabel(value)).toBe(label));
-
   it('appends in the order chosen and removes on a second tap', () => {
     expect(toggleCategory(toggleCategory(['music'], 'venue'), 'music')).toEqual(['venue']);
     expect(toggleCategory(['music'], 'photography')).toEqual(['music', 'photography']);

@@ -20,11 +20,6 @@ export const CREATE_CATEGORY_CHIPS: readonly CategoryChip[] = [
 ];
 export const EDIT_CATEGORY_CHIPS: readonly CategoryChip[] = CREATE_CATEGORY_CHIPS.filter((chip) => chip.value !== 'other');
 
-/** The Arabic label of a stored category value. */
-export function categoryLabel(value: string): string {
-  return EDIT_CATEGORY_CHIPS.find((chip) => chip.value === value)?.label ?? 'أخرى';
-}
-
 /** Appends a value that is not chosen yet, removes one that is. */
 export function toggleCategory(selected: readonly string[], value: string): string[] {
   return selected.includes(value) ? selected.filter((chosen) => chosen !== value) : [...selected, value];

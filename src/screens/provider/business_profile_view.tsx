@@ -15,7 +15,7 @@ import {
 import type { ReactNode } from 'react';
 import type { BusinessProfileModel } from '../../models/business_profile_model';
 import { LocalImageWidget } from '../../widgets/local_image_widget';
-import { categoryLabel } from './business_profile_format';
+import { categoryShortLabel } from '../../models/service_model';
 import { HoursSummary } from './hours_summary';
 
 /** Shown to a provider without a profile. */
@@ -129,7 +129,7 @@ export function ProfileViewCards({ profile, onEditHours }: { profile: BusinessPr
         <div className="profile-chips">
           {profile.categories.map((category, index) => (
             <IonChip key={`${category}-${index}`}>
-              <IonLabel>{categoryLabel(category)}</IonLabel>
+              <IonLabel>{categoryShortLabel(category)}</IonLabel>
             </IonChip>
           ))}
         </div>
