@@ -14,6 +14,7 @@ import {
 } from '../platform/firestore';
 import { BookingModel, BookingStatus } from '../models/booking_model';
 import { ScheduleModel, TimeOfDay } from '../models/schedule_model';
+import { twoDigits } from '../utils/dates';
 import { AppException, errorText } from '../utils/errors';
 import { guarded } from './guarded';
 import { addNewBookingNotification } from './new_notifications';
@@ -49,8 +50,6 @@ const BLOCKING: readonly BookingStatus[] = ['pending', 'confirmed'];
 
 const STALE_STATUS = 'تغيّرت حالة الحجز قبل تنفيذ هذا الإجراء، حدّث القائمة وحاول مرة أخرى';
 const BOOKING_MISSING = 'الحجز غير موجود';
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** The id of the claim on a provider's local day and "HH:mm": "{providerId}_{yyyyMMdd}_{HHmm}". */
 export function slotClaimId(providerId: string, eventDate: Date, eventTime: string): string {

@@ -7,3 +7,8 @@ export function twoDigits(value: number): string {
 export function formatClock(hour: number, minute: number): string {
   return `${twoDigits(hour)}:${twoDigits(minute)}`;
 }
+
+/** A local day as a date picker's value: "2025-03-05". */
+export function dayValue(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}

@@ -1,15 +1,9 @@
 import { useState } from 'react';
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
-import { twoDigits } from '../../utils/dates';
 import type { ClockTime } from './booking_format';
 
 // Arabic month and day names with the digits 0-9.
 const PICKER_LOCALE = 'ar-u-nu-latn';
-
-/** A local day as the picker's value: "2025-03-05". */
-export function dayValue(date: Date): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
 
 /** The local day of a picker value; its time part, if any, is left out. */
 export function dayOfValue(value: string): Date | null {

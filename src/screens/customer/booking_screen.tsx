@@ -39,7 +39,8 @@ import {
   type ClockTime,
 } from './booking_format';
 import { readServiceToBook } from './booking_form_data';
-import { clockOfValue, dayOfValue, dayValue, PickerDialog } from './booking_pickers';
+import { clockOfValue, dayOfValue, PickerDialog } from './booking_pickers';
+import { dayValue } from '../../utils/dates';
 import { cityNames } from './city_names';
 import './booking_screen.css';
 

@@ -2,6 +2,7 @@ import type { BookingModel } from '../../models/booking_model';
 import { Payment, type PaymentMethod, type PaymentResult } from '../../models/payment_model';
 import { BookingService } from '../../services/booking_service';
 import { PaymentService } from '../../services/payment_service';
+import { dayValue } from '../../utils/dates';
 import { AppException, errorText } from '../../utils/errors';
 import { TIME_TAKEN_MESSAGE } from '../customer/booking_format';
 
@@ -40,9 +41,8 @@ const twoDigits = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The local date-time as ISO-8601 text without a zone: 2025-03-05T18:30:00.000. */
 export function localIsoText(date: Date): string {
-  const day = `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
   const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
-  return `${day}T${time}.${twoDigits(date.getMilliseconds(), 3)}`;
+  return `${dayValue(date)}T${time}.${twoDigits(date.getMilliseconds(), 3)}`;
 }
 
 /** What the payment is for, in the payment's metadata keys. */

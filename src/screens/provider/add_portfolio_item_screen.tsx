@@ -4,6 +4,7 @@ import { calendarOutline, locationOutline, pricetagOutline } from 'ionicons/icon
 import type { PortfolioModel } from '../../models/portfolio_model';
 import { useAuthProviderOnce } from '../../providers/auth_context';
 import { PortfolioService, SIGN_IN_FIRST } from '../../services/portfolio_service';
+import { dayValue } from '../../utils/dates';
 import { AppException, errorText } from '../../utils/errors';
 import { useClosePage } from '../../utils/navigation';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -47,12 +48,6 @@ function formOf(portfolio: PortfolioModel | null): PortfolioFormValues {
     eventDate: portfolio.eventDate,
     isPublic: portfolio.isPublic,
   };
-}
-
-/** "YYYY-MM-DD" of the local day, as the date picker takes it. */
-function isoDay(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 const EDIT_TITLE = 'تعديل العمل';
@@ -191,9 +186,9 @@ function PortfolioEditor({ portfolio }: { portfolio: PortfolioModel | null }) {
           <IonDatetime
             presentation="date"
             locale="ar-u-nu-latn"
-            min={isoDay(EARLIEST_EVENT_DATE)}
-            max={isoDay(today)}
-            value={isoDay(pickerStartDate(values.eventDate, today))}
+            min={dayValue(EARLIEST_EVENT_DATE)}
+            max={dayValue(today)}
+            value={dayValue(pickerStartDate(values.eventDate, today))}
             showDefaultButtons
             doneText="تم"
             cancelText="إلغاء"
@@ -202,7 +197,7 @@ function PortfolioEditor({ portfolio }: { portfolio: PortfolioModel | null }) {
               const [year, month, day] = (picked ?? '').slice(0, 10).split('-').map(Number);
               if (year && month && day) {
                 const chosen = new Date(year, month - 1, day);
-                if (isoDay(chosen) !== isoDay(values.eventDate)) set('eventDate')(chosen);
+                if (dayValue(chosen) !== dayValue(values.eventDate)) set('eventDate')(chosen);
               }
               setPickingDate(false);
             }}

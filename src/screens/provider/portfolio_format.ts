@@ -1,5 +1,6 @@
+import { AppConstants } from '../../constants/app_constants';
 import type { PortfolioModel } from '../../models/portfolio_model';
-import { formatClock, twoDigits } from '../../utils/dates';
+import { formatClock } from '../../utils/dates';
 
 /** The six categories the editor offers and stores, as shown. */
 export const PORTFOLIO_CATEGORIES = ['التصوير', 'الطعام', 'الديكور', 'الموسيقى', 'القاعات', 'التنظيم'] as const;
@@ -38,14 +39,9 @@ export function eventDateFieldText(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
 
-/** "dd/MM/yyyy". */
-export function formatDayMonthYear(date: Date): string {
-  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
 /** "dd/MM/yyyy - HH:mm". */
 export function formatDayMonthYearTime(date: Date): string {
-  return `${formatDayMonthYear(date)} - ${formatClock(date.getHours(), date.getMinutes())}`;
+  return `${AppConstants.formatDate(date)} - ${formatClock(date.getHours(), date.getMinutes())}`;
 }
 
 

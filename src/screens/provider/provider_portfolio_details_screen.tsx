@@ -18,12 +18,12 @@ import { errorText } from '../../utils/errors';
 import { pushPageForResult, useClosePage } from '../../utils/navigation';
 import { PictureGallery } from '../../widgets/picture_gallery';
 import { PopupMenu } from '../../widgets/popup_menu';
+import { AppConstants } from '../../constants/app_constants';
 import { portfolioCategoryName } from '../../models/portfolio_model';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { editPortfolioItemPath } from '../routes';
 import { EditorHeader, RecordPage } from './editor_frame';
 import {
-  formatDayMonthYear,
   formatDayMonthYearTime,
   pictureCountText,
   type PortfolioItemArgs,
@@ -95,7 +95,7 @@ function PortfolioDetails({ portfolio }: { portfolio: PortfolioModel }) {
   const visibilityIcon = portfolio.isPublic ? eyeOffOutline : eyeOutline;
   // Dates read left to right inside the right-to-left row.
   const rows: { icon: string; label: string; value: string; date?: boolean }[] = [
-    { icon: calendarOutline, label: 'تاريخ المناسبة', value: formatDayMonthYear(portfolio.eventDate), date: true },
+    { icon: calendarOutline, label: 'تاريخ المناسبة', value: AppConstants.formatDate(portfolio.eventDate), date: true },
     { icon: gridOutline, label: 'الفئة', value: portfolioCategoryName(portfolio.category) },
     { icon: imagesOutline, label: 'عدد الصور', value: pictureCountText(portfolio.imageUrls.length) },
     { icon: timeOutline, label: 'تاريخ الإنشاء', value: formatDayMonthYearTime(portfolio.createdAt), date: true },

@@ -1,9 +1,9 @@
 import { IonCard, IonDatetime } from '@ionic/react';
-import { format, parseISO } from 'date-fns';
+import { parseISO } from 'date-fns';
+import { dayValue } from '../../utils/dates';
 import { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY, withinCalendar } from './schedule_format';
 import { ARABIC_LOCALE } from './time_picker_modal';
 
-const isoDay = (day: Date) => format(day, 'yyyy-MM-dd');
 const SATURDAY = 6;
 const WEEKEND_RED = { textColor: '#EF4444', backgroundColor: 'transparent' };
 
@@ -22,9 +22,9 @@ export function ScheduleCalendar({ selectedDay, onSelect }: { selectedDay: Date;
         presentation="date"
         locale={ARABIC_LOCALE}
         firstDayOfWeek={SATURDAY}
-        min={isoDay(CALENDAR_FIRST_DAY)}
-        max={isoDay(CALENDAR_LAST_DAY)}
-        value={isoDay(withinCalendar(selectedDay))}
+        min={dayValue(CALENDAR_FIRST_DAY)}
+        max={dayValue(CALENDAR_LAST_DAY)}
+        value={dayValue(withinCalendar(selectedDay))}
         highlightedDates={weekendHighlight}
         onIonChange={(event) => {
           const value = event.detail.value;
