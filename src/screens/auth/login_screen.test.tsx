@@ -56,8 +56,13 @@ describe('LoginScreen validation', () => {
   ])('%j / %j shows %s and %s without signing in', async (email, password, emailError, passwordError) => {
     const signIn = vi.spyOn(auth, 'signInWithEmailAndPassword');
     const { container } = await fillAndSubmit(email, password);
-    await waitFor(async () => expect(await fieldError(container, 'email')).toBe(emailError));
-    expect(await fieldError(container, 'password')).toBe(passwordError);
+    // One of the two is null whatever the timing, so wait on both together.
+    await waitFor(async () =>
+      expect([await fieldError(container, 'email'), await fieldError(container, 'password')]).toEqual([
+        emailError,
+        passwordError,
+      ]),
+    );
     expect(signIn).not.toHaveBeenCalled();
   });
 
