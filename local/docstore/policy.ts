@@ -98,8 +98,7 @@ function moves(table: Record<string, readonly string[]>, r: Change): boolean {
   return (table[String(r.before.status)] ?? []).includes(String(r.after.status));
 }
 const bookings: CollectionRules = {
-  // Blocking bookings are read by other customers' time check.
-  read: (r) => own('customerId')(r) || own('providerId')(r) || (signedIn(r) && r.data.holds('status', oneOf(BLOCKING))),
+  read: (r) => own('customerId')(r) || own('providerId')(r),
   write: (r) =>
     (r.op === 'create' && r.after.customerId === r.uid && r.after.status === 'pending' && nonEmptyString(r.after.providerId)) ||
     (r.op === 'update' &&
@@ -107,7 +106,7 @@ const bookings: CollectionRules = {
       ((r.before.providerId === r.uid && moves(PROVIDER_MOVES, r)) || (r.before.customerId === r.uid && moves(CUSTOMER_MOVES, r)))),
 };
 
-// ---- booking_slots: the claim of a provider's time names the booking that holds it ----------
+// ---- booking_slots: the claim of a provider's time names the booking that holds it, and its status
 /** The booking this commit creates for the signed-in customer with the given provider. */
 function newOwnBooking(r: Change, bookingId: unknown, providerId: unknown): boolean {
   if (!nonEmptyString(bookingId)) return false;
@@ -119,13 +118,32 @@ function claimFree(r: Change): boolean {
   const holder = nonEmptyString(r.before.bookingId) ? r.store.get(`bookings/${r.before.bookingId}`) : null;
   return holder === null || !BLOCKING.includes(String(holder.status));
 }
+/** The claim carries the status of the booking it names as the commit leaves it, written by one of its two sides. */
+function followsBooking(r: Change, bookingId: unknown): boolean {
+  const booking = nonEmptyString(bookingId) ? r.store.getAfter(`bookings/${bookingId}`) : null;
+  return (
+    booking !== null &&
+    booking.status === r.after.status &&
+    booking.providerId === r.after.providerId &&
+    (booking.customerId === r.uid || booking.providerId === r.uid)
+  );
+}
 const bookingSlots: CollectionRules = {
   read: signedIn,
   write: (r) =>
-    r.op !== 'delete' &&
-    (r.op === 'create' || r.before.providerId === r.after.providerId) &&
-    claimFree(r) &&
-    newOwnBooking(r, r.after.bookingId, r.after.providerId),
+    // A new booking of the signed-in customer takes a free time, as pending.
+    (r.op !== 'delete' &&
+      (r.op === 'create' || r.before.providerId === r.after.providerId) &&
+      claimFree(r) &&
+      r.after.status === 'pending' &&
+      newOwnBooking(r, r.after.bookingId, r.after.providerId)) ||
+    // The claim follows its booking's status.
+    (r.op === 'update' && changesOnly(r.before, r.after, ['status', 'updatedAt']) && followsBooking(r, r.before.bookingId)) ||
+    // The provider claims the time of a booking stored before claims existed.
+    (r.op === 'create' &&
+      r.after.providerId === r.uid &&
+      followsBooking(r, r.after.bookingId) &&
+      r.store.get(`bookings/${r.after.bookingId}`) !== null),
 };
 
 // ---- schedules: the provider's; a customer's booking marks its slot booked ------------------

@@ -37,8 +37,8 @@ export function world(u: Users): Record<string, DocumentData> {
     'bookings/confirmed': booking('confirmed'),
     'bookings/done': booking('completed'),
     'bookings/old': { ...booking('cancelled'), customerId: u.other },
-    'booking_slots/claim': { providerId: u.provider, bookingId: 'pending' },
-    'booking_slots/freed': { providerId: u.provider, bookingId: 'old' },
+    'booking_slots/claim': { providerId: u.provider, bookingId: 'pending', status: 'pending' },
+    'booking_slots/freed': { providerId: u.provider, bookingId: 'old', status: 'cancelled' },
     'schedules/free': { providerId: u.provider, type: 'available', bookingId: null, updatedAt: 1 },
     'services/svc': { providerId: u.provider, isActive: true, name: 'تصوير' },
     'portfolios/public': { providerId: u.provider, isPublic: true },
@@ -74,6 +74,7 @@ function byEach(what: string, request: AccessRequest, allowedFor: readonly Who[]
 export function accessCases(u: Users): AccessCase[] {
   const newBooking = (customerId: string, status = 'pending') => set('bookings/new', { customerId, providerId: u.provider, status, updatedAt: 1 });
   const review = (bookingId: string) => set(`reviews/${u.customer}_${u.provider}`, { customerId: u.customer, providerId: u.provider, bookingId, rating: 5 });
+  const claim = (path: string, bookingId: string, status: string) => set(path, { providerId: u.provider, bookingId, status, updatedAt: 1 });
   const rating = update(`serviceProviders/${u.provider}`, { rating: { average: 4.5, totalReviews: 2 }, updatedAt: 2 });
   return [
     // users
@@ -84,18 +85,26 @@ export function accessCases(u: Users): AccessCase[] {
     ...byEach('registers a customer document', commit(set(`users/${u.other}`, { userType: 'customer', isActive: true })), ['other']),
     // bookings and their claims
     ...byEach('reads a completed booking', get('bookings/done'), ['customer', 'provider']),
+    ...byEach('reads a pending booking', get('bookings/pending'), ['customer', 'provider']),
     ...byEach("queries a customer's bookings", where('bookings', ['customerId', u.customer]), ['customer']),
     ...byEach("queries a provider's bookings", where('bookings', ['providerId', u.provider]), ['provider']),
-    ...byEach('checks a time against blocking bookings', {
+    ...byEach("queries a provider's blocking bookings", {
       kind: 'query',
       collection: 'bookings',
       filters: [{ field: 'providerId', op: '==', value: u.provider }, { field: 'status', op: 'in', value: ['pending', 'confirmed'] }],
-    }, ['customer', 'provider', 'other']),
-    ...byEach('books for oneself as pending, with the claim', commit(set('booking_slots/claim-new', { providerId: u.provider, bookingId: 'new' }), newBooking(u.customer)), ['customer']),
+    }, ['provider']),
+    ...byEach('checks a time by its claim', get('booking_slots/claim'), ['customer', 'provider', 'other']),
+    ...byEach('books for oneself as pending, with the claim', commit(claim('booking_slots/claim-new', 'new', 'pending'), newBooking(u.customer)), ['customer']),
+    ...byEach('claims a new booking as confirmed', commit(claim('booking_slots/claim-new', 'new', 'confirmed'), newBooking(u.customer)), [], ['customer']),
     ...byEach('books in another customer\'s name', commit(newBooking(u.other)), ['other'], ['customer', 'signedOut']),
     ...byEach('books as already confirmed', commit(newBooking(u.customer, 'confirmed')), [], ['customer']),
-    ...byEach('takes over a claim whose booking was cancelled', commit(update('booking_slots/freed', { bookingId: 'new' }), newBooking(u.customer)), ['customer'], ['customer']),
-    ...byEach('takes over a claim whose booking still blocks', commit(update('booking_slots/claim', { bookingId: 'new' }), newBooking(u.customer)), [], ['customer']),
+    ...byEach('takes over a claim whose booking was cancelled', commit(update('booking_slots/freed', { bookingId: 'new', status: 'pending' }), newBooking(u.customer)), ['customer'], ['customer']),
+    ...byEach('takes over a claim whose booking still blocks', commit(update('booking_slots/claim', { bookingId: 'new', status: 'pending' }), newBooking(u.customer)), [], ['customer']),
+    ...byEach('cancels a pending booking with its claim', commit(update('bookings/pending', { status: 'cancelled', updatedAt: 2 }), update('booking_slots/claim', { status: 'cancelled', updatedAt: 2 })), ['customer', 'provider']),
+    ...byEach('marks a claim free while its booking still blocks', commit(update('booking_slots/claim', { status: 'cancelled' })), []),
+    ...byEach('deletes a claim', commit(remove('booking_slots/claim')), []),
+    ...byEach('claims the time of a booking stored without a claim', commit(claim('booking_slots/older', 'confirmed', 'confirmed')), ['provider']),
+    ...byEach('claims that time under another status', commit(claim('booking_slots/older', 'confirmed', 'cancelled')), []),
     ...byEach('confirms a pending booking', commit(update('bookings/pending', { status: 'confirmed', updatedAt: 2 })), ['provider']),
     ...byEach('completes a confirmed booking', commit(update('bookings/confirmed', { status: 'completed', updatedAt: 2 })), ['provider']),
     ...byEach('cancels a pending booking', commit(update('bookings/pending', { status: 'cancelled', updatedAt: 2 })), ['customer', 'provider']),

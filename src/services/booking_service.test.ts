@@ -14,10 +14,30 @@ const JUNE_10_AT_10 = new Date(2030, 5, 10, 10, 0);
 
 const booking = sampleBooking;
 
-function storedBooking(day: number, time: string, status: BookingStatus, providerId = 'p1'): Promise<string> {
+const onJune = (day: number, time: string) => {
   const [hour, minute] = time.split(':').map(Number);
-  return put('bookings', booking({ providerId, status, eventTime: time, eventDate: new Date(2030, 5, day, hour, minute) }).toFirestore());
+  return { eventTime: time, eventDate: new Date(2030, 5, day, hour, minute) };
+};
+
+/** The provider's steps that bring a new booking to each status. */
+const STEPS_TO: Record<BookingStatus, readonly BookingStatus[]> = {
+  pending: [],
+  confirmed: ['confirmed'],
+  rejected: ['rejected'],
+  completed: ['confirmed', 'completed'],
+  cancelled: ['cancelled'],
+};
+
+/** A booking made on the road at that day and time, then moved on to the status by its provider. */
+async function bookedAt(day: number, time: string, status: BookingStatus, providerId = 'p1'): Promise<string> {
+  const id = await BookingService.createBooking(booking({ providerId, customerId: `c${day}`, ...onJune(day, time) }));
+  for (const step of STEPS_TO[status]) await BookingService.updateBookingStatus(id, step);
+  return id;
 }
+
+/** A booking stored before claims existed: the document alone. */
+const storedWithoutClaim = (day: number, time: string, status: BookingStatus, providerId = 'p1') =>
+  put('bookings', booking({ providerId, status, ...onJune(day, time) }).toFirestore());
 
 describe('the time-slot conflict rule', () => {
   it.each([
@@ -32,24 +52,65 @@ describe('the time-slot conflict rule', () => {
     { why: 'a stored "9:00" against "09:00"', day: 16, time: '09:00', provider: 'p1', free: true },
     { why: 'a pending booking late in the evening', day: 17, time: '23:59', provider: 'p1', free: false },
   ])('$why: free=$free', async ({ day, time, provider, free }) => {
-    await storedBooking(10, '10:00', 'pending');
-    await storedBooking(12, '10:00', 'confirmed');
-    await storedBooking(13, '10:00', 'cancelled');
-    await storedBooking(14, '10:00', 'rejected');
-    await storedBooking(15, '10:00', 'completed');
-    await storedBooking(16, '9:00', 'pending');
-    await storedBooking(17, '23:59', 'pending');
+    await bookedAt(10, '10:00', 'pending');
+    await bookedAt(12, '10:00', 'confirmed');
+    await bookedAt(13, '10:00', 'cancelled');
+    await bookedAt(14, '10:00', 'rejected');
+    await bookedAt(15, '10:00', 'completed');
+    await bookedAt(16, '9:00', 'pending');
+    await bookedAt(17, '23:59', 'pending');
     const [hour, minute] = time.split(':').map(Number);
     expect(await BookingService.canBookAtTime(new Date(2030, 5, day, hour, minute), time, provider)).toBe(free);
   });
 
-  it('reports a check that cannot be made as a failure, never as a free time, and books nothing', async () => {
-    await storedBooking(10, '10:00', 'pending');
+  it('reports a check that cannot be made as a failure, never as a free time', async () => {
+    failOn('getDoc', 'booking_slots');
+    expect(await failureText(BookingService.canBookAtTime(JUNE_10_AT_10, '10:00', 'p1'))).toBe(
+      'Exception: تعذر التحقق من توفر الوقت، حاول مرة أخرى',
+    );
+  });
+
+  it('reads no booking documents, only the claim of the time', async () => {
+    await bookedAt(10, '10:00', 'pending');
     failOn('getDocs', 'bookings');
-    const unknown = 'Exception: تعذر التحقق من توفر الوقت، حاول مرة أخرى';
-    expect(await failureText(BookingService.canBookAtTime(JUNE_10_AT_10, '10:00', 'p1'))).toBe(unknown);
-    expect(await failureText(BookingService.createBooking(booking()))).toBe(`Exception: فشل في إنشاء الحجز: ${unknown}`);
-    expect(await all('bookings')).toHaveLength(1);
+    failOn('getDoc', 'bookings');
+    expect(await BookingService.canBookAtTime(JUNE_10_AT_10, '10:00', 'p1')).toBe(false);
+  });
+});
+
+describe('bookings stored before claims existed', () => {
+  it('get the claim of their time once their provider claims them, while they block', async () => {
+    await storedWithoutClaim(10, '10:00', 'pending');
+    await storedWithoutClaim(10, '12:00', 'confirmed');
+    await storedWithoutClaim(10, '14:00', 'cancelled');
+    await storedWithoutClaim(10, '16:00', 'pending', 'p2');
+    expect(await BookingService.canBookAtTime(JUNE_10_AT_10, '10:00', 'p1')).toBe(true);
+    await BookingService.claimUnclaimedTimes('p1');
+    const free = (time: string, providerId = 'p1') => BookingService.canBookAtTime(onJune(10, time).eventDate, time, providerId);
+    expect([await free('10:00'), await free('12:00'), await free('14:00'), await free('16:00', 'p2')]).toEqual([false, false, true, true]);
+    expect(await stored('booking_slots', 'p1_20300610_1200')).toMatchObject({ providerId: 'p1', status: 'confirmed' });
+  });
+
+  it.each([
+    { when: 'their provider claims them', act: () => BookingService.claimUnclaimedTimes('p1') },
+    { when: 'one of them is confirmed', act: (id: string) => BookingService.updateBookingStatus(id, 'confirmed') },
+  ])('leave a claim of another booking as it is when $when', async ({ act }) => {
+    const claim = { providerId: 'p1', bookingId: 'newer', status: 'cancelled' };
+    await put('booking_slots', claim, 'p1_20300610_1000');
+    await act(await storedWithoutClaim(10, '10:00', 'pending'));
+    expect(await stored('booking_slots', 'p1_20300610_1000')).toEqual(claim);
+  });
+
+  it('get a claim when their provider confirms one', async () => {
+    const id = await storedWithoutClaim(10, '10:00', 'pending');
+    await BookingService.updateBookingStatus(id, 'confirmed');
+    expect(await stored('booking_slots', 'p1_20300610_1000')).toMatchObject({ providerId: 'p1', bookingId: id, status: 'confirmed' });
+  });
+
+  it('are claimed as far as the store answers, without failing the caller', async () => {
+    await storedWithoutClaim(10, '10:00', 'pending');
+    failOn('getDocs', 'bookings');
+    await BookingService.claimUnclaimedTimes('p1');
     expect(await all('booking_slots')).toHaveLength(0);
   });
 });
@@ -63,30 +124,44 @@ describe('the claim on a provider, day and time', () => {
     expect(slotClaimId(providerId, date, time)).toBe(id);
   });
 
-  it('is written with the booking and names it', async () => {
+  it('is written with the booking, names it and carries its status', async () => {
     const id = await BookingService.createBooking(booking());
-    expect(await stored('booking_slots', 'p1_20300610_1000')).toMatchObject({ providerId: 'p1', bookingId: id });
+    expect(await stored('booking_slots', 'p1_20300610_1000')).toMatchObject({ providerId: 'p1', bookingId: id, status: 'pending' });
   });
 
   it.each([
-    { holder: 'pending', refused: true },
-    { holder: 'confirmed', refused: true },
-    { holder: 'completed', refused: false },
-    { holder: 'cancelled', refused: false },
-    { holder: 'rejected', refused: false },
-    { holder: 'missing', refused: false },
-  ] as const)('held by a $holder booking: refused=$refused', async ({ holder, refused }) => {
-    // The holder is stored at another minute, so that only the claim can answer for it.
-    const holderId =
-      holder === 'missing' ? 'gone' : await put('bookings', booking({ status: holder, eventTime: '10:30' }).toFirestore());
-    await put('booking_slots', { providerId: 'p1', bookingId: holderId }, 'p1_20300610_1000');
+    { steps: ['confirmed'], status: 'confirmed' },
+    { steps: ['confirmed', 'completed'], status: 'completed' },
+    { steps: ['rejected'], status: 'rejected' },
+    { steps: ['cancelled'], status: 'cancelled' },
+    { steps: ['customer cancels'], status: 'cancelled' },
+  ] as const)('follows the booking through $steps', async ({ steps, status }) => {
+    const id = await BookingService.createBooking(booking());
+    for (const step of steps) {
+      if (step === 'customer cancels') await BookingService.cancelBookingAsCustomer(id);
+      else await BookingService.updateBookingStatus(id, step);
+    }
+    expect(await stored('booking_slots', 'p1_20300610_1000')).toMatchObject({ bookingId: id, status });
+  });
+
+  it.each([
+    { held: 'pending', claim: { bookingId: 'b0', status: 'pending' }, refused: true },
+    { held: 'confirmed', claim: { bookingId: 'b0', status: 'confirmed' }, refused: true },
+    { held: 'completed', claim: { bookingId: 'b0', status: 'completed' }, refused: false },
+    { held: 'cancelled', claim: { bookingId: 'b0', status: 'cancelled' }, refused: false },
+    { held: 'rejected', claim: { bookingId: 'b0', status: 'rejected' }, refused: false },
+    { held: 'without a status', claim: { bookingId: 'b0' }, refused: true },
+    { held: 'by no booking', claim: { bookingId: '' }, refused: false },
+  ])('held $held: refused=$refused', async ({ claim, refused }) => {
+    await put('booking_slots', { providerId: 'p1', ...claim }, 'p1_20300610_1000');
     const outcome = BookingService.createBooking(booking({ customerId: 'c2' }));
     if (refused) {
       expect(await failureText(outcome)).toBe('Exception: فشل في إنشاء الحجز: Exception: يوجد حجز آخر في نفس الوقت لهذا المزود');
-      expect((await stored('booking_slots', 'p1_20300610_1000'))?.['bookingId']).toBe(holderId);
+      expect(await stored('booking_slots', 'p1_20300610_1000')).toEqual({ providerId: 'p1', ...claim });
+      expect(await all('bookings')).toHaveLength(0);
     } else {
       const id = await outcome;
-      expect((await stored('booking_slots', 'p1_20300610_1000'))?.['bookingId']).toBe(id);
+      expect(await stored('booking_slots', 'p1_20300610_1000')).toMatchObject({ bookingId: id, status: 'pending' });
     }
   });
 

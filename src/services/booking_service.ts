@@ -2,6 +2,7 @@ import {
   addDoc,
   collection,
   doc,
+  getDoc,
   getDocs,
   getFirestore,
   query,
@@ -11,8 +12,12 @@ import {
   where,
   writeBatch,
   type DocumentData,
+  type DocumentReference,
+  type Firestore,
+  type Transaction,
 } from '../platform/firestore';
 import { BookingModel, BookingStatus } from '../models/booking_model';
+import { FieldReader } from '../models/document_fields';
 import { ScheduleModel, TimeOfDay } from '../models/schedule_model';
 import { twoDigits } from '../utils/dates';
 import { AppException, errorText } from '../utils/errors';
@@ -57,6 +62,50 @@ export function slotClaimId(providerId: string, eventDate: Date, eventTime: stri
   return `${providerId}_${day}_${eventTime.replace(':', '')}`;
 }
 
+/**
+ * The claim holds the time while its status blocks. Its status follows the booking it names,
+ * so that nobody needs to read another customer's booking to know the time is taken; a claim
+ * without a status is taken to block.
+ */
+function claimBlocks(claim: DocumentData | undefined): boolean {
+  if (!claim || typeof claim['bookingId'] !== 'string' || claim['bookingId'] === '') return false;
+  return claim['status'] === undefined || BLOCKING.includes(BookingStatus.fromName(claim['status']));
+}
+
+/** The claim of a stored booking's time, or null when its day or time cannot be read. */
+function claimOf(db: Firestore, booking: DocumentData): DocumentReference | null {
+  const fields = FieldReader.ofMap(booking, 'booking');
+  const eventDate = fields.optionalTime('eventDate');
+  const eventTime = fields.optionalText('eventTime');
+  const providerId = fields.optionalText('providerId');
+  if (eventDate === null || eventTime === null || !providerId) return null;
+  return doc(db, BOOKING_SLOTS, slotClaimId(providerId, eventDate, eventTime));
+}
+
+/**
+ * Reads the claim of the booking's time in the transaction; the answer writes the booking's
+ * new status on it once the transaction's reads are done. A claim of another booking is left
+ * alone; a blocking booking without a claim (stored before claims existed) gets one.
+ */
+async function followingClaim(
+  transaction: Transaction,
+  db: Firestore,
+  bookingId: string,
+  booking: DocumentData,
+): Promise<(status: BookingStatus) => void> {
+  const ref = claimOf(db, booking);
+  if (ref === null) return () => undefined;
+  const claim = await transaction.get(ref);
+  const holder = claim.exists() ? claim.data()?.['bookingId'] : undefined;
+  return (status) => {
+    const updatedAt = Timestamp.now();
+    if (holder === bookingId) transaction.update(ref, { status, updatedAt });
+    else if (!claim.exists() && BLOCKING.includes(status)) {
+      transaction.set(ref, { providerId: booking['providerId'], bookingId, status, updatedAt });
+    }
+  };
+}
+
 /** "HH:mm" as whole numbers; anything else is refused rather than stored as NaN. */
 function parseClock(text: string): TimeOfDay {
   const match = /^(\d{1,2}):(\d{1,2})$/.exec(text);
@@ -81,13 +130,7 @@ export class BookingService {
    * that of two customers booking the same time at once only one gets it.
    */
   static async createBooking(booking: BookingModel): Promise<string> {
-    const bookingId = await guarded('فشل في إنشاء الحجز: ', async () => {
-      // Bookings stored before the claims existed are found only by the query.
-      if (await BookingService._checkTimeSlotConflict(booking.eventDate, booking.eventTime, booking.providerId)) {
-        throw new AppException(TIME_TAKEN);
-      }
-      return BookingService._claimAndStore(booking);
-    });
+    const bookingId = await guarded('فشل في إنشاء الحجز: ', () => BookingService._claimAndStore(booking));
     await BookingService._createOrUpdateScheduleSlot(bookingId, booking.eventDate, booking.eventTime, booking.providerId);
     // The booking is stored: a lost notification must not make the caller book again.
     try {
@@ -103,24 +146,47 @@ export class BookingService {
     return bookingId;
   }
 
-  /** The claim names the booking that holds the time; a claim of a booking that no longer blocks is taken over. */
+  /** The claim names the booking that holds the time; a claim that no longer blocks is taken over. */
   private static async _claimAndStore(booking: BookingModel): Promise<string> {
     const db = getFirestore();
     const claimRef = doc(db, BOOKING_SLOTS, slotClaimId(booking.providerId, booking.eventDate, booking.eventTime));
     const bookingRef = doc(collection(db, BOOKINGS));
     await runTransaction(db, async (transaction) => {
       const claim = await transaction.get(claimRef);
-      const holderId = claim.exists() ? claim.data()?.['bookingId'] : null;
-      if (typeof holderId === 'string' && holderId !== '') {
-        const holder = await transaction.get(doc(db, BOOKINGS, holderId));
-        if (holder.exists() && BLOCKING.includes(BookingStatus.fromName(holder.data()?.['status']))) {
-          throw new AppException(TIME_TAKEN);
-        }
-      }
-      transaction.set(claimRef, { providerId: booking.providerId, bookingId: bookingRef.id, updatedAt: Timestamp.now() });
+      if (claimBlocks(claim.data())) throw new AppException(TIME_TAKEN);
+      transaction.set(claimRef, {
+        providerId: booking.providerId,
+        bookingId: bookingRef.id,
+        status: 'pending',
+        updatedAt: Timestamp.now(),
+      });
       transaction.set(bookingRef, booking.toFirestore());
     });
     return bookingRef.id;
+  }
+
+  /**
+   * Gives the provider's pending and confirmed bookings that have no claim (stored before
+   * claims existed) the claim of their time, so that other customers' checks see them.
+   */
+  static async claimUnclaimedTimes(providerId: string): Promise<void> {
+    try {
+      const db = getFirestore();
+      const held = await getDocs(
+        query(collection(db, BOOKINGS), where('providerId', '==', providerId), where('status', 'in', [...BLOCKING])),
+      );
+      for (const booking of held.docs) {
+        await runTransaction(db, async (transaction) => {
+          const current = await transaction.get(booking.ref);
+          const data = current.data();
+          if (!data) return;
+          const follow = await followingClaim(transaction, db, booking.id, data);
+          follow(BookingStatus.fromName(data['status']));
+        });
+      }
+    } catch (error) {
+      console.log(`خطأ في حجز أوقات الحجوزات القديمة: ${errorText(error)}`);
+    }
   }
 
   /** A customer's bookings of one status as stored, in the store's order; the cards read them with defaults. */
@@ -153,29 +219,24 @@ export class BookingService {
       const ref = doc(db, BOOKINGS, bookingId);
       return runTransaction(db, async (transaction) => {
         const current = await transaction.get(ref);
-        if (!current.exists()) throw new AppException(BOOKING_MISSING);
-        const stored = BookingStatus.fromName(current.data()?.['status']);
-        if (!ALLOWED_FROM[status].includes(stored)) throw new AppException(STALE_STATUS);
+        const data = current.data();
+        if (!data) throw new AppException(BOOKING_MISSING);
+        if (!ALLOWED_FROM[status].includes(BookingStatus.fromName(data['status']))) throw new AppException(STALE_STATUS);
+        const follow = await followingClaim(transaction, db, bookingId, data);
         transaction.update(ref, { status, updatedAt: Timestamp.now() });
+        follow(status);
       });
     });
   }
 
-  /** True when a pending or confirmed booking of the provider starts at the same day and "HH:mm". */
+  /**
+   * True when a pending or confirmed booking of the provider starts at the same day and "HH:mm",
+   * as its claim says: other customers' bookings are not theirs to read.
+   */
   private static async _checkTimeSlotConflict(eventDate: Date, eventTime: string, providerId: string): Promise<boolean> {
-    const dayStart = new Date(eventDate.getFullYear(), eventDate.getMonth(), eventDate.getDate(), 0, 0, 0);
-    const dayEnd = new Date(eventDate.getFullYear(), eventDate.getMonth(), eventDate.getDate(), 23, 59, 59);
     try {
-      const snapshot = await getDocs(
-        query(
-          collection(getFirestore(), BOOKINGS),
-          where('providerId', '==', providerId),
-          where('eventDate', '>=', Timestamp.fromDate(dayStart)),
-          where('eventDate', '<=', Timestamp.fromDate(dayEnd)),
-          where('status', 'in', [...BLOCKING]),
-        ),
-      );
-      return snapshot.docs.some((booking) => booking.data()['eventTime'] === eventTime);
+      const claim = await getDoc(doc(getFirestore(), BOOKING_SLOTS, slotClaimId(providerId, eventDate, eventTime)));
+      return claimBlocks(claim.data());
     } catch (error) {
       // An unknown answer (a missing index, no connection) must not pass for a free time.
       console.log(`خطأ في التحقق من تضارب الأوقات: ${errorText(error)}`);

@@ -69,10 +69,13 @@ describe("a crafted client with a customer's token", () => {
     ['raises the provider rating', { op: 'commit', writes: [{ kind: 'update', path: 'serviceProviders/PROVIDER', data: { rating: { average: 5, totalReviews: 9 } } }], checks: [] }],
     ["reads another room's messages", { op: 'query', query: { collection: 'chatRooms/theirs/messages', filters: [], orderBy: [], limit: null } }],
     ["listens to another room's messages", { op: 'listenQuery', query: { collection: 'chatRooms/theirs/messages', filters: [], orderBy: [], limit: null } }],
-  ])('is refused when it %s', async (_what, frame) => {
+    ["reads another customer's pending booking", { op: 'get', path: 'bookings/b1' }, 'stranger'],
+    ["queries a provider's pending bookings", { op: 'query', query: { collection: 'bookings', filters: [{ field: 'providerId', op: '==', value: 'PROVIDER' }, { field: 'status', op: '==', value: 'pending' }], orderBy: [], limit: null } }],
+  ])('is refused when it %s', async (_what, frame, who = 'customer') => {
     const { socket, reply } = await rawSocket(stack.urls.docstore);
     try {
-      const text = JSON.stringify({ ...frame, id: 1, token: customer.idToken }).replace('PROVIDER', provider.uid);
+      const token = (who === 'stranger' ? stranger : customer).idToken;
+      const text = JSON.stringify({ ...frame, id: 1, token }).replace('PROVIDER', provider.uid);
       expect(await reply(text)).toMatchObject({ id: 1, error: { code: 'permission-denied' } });
     } finally {
       socket.close();

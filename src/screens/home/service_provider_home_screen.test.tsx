@@ -4,7 +4,8 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { ServiceManagementService } from '../../services/service_management_service';
-import { at, put, useMemoryStore } from '../../services/testing';
+import { at, put, stored, useMemoryStore } from '../../services/testing';
+import { sampleBooking } from '../../test_support/booking_fixtures';
 import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
 
 const { router, showSnackBar } = vi.hoisted(() => ({
@@ -96,5 +97,11 @@ describe('ServiceProviderHomeScreen', () => {
   it('shows the services error without a signed-in provider', () => {
     openHome(new FakeAuthProvider());
     expect(screen.getAllByText('خطأ في تحديد مزود الخدمة').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("claims the time of the provider's bookings stored without a claim", async () => {
+    const id = await put('bookings', sampleBooking({ providerId: 'p1', status: 'confirmed' }).toFirestore());
+    openHome();
+    await waitFor(async () => expect(await stored('booking_slots', 'p1_20300610_1000')).toMatchObject({ bookingId: id, status: 'confirmed' }));
   });
 });

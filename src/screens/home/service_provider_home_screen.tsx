@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import {
   briefcaseOutline,
@@ -9,6 +9,7 @@ import {
   notificationsCircleOutline,
 } from 'ionicons/icons';
 import { useAuthProvider } from '../../providers/auth_context';
+import { BookingService } from '../../services/booking_service';
 import { NotificationIcon } from '../../widgets/notification_badge';
 import { ChatListScreen } from '../chat/chat_list_screen';
 import { SUBSCRIPTION_MANAGEMENT_ROUTE } from '../routes';
@@ -35,9 +36,15 @@ const PAGES: readonly HomePage[] = [
 
 /** The workspace of a signed-in service provider: five pages, all kept alive, under one bottom bar. */
 export function ServiceProviderHomeScreen() {
-  const { userModel } = useAuthProvider();
+  const { user, userModel } = useAuthProvider();
   const router = useIonRouter();
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const providerId = user?.uid;
+
+  // Bookings stored before their times were claimed get their claims, so that other customers' checks see them.
+  useEffect(() => {
+    if (providerId) void BookingService.claimUnclaimedTimes(providerId);
+  }, [providerId]);
 
   return (
     <HomeFrame

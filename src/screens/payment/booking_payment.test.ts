@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BookingModel } from '../../models/booking_model';
 import { DEFAULT_PAYMENT_METHODS, PaymentMethod, type PaymentMethodType } from '../../models/payment_model';
+import { BookingService } from '../../services/booking_service';
 import { GATEWAY_DELAY_MS } from '../../services/payment_service';
 import { all, failOn, put, stored, useMemoryStore } from '../../services/testing';
 import { sampleBooking, startingAt } from '../../test_support/booking_fixtures';
@@ -13,6 +14,7 @@ vi.mock('../../platform/firestore', async (importOriginal) =>
 useMemoryStore();
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const booking = (time = '18:30', customerId = 'c1') => sampleBooking({ customerId, ...startingAt(2030, 3, 5, time) });
@@ -84,7 +86,7 @@ describe('the payment of a booking', () => {
     {
       why: 'the time cannot be checked',
       customerId: 'c1',
-      breakStore: () => failOn('getDocs', 'bookings'),
+      breakStore: () => failOn('getDoc', 'booking_slots'),
       text: 'Exception: تعذر التحقق من توفر الوقت، حاول مرة أخرى',
     },
     { why: 'the payment cannot be stored', customerId: 'c1', breakStore: () => failOn('addDoc', 'payments'), text: 'FirebaseError: ' },
@@ -104,10 +106,11 @@ describe('the payment of a booking', () => {
 });
 
 describe('a payment whose booking cannot be stored', () => {
-  /** Someone else's booking of the same time lands between the check and the booking. */
+  /** Someone else's booking of the same time lands between the check, which saw it free, and the booking. */
   async function payWhileTaken(type: PaymentMethodType) {
-    const holder = await put('bookings', { ...booking('18:30', 'c9').toFirestore(), eventTime: '18:00' });
-    await put('booking_slots', { providerId: 'p1', bookingId: holder }, 'p1_20300305_1830');
+    vi.spyOn(BookingService, 'canBookAtTime').mockResolvedValue(true);
+    const holder = await put('bookings', booking('18:30', 'c9').toFirestore());
+    await put('booking_slots', { providerId: 'p1', bookingId: holder, status: 'pending' }, 'p1_20300305_1830');
     return pay(type);
   }
 
