@@ -41,6 +41,12 @@ export interface AuthEmulator {
 
 const firebaseCli = join(dirname(createRequire(import.meta.url).resolve('firebase-tools/package.json')), 'lib/bin/firebase.js');
 
+/**
+ * The CLI prints this once every emulator has started and the accounts are imported. The
+ * emulator itself answers ready before its import, and a sign-in in between finds no account.
+ */
+const ALL_READY = 'All emulators ready!';
+
 async function isAuthEmulatorAnswer(res: Response): Promise<boolean> {
   if (!res.ok) return false;
   const body = (await res.json().catch(() => null)) as { authEmulator?: { ready?: boolean } } | null;
@@ -86,7 +92,7 @@ export async function launchAuthEmulator(options: AuthEmulatorOptions = {}): Pro
 
   if (pidFile && child.process.pid !== undefined) await writePidFile(pidFile, child.process.pid);
   const url = `http://${host}:${port}`;
-  const ready = waitForHttp(url + '/', child, isAuthEmulatorAnswer);
+  const ready = waitForHttp(url + '/', child, (res) => child.output().includes(ALL_READY) && isAuthEmulatorAnswer(res));
   ready.catch(() => undefined); // reported to whoever awaits it
   return {
     url,
