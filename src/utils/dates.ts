@@ -12,3 +12,8 @@ export function formatClock(hour: number, minute: number): string {
 export function dayValue(date: Date): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
+
+/** A day as day/month/year without leading zeros: "5/3/2025". */
+export function formatShortDate(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}

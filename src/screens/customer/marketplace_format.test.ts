@@ -5,7 +5,6 @@ import {
   chatProviderName,
   initialOf,
   providerCardFields,
-  reviewDate,
   shortContactValue,
 } from './marketplace_format';
 import { socialChipLook, socialLinkUrl } from './social_links';
@@ -48,11 +47,6 @@ describe('texts of the pages', () => {
   ])('a contact value %s shows as %s', (value, shown) => {
     expect(shortContactValue(value)).toBe(shown);
   });
-
-  it('writes review dates without leading zeros', () => {
-    expect(reviewDate(new Date(2025, 2, 5))).toBe('5/3/2025');
-  });
-
 
   it.each([
     [null, 'مزود خدمة'],

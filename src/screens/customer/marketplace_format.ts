@@ -48,12 +48,6 @@ export function shortContactValue(value: string): string {
   return characters.length > 15 ? `${characters.slice(0, 15).join('')}...` : value;
 }
 
-/** "5/3/2025": a review's day, month and year without leading zeros. */
-export function reviewDate(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
-
-
 /**
  * The provider's name in a chat started from a service: the "serviceProviders" document's business name,
  * else its display name, else "مزود خدمة".

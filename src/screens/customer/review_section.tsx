@@ -4,8 +4,9 @@ import { closeOutline, starOutline } from 'ionicons/icons';
 import { ReviewStats, type ReviewModel } from '../../models/review_model';
 import { ReviewService } from '../../services/review_service';
 import { RatingOverview, RatingStars } from '../../widgets/rating_stars';
+import { formatShortDate } from '../../utils/dates';
 import { useStream } from '../../widgets/use_stream';
-import { initialOf, reviewDate } from './marketplace_format';
+import { initialOf } from './marketplace_format';
 
 /** How many of the newest reviews the section shows before "all reviews". */
 export const LATEST_REVIEWS = 3;
@@ -21,7 +22,7 @@ export function ReviewCard({ review }: { review: ReviewModel }) {
           <div className="review-card-name">{review.customerName}</div>
           <div className="review-card-meta">
             <RatingStars rating={review.rating} size={14} />
-            <span>{reviewDate(review.createdAt)}</span>
+            <span>{formatShortDate(review.createdAt)}</span>
           </div>
         </div>
       </div>

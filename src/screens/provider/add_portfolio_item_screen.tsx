@@ -4,7 +4,7 @@ import { calendarOutline, locationOutline, pricetagOutline } from 'ionicons/icon
 import type { PortfolioModel } from '../../models/portfolio_model';
 import { useAuthProviderOnce } from '../../providers/auth_context';
 import { PortfolioService, SIGN_IN_FIRST } from '../../services/portfolio_service';
-import { dayValue } from '../../utils/dates';
+import { dayValue, formatShortDate } from '../../utils/dates';
 import { AppException, errorText } from '../../utils/errors';
 import { useClosePage } from '../../utils/navigation';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -13,7 +13,6 @@ import { FormTextArea, FormTextField } from './form_fields';
 import { PicturePicker, usePickedPictures } from './picked_pictures';
 import {
   EARLIEST_EVENT_DATE,
-  eventDateFieldText,
   pickerStartDate,
   PORTFOLIO_CATEGORIES,
   splitTags,
@@ -153,7 +152,7 @@ function PortfolioEditor({ portfolio }: { portfolio: PortfolioModel | null }) {
               labelPlacement="floating"
               fill="outline"
               readonly
-              value={eventDateFieldText(values.eventDate)}
+              value={formatShortDate(values.eventDate)}
               onClick={() => setPickingDate(true)}
             >
               <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PortfolioModel } from '../../models/portfolio_model';
 import {
-  eventDateFieldText,
   formatDayMonthYearTime,
   itemsInCategory,
   pickerStartDate,
@@ -44,10 +43,6 @@ describe('the portfolio editor', () => {
     [{ title: 't', description: 'd', location: 'l' }, {}],
   ])('checks %j', (values, errors) => {
     expect(validatePortfolioForm(values)).toEqual(errors);
-  });
-
-  it('shows the event date without leading zeros', () => {
-    expect(eventDateFieldText(new Date(2025, 2, 5))).toBe('5/3/2025');
   });
 
   it.each([

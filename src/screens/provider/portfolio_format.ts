@@ -34,16 +34,10 @@ export function tagsFieldText(tags: readonly string[]): string {
   return tags.join(', ');
 }
 
-/** The editor's date field: day/month/year without leading zeros (5/3/2025). */
-export function eventDateFieldText(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
-
 /** "dd/MM/yyyy - HH:mm". */
 export function formatDayMonthYearTime(date: Date): string {
   return `${AppConstants.formatDate(date)} - ${formatClock(date.getHours(), date.getMinutes())}`;
 }
-
 
 export type PortfolioFormErrors = Partial<Record<'title' | 'description' | 'location', string>>;
 
