@@ -1,4 +1,5 @@
 import type { NotificationModel, NotificationType } from '../../models/notification_model';
+import { formatShortDate } from '../../utils/dates';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -14,7 +15,7 @@ export function formatNotificationDate(createdAt: Date, now: Date = new Date()):
   if (hours < 1) return `منذ ${minutes} دقيقة`;
   if (days < 1) return `منذ ${hours} ساعة`;
   if (days < 7) return `منذ ${days} يوم`;
-  return `${createdAt.getDate()}/${createdAt.getMonth() + 1}/${createdAt.getFullYear()}`;
+  return formatShortDate(createdAt);
 }
 
 /** The type filter first, then the unread-only switch; the stream's order is kept. */
