@@ -7,6 +7,7 @@ import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { NotificationService } from '../../services/notification_service';
+import { chooseMenuEntry } from '../../test_support/ionic_dom';
 import { NotificationsScreen } from './notifications_screen';
 
 vi.mock('../../services/notification_service', () => ({
@@ -46,22 +47,15 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+  // Overlays live outside the rendered tree; a menu left by one test must not take the next one's taps.
+  document.querySelectorAll('ion-toast, ion-popover').forEach((overlay) => overlay.remove());
   vi.clearAllMocks();
 });
 
 type Toast = HTMLElement & { message?: string; color?: string };
 const toasts = () => [...document.querySelectorAll<Toast>('ion-toast')].map((toast) => [toast.message, toast.color]);
 
-async function chooseFromMenu(label: string) {
-  await act(async () => (document.querySelector('ion-button[aria-label="القائمة"]') as HTMLElement).click());
-  const entry = await waitFor(() => {
-    const found = [...document.querySelectorAll<HTMLElement>('ion-popover ion-item')].find((item) => item.textContent === label);
-    if (!found) throw new Error(`no menu entry "${label}" yet`);
-    return found;
-  });
-  await act(async () => entry.click());
-}
+const chooseFromMenu = (label: string) => chooseMenuEntry(document.querySelector('ion-button[aria-label="القائمة"]')!, label);
 
 function openScreen() {
   render(
@@ -127,6 +121,8 @@ describe('NotificationsScreen', () => {
     openScreen();
     show([]);
     await chooseFromMenu('تحديد الكل كمقروء');
+    // The menu runs its entry once it has closed.
+    await waitFor(() => expect(service.markAllAsRead).toHaveBeenCalled());
     cleanup();
     await act(async () => finish());
     expect(toasts()).toEqual([]);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookedService, BookingModel } from '../../models/booking_model';
@@ -10,6 +10,7 @@ import { ScheduleService } from '../../services/schedule_service';
 import { all, at, put, stored, useMemoryStore } from '../../services/testing';
 import { deferred, FakeAuthProvider } from '../../test_support/fake_auth_provider';
 import { answerDialog } from '../../test_support/ionic_dialog';
+import { chooseMenuEntry } from '../../test_support/ionic_dom';
 
 const { showSnackBar } = vi.hoisted(() => ({
   showSnackBar: vi.fn(async (_message: string, _options?: { kind?: string }) => undefined),
@@ -48,13 +49,7 @@ const statNumbers = () =>
   ['available', 'booked', 'blocked'].map((key) => document.querySelector(`[data-testid="stat-${key}"] .schedule-stat-number`)?.textContent);
 
 async function chooseAction(slotId: string, label: string) {
-  await act(async () => (document.querySelector(`[data-slot-id="${slotId}"] ion-button`) as HTMLElement).click());
-  const entry = await waitFor(() => {
-    const found = [...document.querySelectorAll<HTMLElement>('ion-popover ion-item')].find((item) => item.textContent === label);
-    if (!found) throw new Error(`no menu entry "${label}" yet`);
-    return found;
-  });
-  await act(async () => entry.click());
+  await chooseMenuEntry(document.querySelector(`[data-slot-id="${slotId}"] ion-button`)!, label);
   await settle();
 }
 
