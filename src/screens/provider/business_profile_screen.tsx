@@ -23,7 +23,7 @@ import {
 } from './business_profile_format';
 import { ProfileEditCards } from './business_profile_edit';
 import { CreateProfilePrompt, ProfileHeaderCard, ProfileViewCards } from './business_profile_view';
-import { useConfirm } from './confirm_dialog';
+import { useConfirm } from '../../widgets/confirm_dialog';
 import { COVER_SIZE, LOGO_SIZE, useGalleryPick } from './picked_image';
 import './business_profile.css';
 

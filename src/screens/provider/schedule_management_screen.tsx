@@ -8,7 +8,7 @@ import { ScheduleService, type ScheduleStats } from '../../services/schedule_ser
 import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { useConfirm } from './confirm_dialog';
+import { useConfirm } from '../../widgets/confirm_dialog';
 import { ScheduleCalendar } from './schedule_calendar';
 import { SLOT_COLORS, slotsOfDay, withinCalendar, type SlotAction } from './schedule_format';
 import { ScheduleSlotCard } from './schedule_slot_card';
