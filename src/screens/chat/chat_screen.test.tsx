@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage, ChatRoom } from '../../models/chat_model';
@@ -8,6 +8,7 @@ import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { ChatService } from '../../services/chat_service';
+import { answerDialog } from '../../test_support/ionic_dialog';
 import { ChatScreen } from './chat_screen';
 import { lookUpProviderDisplayName } from './provider_display_name';
 
@@ -21,6 +22,11 @@ vi.mock('../../services/chat_service', () => ({
   },
 }));
 vi.mock('./provider_display_name', () => ({ lookUpProviderDisplayName: vi.fn() }));
+const router = vi.hoisted(() => ({ goBack: vi.fn(), canGoBack: vi.fn(() => true), navigateRoot: vi.fn() }));
+vi.mock('@ionic/react', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/react')>()),
+  useIonRouter: () => router,
+}));
 
 setupIonicReact({ mode: 'md' });
 
@@ -206,5 +212,42 @@ describe('ChatScreen sending', () => {
     const toast = document.querySelector('ion-toast') as HTMLElement & { message?: string; color?: string };
     expect(toast.message).toBe('خطأ في إرسال الرسالة: Error: offline');
     expect(toast.color).toBe('danger');
+  });
+});
+
+describe('ChatScreen clearing', () => {
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((alert) => alert.remove()));
+
+  async function chooseClear() {
+    await act(async () => (screen.getByLabelText('القائمة') as HTMLElement).click());
+    const entry = await screen.findByText('مسح المحادثة', { selector: 'ion-popover ion-label' });
+    await act(async () => entry.click());
+  }
+
+  const toastShown = () => {
+    const toast = document.querySelector('ion-toast') as (HTMLElement & { message?: string; color?: string }) | null;
+    return toast && { message: toast.message, color: toast.color };
+  };
+
+  it('deletes nothing when the question is cancelled', async () => {
+    await openChat(customer);
+    await chooseClear();
+    await answerDialog('إلغاء');
+    expect(chat.deleteChatRoom).not.toHaveBeenCalled();
+    expect(toastShown()).toBeNull();
+    expect(router.goBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['deletes the room once confirmed, leaves and says so', () => chat.deleteChatRoom.mockResolvedValue(), 'تم مسح المحادثة', 'success', 1],
+    ['stays and reports a failed delete', () => chat.deleteChatRoom.mockRejectedValue(new Error('offline')), 'خطأ في مسح المحادثة: Error: offline', 'danger', 0],
+  ])('%s', async (_, arrange, message, color, leaves) => {
+    arrange();
+    await openChat(customer);
+    await chooseClear();
+    await answerDialog('مسح');
+    expect(chat.deleteChatRoom).toHaveBeenCalledExactlyOnceWith('r1');
+    await waitFor(() => expect(toastShown()).toEqual({ message, color }));
+    expect(router.goBack).toHaveBeenCalledTimes(leaves);
   });
 });

@@ -31,6 +31,7 @@ import { useAuthProvider, useAuthProviderOnce } from '../../providers/auth_conte
 import { ChatService } from '../../services/chat_service';
 import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
+import { useConfirm } from '../../widgets/confirm_dialog';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
 import { ProgressPage } from '../../widgets/progress_page';
 import { ScreenPage } from '../../widgets/screen_page';
@@ -38,7 +39,6 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
 import { formatMessageTime } from './chat_format';
 import { useCachedProviderName, useMarkingRead } from './chat_screen_hooks';
-import '../../widgets/alert_button.css';
 import './chat_screen.css';
 
 type MenuKey = 'search' | 'clear';
@@ -124,6 +124,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
   const router = useIonRouter();
   const showSnackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
   const [retry, setRetry] = useState(0);
   const messages = useStream(() => ChatService.getMessages(chatRoomId), [chatRoomId, retry]);
   const currentUserId = auth.userModel?.id ?? '';
@@ -168,6 +169,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
   };
 
   const clearChat = async () => {
+    if (!(await confirm('مسح المحادثة', 'هل أنت متأكد من مسح جميع الرسائل؟ لا يمكن التراجع عن هذا الإجراء.', 'مسح'))) return;
     try {
       await ChatService.deleteChatRoom(chatRoomId);
       if (!shownRef.current) return;
@@ -190,14 +192,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
         ],
       });
     } else {
-      void presentAlert({
-        header: 'مسح المحادثة',
-        message: 'هل أنت متأكد من مسح جميع الرسائل؟ لا يمكن التراجع عن هذا الإجراء.',
-        buttons: [
-          { text: 'إلغاء', role: 'cancel' },
-          { text: 'مسح', role: 'destructive', cssClass: 'alert-button-danger', handler: () => void clearChat() },
-        ],
-      });
+      void clearChat();
     }
   };
 

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { IonButton, IonIcon, useIonAlert, useIonRouter } from '@ionic/react';
+import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { calendarOutline, cashOutline, locationOutline } from 'ionicons/icons';
 import type { DocumentData } from '../../platform/firestore';
 import { useAuthProviderOnce } from '../../providers/auth_context';
@@ -9,6 +9,7 @@ import { ReviewService } from '../../services/review_service';
 import { errorText } from '../../utils/errors';
 import { pushPage } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
+import { useConfirm } from '../../widgets/confirm_dialog';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { chatPath } from '../chat/chat_route';
 import { addReviewPath, type AddReviewArgs } from '../routes';
@@ -53,7 +54,7 @@ export function BookingCard({ bookingData, bookingId }: BookingCardProps) {
       </div>
       {view.actions === 'cancel-and-contact' && (
         <div className="booking-item__buttons">
-          <IonButton fill="outline" className="booking-item__cancel" onClick={actions.askToCancel}>
+          <IonButton fill="outline" className="booking-item__cancel" onClick={() => void actions.askToCancel()}>
             إلغاء الحجز
           </IonButton>
           <IonButton onClick={() => void actions.contactProvider()}>تواصل مع المزود</IonButton>
@@ -78,7 +79,7 @@ function useBookingActions(view: BookingCardView, bookingId: string) {
   const router = useIonRouter();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
   // One request at a time per card: a second tap while one runs does nothing.
   const busy = useRef(false);
 
@@ -101,15 +102,9 @@ function useBookingActions(view: BookingCardView, bookingId: string) {
     }
   });
 
-  const askToCancel = () =>
-    void presentAlert({
-      header: 'إلغاء الحجز',
-      message: 'هل أنت متأكد من إلغاء هذا الحجز؟',
-      buttons: [
-        { text: 'لا', role: 'cancel' },
-        { text: 'نعم', role: 'destructive', cssClass: 'alert-button-danger', handler: () => void cancel() },
-      ],
-    });
+  const askToCancel = async () => {
+    if (await confirm('إلغاء الحجز', 'هل أنت متأكد من إلغاء هذا الحجز؟', 'نعم', { cancelText: 'لا' })) await cancel();
+  };
 
   const contactProvider = once(async () => {
     const user = auth.userModel;

@@ -3,11 +3,13 @@ import { cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform/firestore';
+import { ServiceManagementService } from '../../services/service_management_service';
 import { all, failOn, put, useMemoryStore } from '../../services/testing';
 import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
+import { answerDialog } from '../../test_support/ionic_dialog';
 import { typeInto } from '../../test_support/ionic_dom';
 import { renderRouted } from '../../test_support/routed_screen';
-import { ADD_SERVICE_ROUTE } from '../routes';
+import { ADD_SERVICE_ROUTE, EDIT_SERVICE_ROUTE, editServicePath } from '../routes';
 
 const { router, showSnackBar } = vi.hoisted(() => ({
   router: { push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => true) },
@@ -96,5 +98,44 @@ describe('adding a service under the plan limit', () => {
     await fillAndSave(new FakeAuthProvider());
     await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('خطأ: Exception: يجب تسجيل الدخول أولاً', { kind: 'error' }));
     expect(await all('services')).toEqual([]);
+  });
+});
+
+describe('deleting a service', () => {
+  async function openEditor() {
+    const id = await put('services', { providerId: 'p1', title: 'تصوير الأعراس', category: 'photography', price: 10, isActive: true });
+    const { container } = renderRouted(<AddServiceScreen />, { path: editServicePath(id), route: EDIT_SERVICE_ROUTE, auth: provider() });
+    const trash = await waitFor(() => {
+      const button = container.querySelector<HTMLElement>('ion-button[aria-label="حذف الخدمة"]');
+      if (!button) throw new Error('the editor has not read the service yet');
+      return button;
+    });
+    return { id, trash };
+  }
+
+  it('keeps the service when the question is cancelled, and deletes it once confirmed', async () => {
+    const { trash } = await openEditor();
+    fireEvent.click(trash);
+    await answerDialog('إلغاء');
+    expect(await all('services')).toHaveLength(1);
+    expect(router.goBack).not.toHaveBeenCalled();
+
+    fireEvent.click(trash);
+    await answerDialog('حذف');
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('تم حذف الخدمة بنجاح', { kind: 'success' }));
+    expect(await all('services')).toEqual([]);
+    expect(router.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays on the page with the error when the delete fails', async () => {
+    const failing = vi.spyOn(ServiceManagementService, 'deleteService').mockRejectedValue(new Error('offline'));
+    const { trash } = await openEditor();
+    fireEvent.click(trash);
+    await answerDialog('حذف');
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('خطأ في حذف الخدمة: Error: offline', { kind: 'error' }));
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(await all('services')).toHaveLength(1);
+    expect(router.goBack).not.toHaveBeenCalled();
+    failing.mockRestore();
   });
 });

@@ -14,6 +14,7 @@ import { ServiceManagementService } from '../../services/service_management_serv
 import { SubscriptionService } from '../../services/subscription_service';
 import { AppException, errorText } from '../../utils/errors';
 import { useClosePage } from '../../utils/navigation';
+import { useConfirm } from '../../widgets/confirm_dialog';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { SUBSCRIPTION_PLANS_ROUTE } from '../routes';
 import { asOptions, EditorHeader, FormSelect, RecordPage } from './editor_frame';
@@ -29,7 +30,6 @@ import {
 } from './service_form';
 import { useBusy } from './use_busy';
 import { usePageRecord } from './use_page_record';
-import '../../widgets/alert_button.css';
 import './provider_screens.css';
 
 /** The form in which a provider publishes a new service, or edits or deletes one of theirs. */
@@ -55,7 +55,8 @@ function ServiceEditor({ service }: { service: ServiceModel | null }) {
   const { isBusy: isLoading, run: runBusy, mounted } = useBusy();
   const [values, setValues] = useState<ServiceFormValues>(() => (service ? serviceFormOf(service) : emptyServiceForm()));
   const [errors, setErrors] = useState<ServiceFormErrors>({});
-  const [dialog, setDialog] = useState<'limit' | 'delete' | null>(null);
+  const [limitReached, setLimitReached] = useState(false);
+  const confirm = useConfirm();
 
   const set = <K extends keyof ServiceFormValues>(key: K) => (value: ServiceFormValues[K]) => {
     setValues((current) => ({ ...current, [key]: value }));
@@ -78,7 +79,7 @@ function ServiceEditor({ service }: { service: ServiceModel | null }) {
         } else {
           const count = await ServiceManagementService.getProviderServicesCount(providerId);
           if (!(await SubscriptionService.canAddService(providerId, count))) {
-            if (mounted.current) setDialog('limit');
+            if (mounted.current) setLimitReached(true);
             return;
           }
           await ServiceManagementService.addService(record);
@@ -91,8 +92,9 @@ function ServiceEditor({ service }: { service: ServiceModel | null }) {
     });
   };
 
-  const remove = (target: ServiceModel) =>
-    void runBusy(async () => {
+  const remove = async (target: ServiceModel) => {
+    if (!(await confirm('حذف الخدمة', 'هل أنت متأكد من حذف هذه الخدمة؟ لا يمكن التراجع عن هذا الإجراء.', 'حذف'))) return;
+    await runBusy(async () => {
       try {
         await ServiceManagementService.deleteService(target.id);
         if (!mounted.current) return;
@@ -102,6 +104,7 @@ function ServiceEditor({ service }: { service: ServiceModel | null }) {
         if (mounted.current) void showSnackBar(`خطأ في حذف الخدمة: ${errorText(error)}`, { kind: 'error' });
       }
     });
+  };
 
   return (
     <>
@@ -109,7 +112,7 @@ function ServiceEditor({ service }: { service: ServiceModel | null }) {
         title={service ? EDIT_TITLE : 'إضافة خدمة جديدة'}
         end={
           service && (
-            <IonButton aria-label="حذف الخدمة" disabled={isLoading} onClick={() => setDialog('delete')}>
+            <IonButton aria-label="حذف الخدمة" disabled={isLoading} onClick={() => void remove(service)}>
               <IonIcon slot="icon-only" icon={trashOutline} />
             </IonButton>
           )
@@ -192,27 +195,14 @@ function ServiceEditor({ service }: { service: ServiceModel | null }) {
         </form>
       </IonContent>
       <IonAlert
-        isOpen={dialog === 'limit'}
+        isOpen={limitReached}
         header="تم الوصول للحد الأقصى"
         message="لقد وصلت للحد الأقصى من الخدمات المسموح بها في خطتك الحالية. قم بترقية اشتراكك لإضافة المزيد من الخدمات."
         buttons={[
           { text: 'إلغاء', role: 'cancel' },
           { text: 'ترقية الاشتراك', role: 'confirm', cssClass: 'alert-button-filled', handler: () => router.push(SUBSCRIPTION_PLANS_ROUTE) },
         ]}
-        onDidDismiss={() => setDialog(null)}
-      />
-      <IonAlert
-        isOpen={dialog === 'delete'}
-        header="حذف الخدمة"
-        message="هل أنت متأكد من حذف هذه الخدمة؟ لا يمكن التراجع عن هذا الإجراء."
-        buttons={[
-          { text: 'إلغاء', role: 'cancel' },
-          { text: 'حذف', role: 'destructive', cssClass: 'alert-button-danger', handler: () => {
-            if (service) remove(service);
-          },
-        },
-        ]}
-        onDidDismiss={() => setDialog(null)}
+        onDidDismiss={() => setLimitReached(false)}
       />
     </>
   );

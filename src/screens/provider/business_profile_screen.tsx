@@ -8,6 +8,7 @@ import type { ImageFile } from '../../services/image_client';
 import { errorText } from '../../utils/errors';
 import { pushPageForResult } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
+import { useConfirm } from '../../widgets/confirm_dialog';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { BUSINESS_HOURS_EDIT_ROUTE, CREATE_BUSINESS_PROFILE_ROUTE } from '../routes';
 import type { BusinessHoursEditArgs } from './business_hours_edit_screen';
@@ -23,7 +24,6 @@ import {
 } from './business_profile_format';
 import { ProfileEditCards } from './business_profile_edit';
 import { CreateProfilePrompt, ProfileHeaderCard, ProfileViewCards } from './business_profile_view';
-import { useConfirm } from './confirm_dialog';
 import { COVER_SIZE, LOGO_SIZE, useGalleryPick } from './picked_image';
 import './business_profile.css';
 

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { PortfolioService } from '../../services/portfolio_service';
 import { at, put, useMemoryStore } from '../../services/testing';
 import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
+import { answerDialog } from '../../test_support/ionic_dialog';
 
 const { router, showSnackBar } = vi.hoisted(() => ({
   router: { push: vi.fn() },
@@ -98,5 +99,49 @@ describe('PortfolioManagementScreen', () => {
     await act(async () => undefined);
     expect(container.textContent).toContain('لا توجد أعمال في معرض الأعمال');
     expect(follow).not.toHaveBeenCalled();
+  });
+});
+
+describe('PortfolioManagementScreen deleting a work', () => {
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((alert) => alert.remove()));
+
+  /** Opens the card's menu, chooses "حذف" and reads the question it asks. */
+  async function askToDelete(card: string): Promise<string | undefined> {
+    fireEvent.click(document.querySelector(`article[aria-label="${card}"] ion-button`)!);
+    const entry = await screen.findByText('حذف', { selector: 'ion-popover ion-label' });
+    await act(async () => entry.click());
+    const question = await waitFor(() => {
+      const shown = [...document.querySelectorAll<HTMLElement & { presented?: boolean; message?: string }>('ion-alert')].find((alert) => alert.presented);
+      if (!shown) throw new Error('no question yet');
+      return shown;
+    });
+    return question.message;
+  }
+
+  it('names the work, keeps it on cancel and deletes only it once confirmed', async () => {
+    await putItem('a', 'التصوير', 3);
+    await putItem('b', 'التصوير', 4);
+    const container = openGrid();
+    await waitFor(() => expect(titles(container)).toEqual(['b', 'a']));
+
+    expect(await askToDelete('a')).toBe('هل أنت متأكد من حذف "a"؟');
+    await answerDialog('إلغاء');
+    expect(titles(container)).toEqual(['b', 'a']);
+
+    await askToDelete('a');
+    await answerDialog('حذف');
+    await waitFor(() => expect(titles(container)).toEqual(['b']));
+    expect(showSnackBar).toHaveBeenCalledWith('تم حذف العمل بنجاح', { kind: 'success' });
+  });
+
+  it('keeps the work and says why when the delete fails', async () => {
+    vi.spyOn(PortfolioService, 'deletePortfolioItem').mockRejectedValue(new Error('offline'));
+    await putItem('a', 'التصوير', 3);
+    const container = openGrid();
+    await waitFor(() => expect(titles(container)).toEqual(['a']));
+    await askToDelete('a');
+    await answerDialog('حذف');
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('فشل في حذف العمل: Error: offline', { kind: 'error' }));
+    expect(titles(container)).toEqual(['a']);
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonAlert, IonButton, IonButtons, IonChip, IonHeader, IonIcon, IonLabel, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonButtons, IonChip, IonHeader, IonIcon, IonLabel, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { add, alertCircleOutline, checkmark, imagesOutline } from 'ionicons/icons';
 import type { PortfolioModel } from '../../models/portfolio_model';
 import { useAuthProvider } from '../../providers/auth_context';
@@ -7,12 +7,12 @@ import { PortfolioService } from '../../services/portfolio_service';
 import { errorText } from '../../utils/errors';
 import { pushPage, pushPageForResult } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
+import { useConfirm } from '../../widgets/confirm_dialog';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
 import { ADD_PORTFOLIO_ITEM_ROUTE, editPortfolioItemPath, providerPortfolioDetailsPath } from '../routes';
 import { PortfolioCard } from './portfolio_card';
 import { ALL_CATEGORIES, itemsInCategory, PORTFOLIO_CATEGORIES, type PortfolioItemArgs } from './portfolio_format';
-import '../../widgets/alert_button.css';
 import './provider_screens.css';
 
 const CHIPS = [ALL_CATEGORIES, ...PORTFOLIO_CATEGORIES];
@@ -24,7 +24,7 @@ export function PortfolioManagementScreen() {
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
-  const [deleting, setDeleting] = useState<PortfolioModel | null>(null);
+  const confirm = useConfirm();
   // Without a loaded user there is no owner to ask for: nothing is listed.
   const items = useStream(providerId ? () => PortfolioService.getProviderPortfolio(providerId) : null, [providerId]);
 
@@ -43,6 +43,7 @@ export function PortfolioManagementScreen() {
   };
 
   const remove = async (portfolio: PortfolioModel) => {
+    if (!(await confirm('حذف العمل', `هل أنت متأكد من حذف "${portfolio.title}"؟`, 'حذف'))) return;
     try {
       await PortfolioService.deletePortfolioItem(portfolio.id);
       if (mounted.current) void showSnackBar('تم حذف العمل بنجاح', { kind: 'success' });
@@ -106,25 +107,12 @@ export function PortfolioManagementScreen() {
                 portfolio={portfolio}
                 onTap={() => openDetails(portfolio)}
                 onEdit={() => void openEditor(portfolio)}
-                onDelete={() => setDeleting(portfolio)}
+                onDelete={() => void remove(portfolio)}
               />
             ))}
           </div>
         )}
       </div>
-      <IonAlert
-        isOpen={deleting !== null}
-        header="حذف العمل"
-        message={deleting ? `هل أنت متأكد من حذف "${deleting.title}"؟` : ''}
-        buttons={[
-          { text: 'إلغاء', role: 'cancel' },
-          { text: 'حذف', role: 'destructive', cssClass: 'alert-button-danger', handler: () => {
-            if (deleting) void remove(deleting);
-          },
-        },
-        ]}
-        onDidDismiss={() => setDeleting(null)}
-      />
     </div>
   );
 }

@@ -13,7 +13,6 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import {
   alarmOutline,
@@ -33,10 +32,10 @@ import { useAuthProviderOnce } from '../../providers/auth_context';
 import { NotificationService } from '../../services/notification_service';
 import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
+import { useConfirm } from '../../widgets/confirm_dialog';
 import { ProgressPage } from '../../widgets/progress_page';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { ScreenPage } from '../../widgets/screen_page';
-import '../../widgets/alert_button.css';
 import './notification_settings_screen.css';
 
 /** The device preference keys, each a flag that reads true when absent. */
@@ -89,7 +88,7 @@ function NotificationSettings() {
   const [settings, setSettings] = useState<Settings | null>(null);
   const auth = useAuthProviderOnce();
   const showSnackBar = useSnackBar();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
   const shownRef = useMounted();
 
   useEffect(() => {
@@ -156,20 +155,9 @@ function NotificationSettings() {
     }
   };
 
-  const confirmClearAll = () =>
-    void presentAlert({
-      header: 'تأكيد الحذف',
-      message: 'هل أنت متأكد من حذف جميع الإشعارات؟',
-      buttons: [
-        { text: 'إلغاء', role: 'cancel' },
-        {
-          text: 'حذف',
-          role: 'destructive',
-          cssClass: 'alert-button-danger',
-          handler: () => void clearAll(),
-        },
-      ],
-    });
+  const confirmClearAll = async () => {
+    if (await confirm('تأكيد الحذف', 'هل أنت متأكد من حذف جميع الإشعارات؟', 'حذف')) await clearAll();
+  };
 
   return (
     <ScreenPage>
@@ -212,7 +200,7 @@ function NotificationSettings() {
             subtitle="حذف جميع الإشعارات المحفوظة"
             icon={trashBinOutline}
             danger
-            onClick={confirmClearAll}
+            onClick={() => void confirmClearAll()}
           />
         </SettingsCard>
       </IonContent>

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { idCardOutline } from 'ionicons/icons';
 import type { SubscriptionFeatures, SubscriptionPlan, UserSubscription } from '../../models/subscription_model';
 import { SubscriptionService } from '../../services/subscription_service';
 import { errorText } from '../../utils/errors';
 import { pushPage } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
+import { useConfirm } from '../../widgets/confirm_dialog';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { SUBSCRIPTION_PLANS_ROUTE } from '../routes';
 import { ActionsCard, CurrentPlanCard, FeaturesCard, UsageCard } from './management_cards';
 import { SubscriptionHeader } from './subscription_header';
 import { useSignedInUserId } from './use_signed_in_user_id';
-import '../../widgets/alert_button.css';
 import './subscription_management_screen.css';
 
 interface SubscriptionData {
@@ -47,7 +47,7 @@ export function SubscriptionManagementScreen() {
   const userId = useSignedInUserId();
   const router = useIonRouter();
   const showSnackBar = useSnackBar();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
   const mounted = useMounted();
   const [data, setData] = useState<SubscriptionData | null>(null);
   const [cancelling, setCancelling] = useState(false);
@@ -87,15 +87,10 @@ export function SubscriptionManagementScreen() {
     }
   };
 
-  const confirmCancel = (subscription: UserSubscription) =>
-    void presentAlert({
-      header: 'إلغاء الاشتراك',
-      message: 'هل أنت متأكد من رغبتك في إلغاء الاشتراك؟ ستفقد الوصول لجميع الميزات المدفوعة.',
-      buttons: [
-        { text: 'إلغاء', role: 'cancel' },
-        { text: 'تأكيد الإلغاء', role: 'destructive', cssClass: 'alert-button-danger', handler: () => void cancel(subscription) },
-      ],
-    });
+  const confirmCancel = async (subscription: UserSubscription) => {
+    const message = 'هل أنت متأكد من رغبتك في إلغاء الاشتراك؟ ستفقد الوصول لجميع الميزات المدفوعة.';
+    if (await confirm('إلغاء الاشتراك', message, 'تأكيد الإلغاء')) await cancel(subscription);
+  };
 
   const body = (() => {
     if (data === null) {
@@ -117,7 +112,7 @@ export function SubscriptionManagementScreen() {
           canCancel={subscription.isActive}
           cancelling={cancelling}
           onUpgrade={showPlans}
-          onCancel={() => confirmCancel(subscription)}
+          onCancel={() => void confirmCancel(subscription)}
         />
       </div>
     );
