@@ -1,8 +1,9 @@
 import { beforeAll, describe, it } from 'vitest';
+import { addDoc, collection, getFirestore, Timestamp } from '../../src/platform/firestore';
 import type { Page } from 'playwright-core';
 import { ChatService } from '../../src/services/chat_service';
 import { NO_BOOKING_IN_PAYMENT } from '../../src/screens/payment/use_road_args';
-import { providerWithService } from './booking_road_steps';
+import { chooseMethod, dayToPick, fillPlace, pickDateAndTime, providerWithService, submitBooking } from './booking_road_steps';
 import { setupE2e } from './fixture';
 import { addBusinessProfile, addPortfolioItem, addService } from './marketplace_data';
 import { cardWith, openSegment } from './provider_roads';
@@ -174,6 +175,7 @@ const SERVICE = 'تصوير الحفلات';
 const STUDIO = 'استوديو الأفق';
 const ARTWORK = 'حفل في الحديقة';
 const OWN_SERVICE = 'قاعة الأفراح';
+const OFFER = 'تصوير جوي للحفل';
 
 /** A routed screen and the taps that open it from the home, as a person reaches it. */
 interface ReopenCase {
@@ -234,6 +236,15 @@ const CUSTOMER_CASES: ReopenCase[] = [
     open: async (page) => {
       await openHomeTab(page, 'الرئيسية');
       await shown(page, 'الخدمات المميزة').first().click();
+    },
+  },
+  {
+    screen: 'a premium service',
+    pageClass: 'premium-details-screen',
+    open: async (page) => {
+      await openHomeTab(page, 'الرئيسية');
+      await shown(page, 'الخدمات المميزة').first().click();
+      await shown(page, OFFER).click();
     },
   },
   { screen: 'the service details', pageClass: 'service-details-screen', open: openServiceDetails },
@@ -371,6 +382,19 @@ describe('screens opened from the signed-in homes, again and again', () => {
       addPortfolioItem(offered.providerId, ARTWORK, [], true),
       addService(providerSide.userId, OWN_SERVICE, 'venue', 'قاعات', 2000),
       addPortfolioItem(providerSide.userId, ARTWORK, [], true),
+      addDoc(collection(getFirestore(), 'premium_services'), {
+        providerId: offered.providerId,
+        serviceId: offered.serviceId,
+        type: 'dronePhotography',
+        level: 'luxury',
+        title: OFFER,
+        description: 'لقطات من الأعلى',
+        basePrice: 150,
+        estimatedDays: 3,
+        features: ['تسليم سريع'],
+        isActive: true,
+        createdAt: Timestamp.now(),
+      }),
     ]);
   }, 2 * ROAD_TIMEOUT_MS);
 
@@ -398,6 +422,26 @@ describe('screens opened from the signed-in homes, again and again', () => {
 
   it.each(PROVIDER_CASES)("shows $screen each time it is opened from the provider's home", async (reopened) => {
     await openTwice(providerPage, providerHome, reopened);
+  });
+
+  it("shows the booking road's pages each time a booking is paid, and the home after it", async () => {
+    const page = customerPage;
+    // Each booking takes a time of its own: the second may not claim the first one's.
+    for (const hour12 of [7, 8]) {
+      await thenPress(openServiceDetails, 'احجز الآن')(page);
+      await waitPageOnScreen(page, 'booking-screen');
+      await pickDateAndTime(page, dayToPick(), { hour12, minute: 5, pm: true });
+      await fillPlace(page, 'رام الله', 'شارع الإرسال 12');
+      await submitBooking(page);
+      await waitOnScreen(page, 'تفاصيل الدفع');
+      await chooseMethod(page, 'بطاقة ائتمانية');
+      await waitOnScreen(page, 'جاري معالجة الدفع...');
+      await waitForPath(page, '/payment/success');
+      await waitPageOnScreen(page, 'payment-success');
+      // Back past every page above the first: the home, at whichever address the history began.
+      await ionButton(page, 'العودة للرئيسية').click();
+      await waitOnScreen(page, customerHome);
+    }
   });
 
   it.each(CUSTOMER_HOMEWARD)('returns from $screen, reached by its address, to the customer home on screen', async (homeward) => {
