@@ -1,43 +1,48 @@
-import { describe, it } from 'vitest';
+import { beforeAll, describe, it } from 'vitest';
+import { addDoc, collection, getFirestore, Timestamp } from '../../src/platform/firestore';
 import type { Page } from 'playwright-core';
 import { ChatService } from '../../src/services/chat_service';
+import { chooseMethod, dayToPick, fillPlace, pickDateAndTime, providerWithService, submitBooking } from './booking_road_steps';
 import { setupE2e } from './fixture';
+import { addBusinessProfile, addPortfolioItem, addService } from './marketplace_data';
 import {
   ionButton,
   newUser,
   openHomeTab,
   openWelcome,
+  registeredPage,
   registerThroughUi,
   signInThroughUi,
   ROAD_TIMEOUT_MS,
   screenshot,
+  snackBar,
   useStackStore,
   userIdOf,
   waitForPath,
   WELCOME_TITLE,
 } from './roads';
+import {
+  ARTWORK,
+  backToHome,
+  CUSTOMER_CASES,
+  CUSTOMER_HOMEWARD,
+  OFFER,
+  openServiceDetails,
+  OWN_SERVICE,
+  pressBackArrow,
+  PROVIDER_CASES,
+  PROVIDER_HOMEWARD,
+  SERVICE,
+  STUDIO,
+  thenPress,
+  waitOnScreen,
+  waitPageOnScreen,
+  type HomewardCase,
+  type ReopenCase,
+} from './reopen_cases';
 
 const e2e = setupE2e();
 useStackStore(e2e);
-
-/**
- * Waits until `text` is on the outlet's current page and that page is really on screen: a page the
- * router left with "ion-page-invisible" draws nothing, though its text counts as visible.
- */
-async function waitOnScreen(page: Page, text: string): Promise<void> {
-  await page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)')
-    .filter({ has: page.getByText(text, { exact: true }) })
-    .first()
-    .waitFor({ timeout: ROAD_TIMEOUT_MS });
-  // The next step starts once the page transition has ended, as a person's next tap would.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a instanceof CSSAnimation || a.playState !== 'running'));
-}
-
-/** The back arrow of the page on screen. */
-async function pressBackArrow(page: Page): Promise<void> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
-}
 
 describe('routed screens opened again', () => {
   it('shows the conversation every time it is opened from the chat list', async () => {
@@ -131,5 +136,104 @@ describe('routed screens opened again', () => {
     // The guest home replaces the welcome page, so the way back to it is the address bar.
     await page.goto(`${e2e.appUrl}/welcome`);
     await waitOnScreen(page, WELCOME_TITLE);
+  });
+});
+
+
+describe('screens opened from the signed-in homes, again and again', () => {
+  const customer = newUser('هدى يوسف');
+  const provider = newUser('استوديو الضوء', 'serviceProvider');
+  const customerHome = `مرحباً ${customer.name}`;
+  const providerHome = `مرحباً ${provider.name}`;
+  let customerPage: Page;
+  let providerPage: Page;
+  let offeringProvider = '';
+
+  beforeAll(async () => {
+    const [customerSide, providerSide, offered] = await Promise.all([
+      registeredPage(e2e, customer),
+      registeredPage(e2e, provider),
+      providerWithService(SERVICE, 900),
+    ]);
+    customerPage = customerSide.page;
+    providerPage = providerSide.page;
+    offeringProvider = offered.providerId;
+    await Promise.all([
+      addBusinessProfile({ providerId: offered.providerId, businessName: STUDIO, city: 'رام الله', categories: ['photography'] }),
+      addPortfolioItem(offered.providerId, ARTWORK, [], true),
+      addService(providerSide.userId, OWN_SERVICE, 'venue', 'قاعات', 2000),
+      addPortfolioItem(providerSide.userId, ARTWORK, [], true),
+      addDoc(collection(getFirestore(), 'premium_services'), {
+        providerId: offered.providerId,
+        serviceId: offered.serviceId,
+        type: 'dronePhotography',
+        level: 'luxury',
+        title: OFFER,
+        description: 'لقطات من الأعلى',
+        basePrice: 150,
+        estimatedDays: 3,
+        features: ['تسليم سريع'],
+        isActive: true,
+        createdAt: Timestamp.now(),
+      }),
+    ]);
+  }, 2 * ROAD_TIMEOUT_MS);
+
+  async function openTwice(page: Page, home: string, { pageClass, open }: ReopenCase): Promise<void> {
+    for (let opening = 1; opening <= 2; opening++) {
+      await open(page);
+      await waitPageOnScreen(page, pageClass);
+      await backToHome(page, home);
+    }
+  }
+
+  /** Opened by its address twice, the screen leaves for a home that is on screen, with a snack bar. */
+  async function reloadTwice(page: Page, home: string, { path, message }: HomewardCase): Promise<void> {
+    for (let opening = 1; opening <= 2; opening++) {
+      await page.goto(new URL(path, e2e.appUrl).href);
+      await waitForPath(page, '/home');
+      await waitOnScreen(page, home);
+      await snackBar(page, message).first().waitFor({ timeout: ROAD_TIMEOUT_MS });
+    }
+  }
+
+  it.each(CUSTOMER_CASES)("shows $screen each time it is opened from the customer's home", async (reopened) => {
+    await openTwice(customerPage, customerHome, reopened);
+  });
+
+  it.each(PROVIDER_CASES)("shows $screen each time it is opened from the provider's home", async (reopened) => {
+    await openTwice(providerPage, providerHome, reopened);
+  });
+
+  it("shows the booking road's pages each time a booking is paid, and the home after it", async () => {
+    const page = customerPage;
+    // Each booking takes a time of its own: the second may not claim the first one's.
+    for (const hour12 of [7, 8]) {
+      await thenPress(openServiceDetails, 'احجز الآن')(page);
+      await waitPageOnScreen(page, 'booking-screen');
+      await pickDateAndTime(page, dayToPick(), { hour12, minute: 5, pm: true });
+      await fillPlace(page, 'رام الله', 'شارع الإرسال 12');
+      await submitBooking(page);
+      await waitOnScreen(page, 'تفاصيل الدفع');
+      await chooseMethod(page, 'بطاقة ائتمانية');
+      await waitOnScreen(page, 'جاري معالجة الدفع...');
+      await waitForPath(page, '/payment/success');
+      await waitPageOnScreen(page, 'payment-success');
+      // Back past every page above the first: the home, at whichever address the history began.
+      await ionButton(page, 'العودة للرئيسية').click();
+      await waitOnScreen(page, customerHome);
+    }
+  });
+
+  it.each(CUSTOMER_HOMEWARD)('returns from $screen, reached by its address, to the customer home on screen', async (homeward) => {
+    await reloadTwice(customerPage, customerHome, homeward);
+  });
+
+  it('returns from the review form, reached by its address without a finished booking, to the customer home on screen', async () => {
+    await reloadTwice(customerPage, customerHome, { screen: 'the review form', path: `/review/${offeringProvider}`, message: 'لا يمكنك تقييم هذا المزود' });
+  });
+
+  it.each(PROVIDER_HOMEWARD)('returns from $screen, reached by its address, to the provider home on screen', async (homeward) => {
+    await reloadTwice(providerPage, providerHome, homeward);
   });
 });

@@ -1,10 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { HomeTabBar, type HomeTabEntry } from './home_tab_bar';
 import './home_tabs.css';
 
-export interface HomeTab {
-  readonly label: string;
-  readonly icon: string;
+export interface HomeTab extends HomeTabEntry {
   readonly page: ReactNode;
 }
 
@@ -24,20 +22,7 @@ export function HomeTabs({ tabs, selected, onSelect }: { tabs: readonly HomeTab[
           </div>
         ))}
       </div>
-      <nav className="home-tab-bar" aria-label="التنقل">
-        {tabs.map((tab, index) => (
-          <button
-            key={tab.label}
-            type="button"
-            className={`home-tab-button${index === selected ? ' home-tab-button--selected' : ''}`}
-            aria-current={index === selected ? 'page' : undefined}
-            onClick={() => onSelect(index)}
-          >
-            <IonIcon icon={tab.icon} aria-hidden="true" />
-            <span>{tab.label}</span>
-          </button>
-        ))}
-      </nav>
+      <HomeTabBar entries={tabs} selected={selected} onSelect={onSelect} label="التنقل" />
     </div>
   );
 }

@@ -40,7 +40,7 @@ function openHome(auth = new FakeAuthProvider({ status: 'authenticated', user: {
   return auth;
 }
 
-const tab = (label: string) => [...document.querySelectorAll('.provider-tab')].find((button) => button.textContent === label)!;
+const tab = (label: string) => [...document.querySelectorAll('.home-tab-button')].find((button) => button.textContent === label)!;
 const shownPage = () => document.querySelector('section.provider-page--shown')?.getAttribute('aria-label');
 const serviceCards = () => [...document.querySelectorAll('.provider-service-card')];
 

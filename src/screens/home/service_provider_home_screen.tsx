@@ -14,15 +14,14 @@ import { NotificationIcon } from '../../widgets/notification_badge';
 import { ChatListScreen } from '../chat/chat_list_screen';
 import { SUBSCRIPTION_MANAGEMENT_ROUTE } from '../routes';
 import { HomeFrame } from './home_frame';
+import { HomeTabBar, type HomeTabEntry } from './home_tab_bar';
 import { LogoutButton } from './logout_button';
 import { ProviderBookingsTab, ProviderBusinessTab } from './provider_home/sub_tabs_page';
 import { ProviderDashboardTab } from './provider_home/dashboard_tab';
 import { ProviderServicesTab } from './provider_home/services_tab';
 import './provider_home/provider_home.css';
 
-interface HomePage {
-  readonly label: string;
-  readonly icon: string;
+interface HomePage extends HomeTabEntry {
   readonly Page: ComponentType;
 }
 
@@ -60,20 +59,7 @@ export function ServiceProviderHomeScreen() {
         </>
       }
       footer={
-        <nav className="provider-tab-bar" aria-label="أقسام مساحة العمل">
-          {PAGES.map((page, index) => (
-            <button
-              key={page.label}
-              type="button"
-              className={index === selectedIndex ? 'provider-tab provider-tab--selected' : 'provider-tab'}
-              aria-current={index === selectedIndex ? 'page' : undefined}
-              onClick={() => setSelectedIndex(index)}
-            >
-              <IonIcon icon={page.icon} aria-hidden="true" />
-              <span>{page.label}</span>
-            </button>
-          ))}
-        </nav>
+        <HomeTabBar entries={PAGES} selected={selectedIndex} onSelect={setSelectedIndex} label="أقسام مساحة العمل" look="workspace" />
       }
     >
       {/* Every page stays mounted, so each keeps its scroll position, sub-tab and live queries. */}
