@@ -114,9 +114,9 @@ export async function signInThroughUi(page: Page, email: string, password: strin
   await page.locator('ion-button.auth-submit').filter({ visible: true }).click();
 }
 
-/** Opens a page of either signed-in home by its tab's label (the customer's and the provider's bars). */
+/** Opens a page of either signed-in home by its tab's label (both homes draw the same bar). */
 export async function openHomeTab(page: Page, label: string): Promise<void> {
-  await page.locator('.home-tab-button, .provider-tab').filter({ hasText: label, visible: true }).click();
+  await page.locator('.home-tab-button').filter({ hasText: label, visible: true }).click();
 }
 
 /** Which home the page shows, by the class the home puts on its page. */
