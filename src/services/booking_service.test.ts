@@ -129,6 +129,14 @@ describe('the claim on a provider, day and time', () => {
     expect(await stored('booking_slots', 'p1_20300610_1000')).toMatchObject({ providerId: 'p1', bookingId: id, status: 'pending' });
   });
 
+  it("is not written again when the provider's workspace finds it in step", async () => {
+    const id = await BookingService.createBooking(booking());
+    const claim = { providerId: 'p1', bookingId: id, status: 'pending', updatedAt: at(2030, 1, 1) };
+    await put('booking_slots', claim, 'p1_20300610_1000');
+    await BookingService.claimUnclaimedTimes('p1');
+    expect(await stored('booking_slots', 'p1_20300610_1000')).toEqual(claim);
+  });
+
   it.each([
     { steps: ['confirmed'], status: 'confirmed' },
     { steps: ['confirmed', 'completed'], status: 'completed' },

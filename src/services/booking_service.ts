@@ -72,6 +72,10 @@ function claimBlocks(claim: DocumentData | undefined): boolean {
   return claim['status'] === undefined || BLOCKING.includes(BookingStatus.fromName(claim['status']));
 }
 
+function claimRef(db: Firestore, providerId: string, eventDate: Date, eventTime: string): DocumentReference {
+  return doc(db, BOOKING_SLOTS, slotClaimId(providerId, eventDate, eventTime));
+}
+
 /** The claim of a stored booking's time, or null when its day or time cannot be read. */
 function claimOf(db: Firestore, booking: DocumentData): DocumentReference | null {
   const fields = FieldReader.ofMap(booking, 'booking');
@@ -79,13 +83,14 @@ function claimOf(db: Firestore, booking: DocumentData): DocumentReference | null
   const eventTime = fields.optionalText('eventTime');
   const providerId = fields.optionalText('providerId');
   if (eventDate === null || eventTime === null || !providerId) return null;
-  return doc(db, BOOKING_SLOTS, slotClaimId(providerId, eventDate, eventTime));
+  return claimRef(db, providerId, eventDate, eventTime);
 }
 
 /**
  * Reads the claim of the booking's time in the transaction; the answer writes the booking's
- * new status on it once the transaction's reads are done. A claim of another booking is left
- * alone; a blocking booking without a claim (stored before claims existed) gets one.
+ * new status on it once the transaction's reads are done, unless it says that already. A claim
+ * of another booking is left alone; a blocking booking without a claim (stored before claims
+ * existed) gets one.
  */
 async function followingClaim(
   transaction: Transaction,
@@ -95,12 +100,12 @@ async function followingClaim(
 ): Promise<(status: BookingStatus) => void> {
   const ref = claimOf(db, booking);
   if (ref === null) return () => undefined;
-  const claim = await transaction.get(ref);
-  const holder = claim.exists() ? claim.data()?.['bookingId'] : undefined;
+  const claim = (await transaction.get(ref)).data();
   return (status) => {
     const updatedAt = Timestamp.now();
-    if (holder === bookingId) transaction.update(ref, { status, updatedAt });
-    else if (!claim.exists() && BLOCKING.includes(status)) {
+    if (claim?.['bookingId'] === bookingId) {
+      if (claim['status'] !== status) transaction.update(ref, { status, updatedAt });
+    } else if (!claim && BLOCKING.includes(status)) {
       transaction.set(ref, { providerId: booking['providerId'], bookingId, status, updatedAt });
     }
   };
@@ -149,12 +154,11 @@ export class BookingService {
   /** The claim names the booking that holds the time; a claim that no longer blocks is taken over. */
   private static async _claimAndStore(booking: BookingModel): Promise<string> {
     const db = getFirestore();
-    const claimRef = doc(db, BOOKING_SLOTS, slotClaimId(booking.providerId, booking.eventDate, booking.eventTime));
+    const claim = claimRef(db, booking.providerId, booking.eventDate, booking.eventTime);
     const bookingRef = doc(collection(db, BOOKINGS));
     await runTransaction(db, async (transaction) => {
-      const claim = await transaction.get(claimRef);
-      if (claimBlocks(claim.data())) throw new AppException(TIME_TAKEN);
-      transaction.set(claimRef, {
+      if (claimBlocks((await transaction.get(claim)).data())) throw new AppException(TIME_TAKEN);
+      transaction.set(claim, {
         providerId: booking.providerId,
         bookingId: bookingRef.id,
         status: 'pending',
@@ -235,8 +239,7 @@ export class BookingService {
    */
   private static async _checkTimeSlotConflict(eventDate: Date, eventTime: string, providerId: string): Promise<boolean> {
     try {
-      const claim = await getDoc(doc(getFirestore(), BOOKING_SLOTS, slotClaimId(providerId, eventDate, eventTime)));
-      return claimBlocks(claim.data());
+      return claimBlocks((await getDoc(claimRef(getFirestore(), providerId, eventDate, eventTime))).data());
     } catch (error) {
       // An unknown answer (a missing index, no connection) must not pass for a free time.
       console.log(`خطأ في التحقق من تضارب الأوقات: ${errorText(error)}`);
