@@ -2,12 +2,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BookedService, BookingModel } from '../../models/booking_model';
 import type { ScheduleModel } from '../../models/schedule_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { BookingService } from '../../services/booking_service';
 import { ScheduleService } from '../../services/schedule_service';
 import { all, at, put, stored, useMemoryStore } from '../../services/testing';
+import { sampleBooking } from '../../test_support/booking_fixtures';
 import { deferred, FakeAuthProvider } from '../../test_support/fake_auth_provider';
 import { answerDialog } from '../../test_support/ionic_dialog';
 import { chooseMenuEntry } from '../../test_support/ionic_dom';
@@ -58,29 +58,8 @@ function slotDoc(date: ReturnType<typeof at>, type: string, providerId = 'p1') {
   return { providerId, date, startHour: date.toDate().getHours(), startMinute: 0, endHour: 23, endMinute: 0, type, bookingId: 'b1', notes: null, createdAt: date, updatedAt: date };
 }
 
-async function customerBooks(eventDate: Date, eventTime: string): Promise<string> {
-  const now = new Date();
-  return BookingService.createBooking(
-    new BookingModel({
-      id: '',
-      customerId: 'c1',
-      providerId: 'p1',
-      services: [new BookedService({ serviceId: 's1', serviceName: 'تصوير عرس', price: 250 })],
-      totalAmount: 250,
-      eventDate,
-      eventTime,
-      eventLocation: 'شارع الإرسال 5',
-      status: 'pending',
-      notes: null,
-      createdAt: now,
-      updatedAt: now,
-      customerName: 'سارة',
-      serviceId: 's1',
-      serviceName: 'تصوير عرس',
-      serviceCategory: 'photography',
-      eventCity: 'رام الله',
-    }),
-  );
+function customerBooks(eventDate: Date, eventTime: string): Promise<string> {
+  return BookingService.createBooking(sampleBooking({ eventDate, eventTime }));
 }
 
 beforeEach(() => {
