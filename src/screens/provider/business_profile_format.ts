@@ -1,4 +1,5 @@
 import { DayHours } from '../../models/business_profile_model';
+import { categoryShortLabel, ServiceCategory } from '../../models/service_model';
 
 // What the business profile screens show and check, apart from the views.
 
@@ -9,15 +10,7 @@ export interface CategoryChip {
 }
 
 /** The creation form's chips; the edit form has the same ones without "أخرى". */
-export const CREATE_CATEGORY_CHIPS: readonly CategoryChip[] = [
-  { label: 'التصوير', value: 'photography' },
-  { label: 'الطعام', value: 'catering' },
-  { label: 'الديكور', value: 'decoration' },
-  { label: 'الموسيقى', value: 'music' },
-  { label: 'القاعات', value: 'venue' },
-  { label: 'التنظيم', value: 'planning' },
-  { label: 'أخرى', value: 'other' },
-];
+export const CREATE_CATEGORY_CHIPS: readonly CategoryChip[] = ServiceCategory.values.map((value) => ({ label: categoryShortLabel(value), value }));
 export const EDIT_CATEGORY_CHIPS: readonly CategoryChip[] = CREATE_CATEGORY_CHIPS.filter((chip) => chip.value !== 'other');
 
 /** Appends a value that is not chosen yet, removes one that is. */
