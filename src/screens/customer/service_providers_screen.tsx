@@ -10,8 +10,6 @@ import {
   IonSearchbar,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -20,6 +18,7 @@ import {
 import { businessOutline, searchOutline } from 'ionicons/icons';
 import { ServiceCategory, ServiceCategoryExtension, serviceCategoryLabel } from '../../models/service_model';
 import { errorText } from '../../utils/errors';
+import { FilterSelect } from '../../widgets/filter_select';
 import { useStream } from '../../widgets/use_stream';
 import { citiesOfProviders, profileMatches, serviceMatches, type BrowseFilter } from './browse_filters';
 import { cityNames } from './city_names';
@@ -30,7 +29,10 @@ import { ProviderCard, ServiceCard } from './service_cards';
 import { useSwipeTabs } from './use_swipe_tabs';
 import './marketplace.css';
 
-const ALL = '__all__';
+const sameLabel = (value: string) => ({ value, label: value });
+const CATEGORY_CHOICES = ServiceCategory.values.map((category) => ({ value: category, label: serviceCategoryLabel(category) }));
+const CITY_CHOICES = cityNames.map(sameLabel);
+
 type BrowseTab = 'services' | 'providers';
 const BROWSE_TABS: readonly BrowseTab[] = ['services', 'providers'];
 
@@ -118,64 +120,31 @@ function Filters({ choices, onChange }: { choices: Choices; onChange: (next: Cho
         onIonInput={(event) => onChange({ ...choices, searchQuery: event.detail.value ?? '' })}
       />
       <div className="browse-filter-row">
-        <IonSelect
+        <FilterSelect
           label="الفئة"
-          labelPlacement="stacked"
-          fill="outline"
-          interface="popover"
-          value={choices.category ?? ALL}
-          onIonChange={(event) => {
-            const value = event.detail.value as string;
-            onChange({ ...choices, category: value === ALL ? null : ServiceCategory.fromName(value), subcategory: null });
-          }}
-        >
-          <IonSelectOption value={ALL}>جميع الفئات</IonSelectOption>
-          {ServiceCategory.values.map((category) => (
-            <IonSelectOption key={category} value={category}>
-              {serviceCategoryLabel(category)}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-        <IonSelect
+          anyLabel="جميع الفئات"
+          value={choices.category}
+          choices={CATEGORY_CHOICES}
+          onChange={(value) => onChange({ ...choices, category: value === null ? null : ServiceCategory.fromName(value), subcategory: null })}
+        />
+        <FilterSelect
           label="المدينة"
-          labelPlacement="stacked"
-          fill="outline"
-          interface="popover"
-          value={choices.city ?? ALL}
-          onIonChange={(event) => {
-            const value = event.detail.value as string;
-            onChange({ ...choices, city: value === ALL ? null : value });
-          }}
-        >
-          <IonSelectOption value={ALL}>جميع المدن</IonSelectOption>
-          {cityNames.map((city) => (
-            <IonSelectOption key={city} value={city}>
-              {city}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          anyLabel="جميع المدن"
+          value={choices.city}
+          choices={CITY_CHOICES}
+          onChange={(city) => onChange({ ...choices, city })}
+        />
       </div>
       {choices.category !== null && (
-        <IonSelect
+        <FilterSelect
           key={choices.category}
           className="browse-subcategory"
           label="الفئة الفرعية"
-          labelPlacement="stacked"
-          fill="outline"
-          interface="popover"
-          value={choices.subcategory ?? ALL}
-          onIonChange={(event) => {
-            const value = event.detail.value as string;
-            onChange({ ...choices, subcategory: value === ALL ? null : value });
-          }}
-        >
-          <IonSelectOption value={ALL}>كل الفئات الفرعية</IonSelectOption>
-          {ServiceCategoryExtension.subcategories(choices.category).map((subcategory) => (
-            <IonSelectOption key={subcategory} value={subcategory}>
-              {subcategory}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          anyLabel="كل الفئات الفرعية"
+          value={choices.subcategory}
+          choices={ServiceCategoryExtension.subcategories(choices.category).map(sameLabel)}
+          onChange={(subcategory) => onChange({ ...choices, subcategory })}
+        />
       )}
     </div>
   );

@@ -8,8 +8,6 @@ import {
   IonHeader,
   IonIcon,
   IonLabel,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -21,6 +19,7 @@ import { useAuthProvider } from '../../providers/auth_context';
 import { NotificationService } from '../../services/notification_service';
 import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
+import { FilterSelect } from '../../widgets/filter_select';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
 import { ScreenPage } from '../../widgets/screen_page';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -37,7 +36,10 @@ const MENU: readonly PopupMenuEntry<MenuKey>[] = [
   { key: 'settings', icon: settingsOutline, label: 'الإعدادات' },
 ];
 
-const ALL_TYPES = 'all';
+const TYPE_CHOICES = NotificationType.values.map((type) => ({
+  value: type,
+  label: `${NOTIFICATION_TYPE_INFO[type].icon}\u2002${NOTIFICATION_TYPE_INFO[type].displayName}`,
+}));
 
 /** Failed marks and deletes show nothing: the list keeps what the stream last gave. */
 function quietly(action: Promise<void>): Promise<boolean> {
@@ -111,25 +113,14 @@ function Notifications() {
       <IonContent>
         <div className="notifications-layout">
           <div className="notifications-filters">
-            <IonSelect
+            <FilterSelect
               className="notifications-type-filter"
               label="تصفية حسب النوع"
-              labelPlacement="stacked"
-              fill="outline"
-              interface="popover"
-              value={selectedType ?? ALL_TYPES}
-              onIonChange={(event) => {
-                const value = event.detail.value as string;
-                setSelectedType(value === ALL_TYPES ? null : (value as NotificationType));
-              }}
-            >
-              <IonSelectOption value={ALL_TYPES}>جميع الأنواع</IonSelectOption>
-              {NotificationType.values.map((type) => (
-                <IonSelectOption key={type} value={type}>
-                  {`${NOTIFICATION_TYPE_INFO[type].icon}\u2002${NOTIFICATION_TYPE_INFO[type].displayName}`}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+              anyLabel="جميع الأنواع"
+              value={selectedType}
+              choices={TYPE_CHOICES}
+              onChange={(type) => setSelectedType(type === null ? null : NotificationType.fromName(type))}
+            />
             <IonChip
               className="notifications-unread-chip"
               outline={!showUnreadOnly}
