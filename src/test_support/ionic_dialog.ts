@@ -3,6 +3,11 @@ import { expect } from 'vitest';
 
 type Overlay = HTMLElement & { presented?: boolean };
 
+/** The overlay of this kind that is up: one that was closed may linger in the document with the same content. */
+function presented(tag: 'ion-alert' | 'ion-popover'): Overlay | undefined {
+  return [...document.querySelectorAll<Overlay>(tag)].find((overlay) => overlay.presented);
+}
+
 /**
  * Presses a button of the dialog that is up. A dialog that was answered before may linger in the
  * document while it closes, with the same buttons, so only a presented one counts.
@@ -10,8 +15,7 @@ type Overlay = HTMLElement & { presented?: boolean };
 export async function answerDialog(button: string): Promise<void> {
   const target = await waitFor(
     () => {
-      const shown = [...document.querySelectorAll<Overlay>('ion-alert')].find((alert) => alert.presented);
-      const found = [...(shown?.querySelectorAll<HTMLElement>('button') ?? [])].find((candidate) => candidate.textContent === button);
+      const found = [...(presented('ion-alert')?.querySelectorAll<HTMLElement>('button') ?? [])].find((candidate) => candidate.textContent === button);
       if (!found) throw new Error(`no dialog button "${button}" yet`);
       return found;
     },
@@ -23,3 +27,14 @@ export async function answerDialog(button: string): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
+
+/** Opens a three-dots menu with `opener` and taps its entry `label` in the menu that is up. */
+export async function chooseMenuEntry(opener: Element, label: string): Promise<void> {
+  await act(async () => (opener as HTMLElement).click());
+  const entry = await waitFor(() => {
+    const found = [...(presented('ion-popover')?.querySelectorAll<HTMLElement>('ion-item') ?? [])].find((item) => item.textContent === label);
+    if (!found) throw new Error(`no menu entry "${label}" yet`);
+    return found;
+  });
+  await act(async () => entry.click());
+}

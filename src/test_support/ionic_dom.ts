@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from '@testing-library/react';
+import { fireEvent, waitFor } from '@testing-library/react';
 
 /** The toolkit's text field with this name, once its inner input exists. */
 export async function ionInput(container: ParentNode, name: string): Promise<HTMLElement> {
@@ -25,18 +25,4 @@ export async function fieldError(container: ParentNode, name: string): Promise<s
 
 export function isDisabled(element: Element | null): boolean {
   return (element as (Element & { disabled?: boolean }) | null)?.disabled === true;
-}
-
-/**
- * Opens a three-dots menu with `opener` and taps its entry `label`. Only the presented menu counts:
- * the toolkit may keep another, hidden copy in the page, whose entries run nothing.
- */
-export async function chooseMenuEntry(opener: Element, label: string): Promise<void> {
-  await act(async () => (opener as HTMLElement).click());
-  const entry = await waitFor(() => {
-    const found = [...document.querySelectorAll<HTMLElement>('ion-popover:not(.overlay-hidden) ion-item')].find((item) => item.textContent === label);
-    if (!found) throw new Error(`no menu entry "${label}" yet`);
-    return found;
-  });
-  await act(async () => entry.click());
 }

@@ -9,8 +9,7 @@ import { ScheduleService } from '../../services/schedule_service';
 import { all, at, put, stored, useMemoryStore } from '../../services/testing';
 import { sampleBooking } from '../../test_support/booking_fixtures';
 import { deferred, FakeAuthProvider } from '../../test_support/fake_auth_provider';
-import { answerDialog } from '../../test_support/ionic_dialog';
-import { chooseMenuEntry } from '../../test_support/ionic_dom';
+import { answerDialog, chooseMenuEntry } from '../../test_support/ionic_dialog';
 
 const { showSnackBar } = vi.hoisted(() => ({
   showSnackBar: vi.fn(async (_message: string, _options?: { kind?: string }) => undefined),
