@@ -8,6 +8,17 @@ function presented(tag: 'ion-alert' | 'ion-popover'): Overlay | undefined {
   return [...document.querySelectorAll<Overlay>(tag)].find((overlay) => overlay.presented);
 }
 
+export type Dialog = Overlay & { header?: string; message?: string };
+
+/** The dialog that is up, once its buttons are drawn. */
+export function shownDialog(): Promise<Dialog> {
+  return waitFor(() => {
+    const shown = presented('ion-alert') as Dialog | undefined;
+    if (!shown?.querySelector('button')) throw new Error('no dialog up yet');
+    return shown;
+  });
+}
+
 /**
  * Presses a button of the dialog that is up. A dialog that was answered before may linger in the
  * document while it closes, with the same buttons, so only a presented one counts.

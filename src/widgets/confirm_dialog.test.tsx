@@ -2,14 +2,13 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IonApp } from '@ionic/react';
+import { shownDialog, type Dialog } from '../test_support/ionic_dialog';
 import { useConfirm, type Confirm, type ConfirmOptions } from './confirm_dialog';
 
 afterEach(() => {
   cleanup();
   document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
 });
-
-type Alert = HTMLElement & { presented?: boolean; header?: string; message?: string };
 
 function renderConfirm(): Confirm {
   let confirm: Confirm | undefined;
@@ -32,15 +31,10 @@ async function ask(options?: ConfirmOptions) {
   act(() => {
     answer = confirm('حذف العمل', 'هل أنت متأكد من حذف "زفاف"؟', 'حذف', options);
   });
-  const alert = await waitFor(() => {
-    const shown = [...document.querySelectorAll<Alert>('ion-alert')].find((candidate) => candidate.presented);
-    if (!shown?.querySelector('button')) throw new Error('no dialog up yet');
-    return shown;
-  });
-  return { answer, alert };
+  return { answer, alert: await shownDialog() };
 }
 
-const buttons = (alert: Alert) =>
+const buttons = (alert: Dialog) =>
   [...alert.querySelectorAll<HTMLButtonElement>('.alert-button')].map((button) => ({
     text: button.textContent,
     red: button.classList.contains('alert-button-danger'),
@@ -59,7 +53,7 @@ describe('useConfirm', () => {
     ]);
   });
 
-  const press = (selector: string) => (alert: Alert) => alert.querySelector<HTMLElement>(selector)!.click();
+  const press = (selector: string) => (alert: Dialog) => alert.querySelector<HTMLElement>(selector)!.click();
   it.each([
     { by: 'the red button', answered: press('.alert-button-danger'), expected: true },
     { by: 'cancel', answered: press('.alert-button:not(.alert-button-danger)'), expected: false },

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { PortfolioService } from '../../services/portfolio_service';
 import { at, put, useMemoryStore } from '../../services/testing';
 import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
-import { answerDialog } from '../../test_support/ionic_dialog';
+import { answerDialog, chooseMenuEntry, shownDialog } from '../../test_support/ionic_dialog';
 
 const { router, showSnackBar } = vi.hoisted(() => ({
   router: { push: vi.fn() },
@@ -107,15 +107,8 @@ describe('PortfolioManagementScreen deleting a work', () => {
 
   /** Opens the card's menu, chooses "حذف" and reads the question it asks. */
   async function askToDelete(card: string): Promise<string | undefined> {
-    fireEvent.click(document.querySelector(`article[aria-label="${card}"] ion-button`)!);
-    const entry = await screen.findByText('حذف', { selector: 'ion-popover ion-label' });
-    await act(async () => entry.click());
-    const question = await waitFor(() => {
-      const shown = [...document.querySelectorAll<HTMLElement & { presented?: boolean; message?: string }>('ion-alert')].find((alert) => alert.presented);
-      if (!shown) throw new Error('no question yet');
-      return shown;
-    });
-    return question.message;
+    await chooseMenuEntry(document.querySelector(`article[aria-label="${card}"] ion-button`)!, 'حذف');
+    return (await shownDialog()).message;
   }
 
   it('names the work, keeps it on cancel and deletes only it once confirmed', async () => {
