@@ -1,23 +1,12 @@
 import { useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonRadio, IonRadioGroup, useIonRouter } from '@ionic/react';
 import { callOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { UserType } from '../../models/user_model';
 import { useAuthProviderOnce } from '../../providers/auth_context';
 import { delay } from '../../services/delay';
 import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
+import { BackHeader } from '../../widgets/back_header';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { AuthTextField, BusyButton, EmailField, PasswordField } from './auth_fields';
 import { hasErrors, validateRegisterForm, type FieldErrors, type RegisterFields } from './auth_validators';
@@ -106,14 +95,7 @@ export function RegisterScreen() {
 
   return (
     <IonPage className="auth-page">
-      <IonHeader>
-        <IonToolbar className="toolbar-transparent">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/welcome" text="" />
-          </IonButtons>
-          <IonTitle>إنشاء حساب</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="إنشاء حساب" toolbarClassName="toolbar-transparent" backHref="/welcome" />
       <IonContent className="ion-padding">
         <form className="auth-form" noValidate onSubmit={(event) => event.preventDefault()}>
           <h1 className="headline-medium auth-heading">إنشاء حساب جديد</h1>

@@ -1,20 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner, IonTextarea, useIonAlert, useIonRouter } from '@ionic/react';
 import {
   alertCircleOutline,
   callOutline,
@@ -31,6 +17,7 @@ import { useAuthProvider, useAuthProviderOnce } from '../../providers/auth_conte
 import { ChatService } from '../../services/chat_service';
 import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
+import { BackHeader } from '../../widgets/back_header';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
 import { ProgressPage } from '../../widgets/progress_page';
@@ -104,18 +91,15 @@ export default function ChatScreenRoute() {
 
 function ChatHeader({ title, subtitle, actions }: { title: string; subtitle?: string | null; actions?: ReactNode }) {
   return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/home" text="" />
-        </IonButtons>
-        <IonTitle>
+    <BackHeader
+      title={
+        <>
           <div className="chat-title">{title}</div>
           {subtitle ? <div className="chat-subtitle">{subtitle}</div> : null}
-        </IonTitle>
-        {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
-      </IonToolbar>
-    </IonHeader>
+        </>
+      }
+      end={actions}
+    />
   );
 }
 

@@ -1,23 +1,10 @@
 import { useState } from 'react';
-import {
-  IonAlert,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { chatbubbleEllipsesOutline, chevronForward, mailOutline, callOutline, warningOutline } from 'ionicons/icons';
 import { config } from '../../config';
 import { getLinks } from '../../platform/links';
 import { errorText } from '../../utils/errors';
+import { BackHeader } from '../../widgets/back_header';
 import './marketplace.css';
 
 const FAQ: readonly (readonly [string, string])[] = [
@@ -77,14 +64,7 @@ export function HelpSupportScreen() {
   ];
   return (
     <IonPage className="help-support-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>المساعدة والدعم</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="المساعدة والدعم" />
       <IonContent className="ion-padding">
         <Card heading="طرق التواصل">
           <IonList lines="full">

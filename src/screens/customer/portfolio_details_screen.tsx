@@ -1,9 +1,10 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { calendarOutline, imagesOutline, locationOutline, pricetagOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { AppConstants } from '../../constants/app_constants';
 import type { PortfolioModel } from '../../models/portfolio_model';
 import { usePageArgs } from '../../utils/navigation';
+import { BackHeader } from '../../widgets/back_header';
 import { PictureGallery } from '../../widgets/picture_gallery';
 import { readPublicPortfolioItem } from './marketplace_data';
 import { portfolioCategoryName } from '../../models/portfolio_model';
@@ -67,14 +68,7 @@ export function PortfolioDetailsScreen() {
   const item = usePageRecord(handed, () => readPublicPortfolioItem(portfolioId), 'هذا العمل غير متاح');
   return (
     <IonPage className="portfolio-details-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle className="portfolio-bar-title">{item?.title ?? ''}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={item?.title ?? ''} color="primary" titleClassName="portfolio-bar-title" />
       <IonContent>
         {item === null ? (
           <div className="market-centre">

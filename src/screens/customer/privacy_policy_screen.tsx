@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { BackHeader } from '../../widgets/back_header';
 import './marketplace.css';
 
 interface PolicyList {
@@ -70,14 +71,7 @@ function ListCard({ list }: { list: PolicyList }) {
 export function PrivacyPolicyScreen() {
   return (
     <IonPage className="privacy-policy-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>سياسة الخصوصية</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="سياسة الخصوصية" />
       <IonContent className="ion-padding">
         <section className="market-card policy-card">
           <h1 className="policy-heading policy-heading--large">نحن نحترم خصوصية مستخدمينا</h1>

@@ -1,19 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner, useIonRouter } from '@ionic/react';
 import { businessOutline, callOutline, globeOutline, locationOutline, mailOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import type { BusinessProfileModel } from '../../models/business_profile_model';
@@ -21,6 +7,7 @@ import { getLinks } from '../../platform/links';
 import { errorText } from '../../utils/errors';
 import { usePageArgs } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
+import { BackHeader } from '../../widgets/back_header';
 import { LocalImageWidget } from '../../widgets/local_image_widget';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { loadProviderPage, type ProviderPage } from './marketplace_data';
@@ -138,14 +125,7 @@ export function ProviderProfileScreen() {
 
   return (
     <IonPage className="provider-profile-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>{page ? name : ''}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={page ? name : ''} color="primary" />
       <IonContent>
         {page === null ? (
           <div className="market-centre">

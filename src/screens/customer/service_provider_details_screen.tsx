@@ -1,18 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { chatbubblesOutline, starOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import type { DocumentData } from '../../platform/firestore';
@@ -23,6 +10,7 @@ import { ReviewService } from '../../services/review_service';
 import { errorText } from '../../utils/errors';
 import { pushPage, pushPageForResult, usePageArgs } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
+import { BackHeader } from '../../widgets/back_header';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { chatPath } from '../chat/chat_route';
 import { addReviewPath, bookingPath, premiumServicesPath, serviceDetailsPath, type AddReviewArgs, type BookingArgs } from '../routes';
@@ -142,14 +130,7 @@ export function ServiceProviderDetailsScreen() {
 
   return (
     <IonPage className="service-details-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>تفاصيل الخدمة</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="تفاصيل الخدمة" color="primary" />
       <IonContent>
         {service === null || side === null ? (
           <div className="market-centre">

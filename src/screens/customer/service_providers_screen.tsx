@@ -1,9 +1,6 @@
 import { useState } from 'react';
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonPage,
@@ -11,13 +8,12 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
 } from '@ionic/react';
 import { businessOutline, searchOutline } from 'ionicons/icons';
 import { ServiceCategory, ServiceCategoryExtension, serviceCategoryLabel } from '../../models/service_model';
 import { errorText } from '../../utils/errors';
+import { BackHeader } from '../../widgets/back_header';
 import { FilterSelect } from '../../widgets/filter_select';
 import { useStream } from '../../widgets/use_stream';
 import { citiesOfProviders, profileMatches, serviceMatches, type BrowseFilter } from './browse_filters';
@@ -176,18 +172,7 @@ export function BrowseProviders() {
 
 /** The app bar of the browse screen; `withBack` for the page pushed over the home. */
 export function BrowseHeader({ withBack }: { withBack: boolean }) {
-  return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        {withBack && (
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-        )}
-        <IonTitle>مزودو الخدمات</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <BackHeader title="مزودو الخدمات" color="primary" backHref={withBack ? '/home' : null} />;
 }
 
 /** Where a customer finds what to book: every active service and every active provider. */

@@ -1,19 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { locate, location, map as mapIcon } from 'ionicons/icons';
 import type { Map as LeafletMap } from 'leaflet';
 import { getLocationService } from '../../platform/location';
+import { BackHeader } from '../../widgets/back_header';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { CURRENT_LOCATION_ZOOM, initializeMap, MAP_CITIES, PALESTINE_CENTER, START_ZOOM, type MapStart } from './map_places';
 import { ProvidersMapView } from './providers_map_view';
@@ -60,14 +50,7 @@ export function ProvidersMapScreen() {
 
   return (
     <IonPage className="providers-map-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
-          </IonButtons>
-          <IonTitle>خريطة فلسطين</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="خريطة فلسطين" color="primary" />
       <IonContent scrollY={false}>
         {start === null ? (
           <div className="providers-map-centre">

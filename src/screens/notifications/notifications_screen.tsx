@@ -1,24 +1,12 @@
 import { useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonChip,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonCard, IonChip, IonContent, IonIcon, IonLabel, IonSpinner, useIonRouter } from '@ionic/react';
 import { checkmark, mailOpenOutline, notificationsOutline, settingsOutline, trashBinOutline, trashOutline } from 'ionicons/icons';
 import { NOTIFICATION_TYPE_INFO, NotificationType, type NotificationModel } from '../../models/notification_model';
 import { useAuthProvider } from '../../providers/auth_context';
 import { NotificationService } from '../../services/notification_service';
 import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
+import { BackHeader } from '../../widgets/back_header';
 import { FilterSelect } from '../../widgets/filter_select';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
 import { ScreenPage } from '../../widgets/screen_page';
@@ -99,17 +87,12 @@ function Notifications() {
 
   return (
     <ScreenPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
-          </IonButtons>
-          <IonTitle>الإشعارات</IonTitle>
-          <IonButtons slot="end">
-            <PopupMenu entries={MENU} onSelected={(key) => void onMenu(key)} ariaLabel="القائمة" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        title="الإشعارات"
+        end={
+          <PopupMenu entries={MENU} onSelected={(key) => void onMenu(key)} ariaLabel="القائمة" />
+        }
+      />
       <IonContent>
         <div className="notifications-layout">
           <div className="notifications-filters">

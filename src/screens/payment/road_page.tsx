@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { BackHeader } from '../../widgets/back_header';
 import { useSnackBar } from '../../widgets/snack_bar';
 import './road_page.css';
 
@@ -7,14 +8,7 @@ import './road_page.css';
 export function RoadPage({ className, title, children }: { className: string; title: string; children: ReactNode }) {
   return (
     <IonPage className={className}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={title} />
       {children}
     </IonPage>
   );

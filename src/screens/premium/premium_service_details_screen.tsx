@@ -1,20 +1,10 @@
 import { useEffect, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { cardOutline, checkmarkCircle, imageOutline, informationCircle, star, timeOutline } from 'ionicons/icons';
 import type { PremiumService } from '../../models/premium_service_model';
 import { useAuthProviderOnce } from '../../providers/auth_context';
 import { usePageArgs } from '../../utils/navigation';
+import { BackHeader } from '../../widgets/back_header';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { isLoadableSampleUrl, premiumPrices } from './premium_format';
 import { PremiumServiceHeading } from './premium_service_card';
@@ -48,14 +38,7 @@ export function PremiumServiceDetailsScreen() {
   const prices = service ? premiumPrices(service) : null;
   return (
     <IonPage className="premium-details-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
-          </IonButtons>
-          <IonTitle>{service?.title ?? ''}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={service?.title ?? ''} color="primary" />
       <IonContent>
         {service && prices && (
           <>

@@ -1,24 +1,20 @@
 import { useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonChip,
   IonContent,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonPage,
   IonSearchbar,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
 } from '@ionic/react';
 import { closeCircle, filterOutline, searchOutline, starOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { premiumServiceDetailsPath } from '../routes';
 import { pushPage } from '../../utils/navigation';
+import { BackHeader } from '../../widgets/back_header';
 import { PremiumFilterDialog } from './premium_filter_dialog';
 import {
   filterPremiumServices,
@@ -60,19 +56,15 @@ export function PremiumServicesScreen() {
 
   return (
     <IonPage className="premium-services-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
-          </IonButtons>
-          <IonTitle>{serviceId === undefined ? 'جميع الخدمات المميزة' : 'الخدمات المميزة'}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="فلترة الخدمات" onClick={() => setDialogOpen(true)}>
-              <IonIcon slot="icon-only" icon={filterOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        title={serviceId === undefined ? 'جميع الخدمات المميزة' : 'الخدمات المميزة'}
+        color="primary"
+        end={
+          <IonButton aria-label="فلترة الخدمات" onClick={() => setDialogOpen(true)}>
+            <IonIcon slot="icon-only" icon={filterOutline} />
+          </IonButton>
+        }
+      />
       <IonContent>
         <IonSearchbar
           className="premium-search"

@@ -1,22 +1,8 @@
 import { useEffect, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  useIonAlert,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonFooter, IonIcon, IonPage, IonToggle, useIonAlert, useIonRouter } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useClosePage, usePageArgs } from '../../utils/navigation';
+import { BackHeader } from '../../widgets/back_header';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { CLOSED_TEXT, defaultHours, WEEK_DAYS, type DayMap } from './business_profile_format';
 import { copySource, copyToAll, formatTime, parseTime, withDay, type TimeField } from './business_hours_format';
@@ -70,19 +56,15 @@ export function BusinessHoursEditScreen() {
 
   return (
     <IonPage className="business-hours-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
-          </IonButtons>
-          <IonTitle>تعديل ساعات العمل</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => closePage(hours)} disabled={!args}>
-              حفظ
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        title="تعديل ساعات العمل"
+        color="primary"
+        end={
+          <IonButton onClick={() => closePage(hours)} disabled={!args}>
+            حفظ
+          </IonButton>
+        }
+      />
       <IonContent className="ion-padding">
         {args &&
           WEEK_DAYS.map(({ key, name }) => {

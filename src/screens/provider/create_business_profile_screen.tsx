@@ -1,16 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { BusinessHours } from '../../models/business_profile_model';
 import { useAuthProviderOnce } from '../../providers/auth_context';
 import { BusinessProfileService } from '../../services/business_profile_service';
@@ -18,6 +7,7 @@ import type { ImageFile } from '../../services/image_client';
 import { AppException, errorText } from '../../utils/errors';
 import { pushPageForResult, useClosePage } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
+import { BackHeader } from '../../widgets/back_header';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { BUSINESS_HOURS_EDIT_ROUTE } from '../routes';
 import type { BusinessHoursEditArgs } from './business_hours_edit_screen';
@@ -130,19 +120,15 @@ export function CreateBusinessProfileScreen() {
 
   return (
     <IonPage className="create-profile-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
-          </IonButtons>
-          <IonTitle>إنشاء الملف التجاري</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void saveProfile()} disabled={isLoading} aria-label="حفظ">
-              {isLoading ? <IonSpinner name="circular" className="create-save-spinner" /> : 'حفظ'}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        title="إنشاء الملف التجاري"
+        color="primary"
+        end={
+          <IonButton onClick={() => void saveProfile()} disabled={isLoading} aria-label="حفظ">
+            {isLoading ? <IonSpinner name="circular" className="create-save-spinner" /> : 'حفظ'}
+          </IonButton>
+        }
+      />
       <IonContent className="ion-padding create-profile">
         <form onSubmit={(event) => event.preventDefault()}>
           <h3 className="create-heading">شعار الشركة</h3>

@@ -1,20 +1,11 @@
 import type { ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { BackHeader, type BackHeaderProps } from '../../widgets/back_header';
 import type { PageRecord } from './use_page_record';
 
 /** The purple app bar of the workspace's own pages, with the back arrow and actions at its end. */
-export function EditorHeader({ title, end, titleClassName }: { title: string; end?: ReactNode; titleClassName?: string }) {
-  return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/home" text="" />
-        </IonButtons>
-        <IonTitle className={titleClassName}>{title}</IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
-  );
+export function EditorHeader(props: Omit<BackHeaderProps, 'color'>) {
+  return <BackHeader {...props} color="primary" />;
 }
 
 /** A page's content while it reads its record again by the id in its path. */

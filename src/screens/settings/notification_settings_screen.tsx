@@ -1,19 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
 import {
   alarmOutline,
   calendarOutline,
@@ -32,6 +18,7 @@ import { useAuthProviderOnce } from '../../providers/auth_context';
 import { NotificationService } from '../../services/notification_service';
 import { errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
+import { BackHeader } from '../../widgets/back_header';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { ProgressPage } from '../../widgets/progress_page';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -161,14 +148,7 @@ function NotificationSettings() {
 
   return (
     <ScreenPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/notifications" text="" />
-          </IonButtons>
-          <IonTitle>إعدادات الإشعارات</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="إعدادات الإشعارات" backHref="/notifications" />
       <IonContent className="notification-settings">
         <SettingsCard heading="الإعدادات العامة">
           <SettingSwitch
