@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { arrowForward, close } from 'ionicons/icons';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../services/local_image_service', () => ({
   LocalImageService: { getImageData: () => Promise.reject(new Error('missing')) },
@@ -13,13 +13,16 @@ const { pictureViewerTitle } = await import('./picture_viewer');
 
 setupIonicReact({ mode: 'md' });
 
-afterEach(() => {
-  cleanup();
-  document.querySelectorAll('ion-modal').forEach((element) => element.remove());
-});
+type Modal = HTMLElement & { dismiss?: () => Promise<boolean> };
 
-// The toolkit finishes closing an unmounted viewer a moment later; the page must still be there then.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
+afterEach(async () => {
+  const modals = [...document.querySelectorAll<Modal>('ion-modal')];
+  cleanup();
+  // The toolkit closes an unmounted viewer in its own time, and needs the page for it. Its closes take
+  // turns, so one of ours ends only after that one: the page stays until then.
+  await Promise.all(modals.map((modal) => modal.dismiss?.()));
+  modals.forEach((modal) => modal.remove());
+});
 
 const FIVE = ['a', 'b', 'c', 'd', 'e'];
 const all = (container: HTMLElement, selector: string) => [...container.querySelectorAll(selector)];
