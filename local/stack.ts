@@ -72,8 +72,7 @@ async function buildApp(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   if (code !== 0) throw new Error(`vite build ended with ${code}:\n${child.output()}`);
 }
 
-async function startApp(host: string, port: number, env: NodeJS.ProcessEnv, buildDir?: string): Promise<{ url: string; child: Child }> {
-  if (buildDir) await buildApp(buildDir, env);
+async function serveApp(host: string, port: number, env: NodeJS.ProcessEnv, buildDir?: string): Promise<{ url: string; child: Child }> {
   // Each stack has ports (and a build folder) of its own, so Vite's one-process-per-project lock
   // would only stop browser tests that run beside each other or beside `npm start`.
   const served = buildDir ? ['preview', '--outDir', buildDir] : [];
@@ -90,6 +89,21 @@ async function startApp(host: string, port: number, env: NodeJS.ProcessEnv, buil
     throw error;
   }
   return { url, child };
+}
+
+/**
+ * The app on `port`, or on a free one when it is 0. A port found free can be taken by another
+ * program before Vite binds it; Vite then stops at once, and another free port is tried.
+ */
+async function startApp(host: string, port: number, env: NodeJS.ProcessEnv, buildDir?: string): Promise<{ url: string; child: Child }> {
+  if (buildDir) await buildApp(buildDir, env);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await serveApp(host, await portOrFree(host, port), env, buildDir);
+    } catch (error) {
+      if (port !== 0 || attempt === 3 || !String(error).includes('is already in use')) throw error;
+    }
+  }
 }
 
 export async function startStack(options: StackOptions): Promise<Stack> {
@@ -113,7 +127,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   try {
     report({ kind: 'waiting', parts: options.withApp ? ['auth emulator', 'local server', 'app'] : ['auth emulator', 'local server'] });
     // The emulator takes the longest to come up, so everything else starts while it does; the app
-    // needs only the addresses, which are known before anything answers.
+    // needs only its address and the server's.
     const emulator: AuthEmulator = await launchAuthEmulator({
       host,
       port: options.ports?.auth ?? 0,
@@ -124,33 +138,29 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const emulatorReady = emulator.ready.then(() => ready('auth emulator')(emulator));
     emulatorReady.catch(() => undefined); // awaited below
 
-    const serverPort = await portOrFree(host, options.ports?.server ?? 0);
-    const serverUrl = `http://${host}:${serverPort}`;
     const auth = { emulatorUrl: emulator.url, projectId: DEMO_PROJECT_ID, adminKey: randomBytes(24).toString('hex') };
-    const serverOptions = { dataDir, uploadKey, host, port: serverPort, recover: options.recover, auth };
-    const serverStarted = startLocalServer(serverOptions).then(ready<LocalServer>('local server'));
-    const appStarted = options.withApp
-      ? portOrFree(host, options.ports?.app ?? 0)
-          .then((port) =>
-            startApp(host, port, {
-              CORVANTA_LOCAL_SERVER_URL: serverUrl,
-              CORVANTA_AUTH_EMULATOR_URL: emulator.url,
-              VITE_BACKEND: 'local',
-              VITE_IMAGE_UPLOAD_KEY: uploadKey,
-            }, options.appBuildDir),
-          )
-          .then(ready<Awaited<ReturnType<typeof startApp>>>('app'))
-      : Promise.resolve(null);
-    const [server, app] = await Promise.allSettled([serverStarted, appStarted]);
-    let running: LocalServer | null = server.status === 'fulfilled' ? server.value : null;
-    if (running) stoppers.push(() => running?.close() ?? Promise.resolve());
-    if (app.status === 'fulfilled' && app.value) stoppers.push(() => app.value!.child.stop());
-    if (server.status === 'rejected') throw server.reason;
-    if (app.status === 'rejected') throw app.reason;
+    // The server binds its port itself, so no other program can take it between a probe and the
+    // bind; a restart binds the same one again.
+    const firstStart = { dataDir, uploadKey, host, port: options.ports?.server ?? 0, recover: options.recover, auth };
+    const server = ready<LocalServer>('local server')(await startLocalServer(firstStart));
+    let running: LocalServer | null = server;
+    stoppers.push(() => running?.close() ?? Promise.resolve());
+    const serverOptions = { ...firstStart, port: Number(new URL(server.url).port) };
+    const app = options.withApp
+      ? ready<Awaited<ReturnType<typeof startApp>>>('app')(
+          await startApp(host, options.ports?.app ?? 0, {
+            CORVANTA_LOCAL_SERVER_URL: server.url,
+            CORVANTA_AUTH_EMULATOR_URL: emulator.url,
+            VITE_BACKEND: 'local',
+            VITE_IMAGE_UPLOAD_KEY: uploadKey,
+          }, options.appBuildDir),
+        )
+      : null;
+    if (app) stoppers.push(() => app.child.stop());
     await emulatorReady;
 
     return {
-      urls: { app: app.value?.url, server: server.value.url, docstore: server.value.docstoreUrl, authEmulator: emulator.url },
+      urls: { app: app?.url, server: server.url, docstore: server.docstoreUrl, authEmulator: emulator.url },
       uploadKey,
       adminKey: auth.adminKey,
       async restartServer(whileAway) {
