@@ -12,7 +12,7 @@ export default mergeConfig(
             name: 'unit',
             include: ['src/**/*.test.ts', 'local/**/*.test.ts'],
             environment: 'node',
-            globalSetup: ['tests/support/auth_emulator_global.ts'],
+            globalSetup: ['tests/support/auth_emulator_global.ts', 'tests/support/firestore_emulator_global.ts'],
           },
         },
         {

@@ -11,9 +11,8 @@ import { accessCases, world, type Users, type Who } from './policy_cases';
 import { ACCOUNT_PASSWORD, outcome, signUp, usersOf, type EmulatorAccount } from './policy_runner';
 
 /**
- * The same table against firestore.rules on the official Cloud Firestore emulator, which
- * needs Java and is not run here. With one running (see the README), FIRESTORE_EMULATOR_HOST
- * names it and this file runs the table through the cloud SDK.
+ * The same table against firestore.rules on the official Cloud Firestore emulator, which the
+ * unit tests' global set-up starts where Java and its jar are found (FIRESTORE_EMULATOR_HOST).
  */
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 const OPEN_RULES = "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{path=**} { allow read, write: if true; } } }";

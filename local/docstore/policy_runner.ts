@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { collection, doc, getDoc, getDocs, query, where, writeBatch, type Firestore } from '../../src/platform/firestore';
-import { FirestoreError } from '../../src/platform/firestore/errors';
 import type { Engine } from '../../src/platform/firestore/engine/engine';
 import type { Write } from '../../src/platform/firestore/backend';
 import type { AccessCase, AccessRequest, Users } from './policy_cases';
@@ -34,7 +33,8 @@ export async function outcome(db: Firestore, request: AccessRequest): Promise<bo
     await send(db, request);
     return true;
   } catch (error) {
-    if (error instanceof FirestoreError && error.code === 'permission-denied') return false;
+    // The cloud SDK throws its own error class, with the same codes.
+    if ((error as { code?: unknown } | null)?.code === 'permission-denied') return false;
     throw error;
   }
 }

@@ -506,16 +506,12 @@ export function describeContract(name: string, target: ContractTarget): void {
         expect((await getDoc(ref('batch', 'first'))).exists()).toBe(false);
       });
 
-      it('takes 500 writes and refuses 501', async () => {
+      // The cloud no longer caps the number of writes of one commit; its request size still is.
+      it('takes more than 500 writes in one commit', async () => {
         const full = writeBatch(db);
-        for (let i = 0; i < 500; i++) full.set(ref('bulk', `d${i}`), { i });
+        for (let i = 0; i < 501; i++) full.set(ref('bulk', `d${i}`), { i });
         await full.commit();
-        expect((await getDocs(coll('bulk'))).size).toBe(500);
-
-        const over = writeBatch(db);
-        for (let i = 0; i < 501; i++) over.set(ref('over', `d${i}`), { i });
-        expect((await rejection(over.commit())).code).toBe('invalid-argument');
-        expect((await getDocs(coll('over'))).size).toBe(0);
+        expect((await getDocs(coll('bulk'))).size).toBe(501);
       });
 
       it('cannot be used again after commit', async () => {

@@ -46,7 +46,7 @@ class WriteBatchImpl implements WriteBatch {
   }
 }
 
-/** Up to 500 writes that are applied together or not at all. */
+/** Writes that are applied together or not at all. */
 export function writeBatch(firestore: Firestore): WriteBatch {
   return new WriteBatchImpl(toFirestore(firestore, 'writeBatch'));
 }

@@ -1,4 +1,4 @@
-import { FirestoreError, invalidArgument } from '../errors';
+import { FirestoreError } from '../errors';
 import { checkDocumentPath, lastSegment, parentPath } from '../paths';
 import { checkQuery, runQueryOver, type QueryDef } from '../query';
 import { Timestamp } from '../timestamp';
@@ -8,7 +8,6 @@ import { CollectionIndexes } from './equality_index';
 import type { Unsubscribe } from '../types';
 import type { VersionCheck, VersionedDocument, Write } from '../backend';
 
-const MAX_WRITES_PER_COMMIT = 500;
 
 export interface EngineState {
   /** The number of the last commit; document versions are commit numbers. */
@@ -173,9 +172,6 @@ export class Engine {
   }
 
   private async commitNow(writes: readonly Write[], checks: readonly VersionCheck[]): Promise<void> {
-    if (writes.length > MAX_WRITES_PER_COMMIT) {
-      throw invalidArgument(`maximum ${MAX_WRITES_PER_COMMIT} writes allowed per request`);
-    }
     for (const check of checks) {
       if ((this.lookup(checkDocumentPath(check.path))?.version ?? null) !== check.version) {
         throw new FirestoreError('aborted', `Transaction conflict: the document ${check.path} changed after it was read.`);
