@@ -6,7 +6,6 @@ import { authEmulatorUrl } from '../../tests/support/auth_emulator';
 import { createAuthClient } from '../../src/platform/auth';
 import { createFirebaseFirestore } from '../../src/platform/firestore/firebase_backend';
 import { doc, terminate, writeBatch, type Firestore } from '../../src/platform/firestore';
-import { DEMO_PROJECT_ID } from '../auth_emulator';
 import { accessCases, world, type Users, type Who } from './policy_cases';
 import { ACCOUNT_PASSWORD, outcome, signUp, usersOf, type EmulatorAccount } from './policy_runner';
 
@@ -15,6 +14,8 @@ import { ACCOUNT_PASSWORD, outcome, signUp, usersOf, type EmulatorAccount } from
  * unit tests' global set-up starts where Java and its jar are found (FIRESTORE_EMULATOR_HOST).
  */
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+// Rules and documents are per project: one of its own, apart from the other files on the emulator.
+const PROJECT_ID = 'demo-policy-cloud';
 const OPEN_RULES = "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{path=**} { allow read, write: if true; } } }";
 
 describe.skipIf(!emulatorHost)('firestore.rules on the official emulator', () => {
@@ -24,7 +25,7 @@ describe.skipIf(!emulatorHost)('firestore.rules on the official emulator', () =>
   let users: Users;
 
   async function loadRules(content: string): Promise<void> {
-    const response = await fetch(`http://${emulatorHost}/emulator/v1/projects/${DEMO_PROJECT_ID}:securityRules`, {
+    const response = await fetch(`http://${emulatorHost}/emulator/v1/projects/${PROJECT_ID}:securityRules`, {
       method: 'PUT',
       body: JSON.stringify({ rules: { files: [{ content }] } }),
     });
@@ -32,7 +33,7 @@ describe.skipIf(!emulatorHost)('firestore.rules on the official emulator', () =>
   }
 
   async function client(account: EmulatorAccount | null, emulatorUrl: string): Promise<Firestore> {
-    const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'demo' }, `rules-${randomUUID()}`);
+    const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'demo' }, `rules-${randomUUID()}`);
     apps.push(app);
     if (account) await createAuthClient(app, { emulatorUrl }).signInWithEmailAndPassword(account.email, ACCOUNT_PASSWORD);
     return createFirebaseFirestore(app, { emulator: { host, port: Number(port) } });

@@ -15,7 +15,8 @@ const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 
 describe.skipIf(!emulatorHost)('cloud SDK against the emulator', () => {
   const [host, port] = (emulatorHost ?? 'localhost:8080').split(':');
-  const app = initializeApp({ projectId: 'demo-corvanta', apiKey: 'demo' }, `contract-${Date.now()}`);
+  // A project of its own on the shared emulator, whose rules stay open.
+  const app = initializeApp({ projectId: 'demo-contract', apiKey: 'demo' }, `contract-${Date.now()}`);
   afterAll(() => deleteApp(app));
   describeContract('firebase', {
     open: async () => createFirebaseFirestore(app, { emulator: { host, port: Number(port) } }),
