@@ -5,6 +5,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // The app's diagnostic lines are kept for a failing test and shown with it; a passing one prints nothing.
+      silent: 'passed-only',
       projects: [
         {
           extends: true,
