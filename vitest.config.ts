@@ -12,7 +12,7 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'unit',
-            include: ['src/**/*.test.ts', 'local/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'local/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
             globalSetup: ['tests/support/auth_emulator_global.ts'],
           },
