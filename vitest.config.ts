@@ -7,6 +7,8 @@ export default mergeConfig(
     test: {
       // The app's diagnostic lines are kept for a failing test and shown with it; a passing one prints nothing.
       silent: 'passed-only',
+      // A test is named in a green run only when it is slow even for a screen test (most browser roads are).
+      slowTestThreshold: 5_000,
       projects: [
         {
           extends: true,
