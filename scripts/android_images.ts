@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 
-export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const ARTWORK_PATH = join(PROJECT_ROOT, 'public/assets/images/app_icon.svg');
 export const RES_DIR = join(PROJECT_ROOT, 'android/app/src/main/res');
 
