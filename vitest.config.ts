@@ -5,12 +5,16 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // The app's diagnostic lines are kept for a failing test and shown with it; a passing one prints nothing.
+      silent: 'passed-only',
+      // A test is named in a green run only when it is slow even for a screen test (most browser roads are).
+      slowTestThreshold: 5_000,
       projects: [
         {
           extends: true,
           test: {
             name: 'unit',
-            include: ['src/**/*.test.ts', 'local/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'local/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
             globalSetup: ['tests/support/auth_emulator_global.ts', 'tests/support/firestore_emulator_global.ts'],
           },

@@ -25,6 +25,7 @@ import {
   type Query,
 } from '../src/platform/firestore';
 import { BookingService } from '../src/services/booking_service';
+import { median } from './median';
 
 const SERVICES = 10_000;
 const PROFILES = 1_000;
@@ -64,11 +65,6 @@ async function residentMb(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
   return kb / 1024;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 async function timed(run: () => Promise<unknown> | unknown): Promise<number> {

@@ -78,6 +78,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme/variables.css';
 import './theme/app.css';
+import { ROUTER_FUTURE } from './utils/router_future';
 
 setupIonicReact({ mode: 'md' });
 
@@ -111,7 +112,7 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
   return (
     <PendingAuthProvider.Provider value={authProvider}>
       <IonApp>
-        <IonReactRouter>
+        <IonReactRouter future={ROUTER_FUTURE}>
           <IonRouterOutlet>
             {/* The splash comes before the shell; a later visit of its address goes to the gate. */}
             <Route path="/" element={<Navigate to="/auth" replace />} />

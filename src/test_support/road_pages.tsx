@@ -6,6 +6,7 @@ import type { UserModel } from '../models/user_model';
 import { AuthProviderScope } from '../providers/auth_context';
 import type { AuthProvider } from '../providers/auth_provider';
 import { pushPage } from '../utils/navigation';
+import { ROUTER_FUTURE } from '../utils/router_future';
 
 /** The sign-in state of a signed-in customer, as screens read it. */
 export function signedInAs(userModel: Partial<UserModel> | null): AuthProvider {
@@ -29,7 +30,7 @@ export function openRoadPage({ router, route, path, args, page, auth = signedInA
   router.push.mockClear();
   render(
     <AuthProviderScope provider={auth}>
-      <MemoryRouter initialEntries={[path]}>
+      <MemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
         <Routes>
           <Route path={route} element={page} />
         </Routes>

@@ -2,6 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import type { UseIonRouterResult } from '@ionic/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ROUTER_FUTURE } from './router_future';
 
 const router = vi.hoisted(() => ({
   push: vi.fn(),
@@ -29,7 +30,7 @@ function mountPage(path: string): { shown: Shown; unmount: () => void } {
     return null;
   }
   const { unmount } = render(
-    <MemoryRouter initialEntries={[path]}>
+    <MemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
       <Page />
     </MemoryRouter>,
   );

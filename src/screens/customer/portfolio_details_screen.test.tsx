@@ -8,6 +8,7 @@ import { configureFirestore, createMemoryFirestore, doc, getFirestore, setDoc } 
 import { pushPage } from '../../utils/navigation';
 import { portfolioDetailsPath, PORTFOLIO_DETAILS_ROUTE } from '../routes';
 import { textsOf } from './marketplace_test_support';
+import { ROUTER_FUTURE } from '../../utils/router_future';
 
 const { router } = vi.hoisted(() => ({ router: { push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => false) } }));
 vi.mock('@ionic/react', async (importOriginal) => ({
@@ -45,7 +46,7 @@ function item(fields: Partial<PortfolioModel> = {}): PortfolioModel {
 function renderDetails(id: string, handed?: PortfolioModel) {
   if (handed) pushPage({ push: vi.fn() } as never, portfolioDetailsPath(id), { portfolio: handed });
   return render(
-    <MemoryRouter initialEntries={[portfolioDetailsPath(id)]}>
+    <MemoryRouter initialEntries={[portfolioDetailsPath(id)]} future={ROUTER_FUTURE}>
       <Routes>
         <Route path={PORTFOLIO_DETAILS_ROUTE} element={<PortfolioDetailsScreen />} />
       </Routes>

@@ -8,6 +8,7 @@ import { BrowserLinks } from '../../platform/links';
 import { pushPage } from '../../utils/navigation';
 import { providerProfilePath, PROVIDER_PROFILE_ROUTE } from '../routes';
 import { storeProfile, storeService, textsOf } from './marketplace_test_support';
+import { ROUTER_FUTURE } from '../../utils/router_future';
 
 vi.mock('../../services/local_image_service', () => ({
   LocalImageService: { getImageData: () => new Promise(() => {}) },
@@ -37,7 +38,7 @@ function storeWork(title: string, createdAt: Timestamp | null, isPublic = true) 
 function renderProfile() {
   pushPage({ push: vi.fn() } as never, providerProfilePath('p1'), { businessName: 'من البطاقة' });
   return render(
-    <MemoryRouter initialEntries={[providerProfilePath('p1')]}>
+    <MemoryRouter initialEntries={[providerProfilePath('p1')]} future={ROUTER_FUTURE}>
       <Routes>
         <Route path={PROVIDER_PROFILE_ROUTE} element={<ProviderProfileScreen />} />
       </Routes>

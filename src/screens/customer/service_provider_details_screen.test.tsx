@@ -14,6 +14,7 @@ import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
 import { pushPage } from '../../utils/navigation';
 import { bookingPath, serviceDetailsPath, SERVICE_DETAILS_ROUTE } from '../routes';
 import { customerRecord, storeService, textsOf } from './marketplace_test_support';
+import { ROUTER_FUTURE } from '../../utils/router_future';
 
 const { router } = vi.hoisted(() => ({ router: { push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => false) } }));
 vi.mock('@ionic/react', async (importOriginal) => ({
@@ -71,7 +72,7 @@ function renderDetails(status: AuthStatus = 'authenticated') {
   const auth = new FakeAuthProvider({ status, userModel: status === 'authenticated' ? sara : null });
   return render(
     <AuthProviderScope provider={auth.asProvider()}>
-      <MemoryRouter initialEntries={[serviceDetailsPath('s1')]}>
+      <MemoryRouter initialEntries={[serviceDetailsPath('s1')]} future={ROUTER_FUTURE}>
         <Routes>
           <Route path={SERVICE_DETAILS_ROUTE} element={<ServiceProviderDetailsScreen />} />
         </Routes>

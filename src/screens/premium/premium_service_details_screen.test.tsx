@@ -10,6 +10,7 @@ import { pushPage } from '../../utils/navigation';
 import { PREMIUM_SERVICE_DETAILS_ROUTE, premiumServiceDetailsPath } from '../routes';
 import { router, showSnackBar } from '../../test_support/page_fakes';
 import { premiumOffer } from './premium_fixtures';
+import { ROUTER_FUTURE } from '../../utils/router_future';
 
 vi.mock('@ionic/react', async (original) => (await import('../../test_support/page_fakes')).ionicWithFakeRouter(original));
 vi.mock('../../widgets/snack_bar', async () => (await import('../../test_support/page_fakes')).fakeSnackBarModule);
@@ -39,7 +40,7 @@ function openDetails(service?: PremiumService) {
   }
   render(
     <AuthProviderScope provider={auth.asProvider()}>
-      <MemoryRouter initialEntries={[path]}>
+      <MemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
         <Routes>
           <Route path={PREMIUM_SERVICE_DETAILS_ROUTE} element={<PremiumServiceDetailsScreen />} />
         </Routes>

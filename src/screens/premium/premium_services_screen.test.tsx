@@ -9,6 +9,7 @@ import { deferred } from '../../test_support/fake_auth_provider';
 import { PREMIUM_SERVICES_FOR_SERVICE_ROUTE, PREMIUM_SERVICES_ROUTE } from '../routes';
 import { router, showSnackBar } from '../../test_support/page_fakes';
 import { premiumOffer } from './premium_fixtures';
+import { ROUTER_FUTURE } from '../../utils/router_future';
 
 vi.mock('@ionic/react', async (original) => (await import('../../test_support/page_fakes')).ionicWithFakeRouter(original));
 vi.mock('../../widgets/snack_bar', async () => (await import('../../test_support/page_fakes')).fakeSnackBarModule);
@@ -37,7 +38,7 @@ afterEach(() => {
 
 async function openAt(path: string) {
   render(
-    <MemoryRouter initialEntries={[path]}>
+    <MemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
       <Routes>
         <Route path={PREMIUM_SERVICES_ROUTE} element={<PremiumServicesScreen />} />
         <Route path={PREMIUM_SERVICES_FOR_SERVICE_ROUTE} element={<PremiumServicesScreen />} />

@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { vi } from 'vitest';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { FakeAuthProvider, type FakeAuthState } from '../../test_support/fake_auth_provider';
+import { ROUTER_FUTURE } from '../../utils/router_future';
 
 // Renders a subscription screen the way the app shows it, for the screens' jsdom tests, with the
 // toolkit's router, dialogs and the snack bar replaced by fakes the tests look into:
@@ -40,7 +41,7 @@ export function renderScreen(screen: ReactElement, { path, route = path, userId 
   const auth = new FakeAuthProvider(settling ? { status: 'uninitialized' } : signedIn);
   const view = render(
     <AuthProviderScope provider={auth.asProvider()}>
-      <MemoryRouter initialEntries={[path]}>
+      <MemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
         <Routes>
           <Route path={route} element={screen} />
         </Routes>
