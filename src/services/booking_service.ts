@@ -154,14 +154,13 @@ export class BookingService {
       const slotRef = matching ?? doc(collection(db, SCHEDULES));
       await runTransaction(db, async (transaction) => {
         if (claimBlocks((await transaction.get(claim)).data())) throw new AppException(TIME_TAKEN);
-        // The slot found before may have gone since; then the booking gets a slot of its own.
-        const slot = matching && (await transaction.get(matching)).exists() ? matching : null;
-        const target = slot ?? slotRef;
+        // A slot found before that has gone since is made again, as a new booked slot.
+        const marksFound = matching !== null && (await transaction.get(matching)).exists();
         const now = Timestamp.now();
         transaction.set(claim, { providerId: booking.providerId, bookingId: bookingRef.id, status: 'pending', day: claimDay(booking.eventDate), updatedAt: now });
-        transaction.set(bookingRef, { ...booking.toFirestore(), eventDay: claimDay(booking.eventDate), scheduleId: target.id });
-        if (slot) transaction.update(slot, { type: 'booked', bookingId: bookingRef.id, updatedAt: now });
-        else transaction.set(target, BookingService._bookedSlot(bookingRef.id, booking, start).toFirestore());
+        transaction.set(bookingRef, { ...booking.toFirestore(), eventDay: claimDay(booking.eventDate), scheduleId: slotRef.id });
+        if (marksFound) transaction.update(slotRef, { type: 'booked', bookingId: bookingRef.id, updatedAt: now });
+        else transaction.set(slotRef, BookingService._bookedSlot(bookingRef.id, booking, start).toFirestore());
         addNewBookingNotification(transaction, {
           bookingId: bookingRef.id,
           providerId: booking.providerId,
