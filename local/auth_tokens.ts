@@ -7,8 +7,14 @@ import { FirestoreError } from '../src/platform/firestore/errors';
  * as far as the emulator does; the expiry and project of a token are checked here.
  */
 export interface TokenVerifier {
-  /** The token's user id; fails with "unauthenticated" for a token the emulator does not know. */
-  verify(idToken: string): Promise<string>;
+  /** The token's user id and e-mail; fails with "unauthenticated" for a token the emulator does not know. */
+  verify(idToken: string): Promise<VerifiedToken>;
+}
+
+export interface VerifiedToken {
+  readonly uid: string;
+  /** The token's own "email" claim, as the rules read it. */
+  readonly email: string | null;
 }
 
 export interface TokenVerifierOptions {
@@ -22,6 +28,7 @@ export interface TokenVerifierOptions {
 
 interface TokenClaims {
   readonly user_id?: unknown;
+  readonly email?: unknown;
   readonly aud?: unknown;
   readonly exp?: unknown;
 }
@@ -44,18 +51,18 @@ const MAX_KNOWN_TOKENS = 1000;
 /** Verified tokens are kept until they expire, so that a client's calls do not each ask the emulator. */
 export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifier {
   const now = options.now ?? Date.now;
-  const known = new Map<string, { uid: string; expiresAt: number }>();
+  const known = new Map<string, { token: VerifiedToken; expiresAt: number }>();
   const lookupUrl = `${options.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`;
 
-  function remember(idToken: string, uid: string, expiresAt: number): void {
+  function remember(idToken: string, token: VerifiedToken, expiresAt: number): void {
     if (known.size >= MAX_KNOWN_TOKENS) {
       for (const [token, entry] of known) if (entry.expiresAt <= now()) known.delete(token);
       if (known.size >= MAX_KNOWN_TOKENS) known.clear();
     }
-    known.set(idToken, { uid, expiresAt });
+    known.set(idToken, { token, expiresAt });
   }
 
-  async function lookUp(idToken: string): Promise<string> {
+  async function lookUp(idToken: string): Promise<VerifiedToken> {
     const claims = claimsOf(idToken);
     if (claims === null || typeof claims.user_id !== 'string' || typeof claims.exp !== 'number') throw unauthenticated('not an ID token');
     if (claims.aud !== options.projectId) throw unauthenticated('issued for another project');
@@ -73,14 +80,15 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
     const body = (await response.json().catch(() => null)) as { users?: Array<{ localId?: unknown }> } | null;
     const uid = response.ok ? body?.users?.[0]?.localId : undefined;
     if (uid !== claims.user_id) throw unauthenticated('the Authentication emulator does not know it');
-    remember(idToken, uid, claims.exp * 1000);
-    return uid;
+    const token = { uid, email: typeof claims.email === 'string' ? claims.email : null };
+    remember(idToken, token, claims.exp * 1000);
+    return token;
   }
 
   return {
     async verify(idToken) {
       const cached = known.get(idToken);
-      if (cached && cached.expiresAt > now()) return cached.uid;
+      if (cached && cached.expiresAt > now()) return cached.token;
       known.delete(idToken);
       return lookUp(idToken);
     },

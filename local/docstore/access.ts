@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { TokenVerifier } from '../auth_tokens';
 
 /** Who sent a request: a signed-in user, nobody, or the stack's own tools, which the policy does not hold. */
-export type Identity = { readonly kind: 'user'; readonly uid: string | null } | { readonly kind: 'admin' };
+export type Identity = { readonly kind: 'user'; readonly uid: string | null; readonly email?: string | null } | { readonly kind: 'admin' };
 
 export interface AccessControl {
   /** Fails with "unauthenticated" for a token that is neither a known ID token nor the admin key. */
@@ -25,7 +25,7 @@ export function accessControl(verifier: TokenVerifier, adminKey?: string): Acces
       if (adminKey && token.startsWith(ADMIN_TOKEN_PREFIX) && sameText(token.slice(ADMIN_TOKEN_PREFIX.length), adminKey)) {
         return { kind: 'admin' };
       }
-      return { kind: 'user', uid: await verifier.verify(token) };
+      return { kind: 'user', ...(await verifier.verify(token)) };
     },
   };
 }

@@ -11,7 +11,7 @@ import {
   type Request,
   type Response,
 } from '../../src/platform/firestore/wire';
-import { checkCommit, checkGet, checkQuery, mayGet, permissionDenied } from './policy_gate';
+import { checkGet, checkQuery, commitJudge, mayGet, permissionDenied } from './policy_gate';
 import type { AccessControl, Identity } from './access';
 import type { Engine } from '../../src/platform/firestore/engine/engine';
 import type { VersionedDocument, VersionCheck, Write } from '../../src/platform/firestore/backend';
@@ -88,14 +88,9 @@ export function serveConnection(
   const commit = (writes: Write[], checks: VersionCheck[], who: Identity): Promise<void> => {
     const run = commits.then(() => {
       if (!open) throw new FirestoreError('cancelled', 'The connection has closed.');
-      if (who.kind === 'user') {
-        // A transaction that read what has changed since is run again by its client, as the cloud does,
-        // rather than judged on a state it never saw.
-        const stale = checks.find((check) => (engine.getDocument(check.path)?.version ?? null) !== check.version);
-        if (stale) throw new FirestoreError('aborted', `Transaction conflict: the document ${stale.path} changed after it was read.`);
-        checkCommit(engine, who.uid, writes);
-      }
-      return engine.commit(writes, checks);
+      // Judged in its turn at the engine, after every commit queued before it; a transaction that read
+      // what has changed since fails its version check first and is run again by its client.
+      return engine.commit(writes, checks, who.kind === 'user' ? commitJudge(who) : undefined);
     });
     commits = run.catch(() => undefined);
     return run;
@@ -108,11 +103,11 @@ export function serveConnection(
     switch (request.op) {
       case 'get':
       case 'listenDocument':
-        if (user) checkGet(engine, user.uid, request.path);
+        if (user) checkGet(engine, user, request.path);
         break;
       case 'query':
       case 'listenQuery':
-        if (user) checkQuery(engine, user.uid, request.query);
+        if (user) checkQuery(engine, user, request.query);
         break;
     }
     switch (request.op) {
@@ -130,7 +125,7 @@ export function serveConnection(
         return listen(id, () =>
           engine.listenDocument(request.path, (doc) => {
             // A document that changes so that its reader may no longer read it ends the listener, as in the cloud.
-            if (user && !mayGet(engine, user.uid, request.path)) revoke(id);
+            if (user && !mayGet(engine, user, request.path)) revoke(id);
             else send({ id, snapshot: encodeOrNull(doc) });
           }),
         );

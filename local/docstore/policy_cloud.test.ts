@@ -6,8 +6,8 @@ import { authEmulatorUrl } from '../../tests/support/auth_emulator';
 import { createAuthClient } from '../../src/platform/auth';
 import { createFirebaseFirestore } from '../../src/platform/firestore/firebase_backend';
 import { doc, terminate, writeBatch, type Firestore } from '../../src/platform/firestore';
-import { accessCases, world, type Users, type Who } from './policy_cases';
-import { ACCOUNT_PASSWORD, outcome, signUp, usersOf, type EmulatorAccount } from './policy_runner';
+import { world, type Users, type Who } from './policy_cases';
+import { ACCOUNT_PASSWORD, outcome, signUp, usersOf, wronglyDecided, type EmulatorAccount } from './policy_runner';
 
 /**
  * The same table against firestore.rules on the official Cloud Firestore emulator, which the
@@ -65,14 +65,6 @@ describe.skipIf(!emulatorHost)('firestore.rules on the official emulator', () =>
   });
 
   it('decides every case of the table as the local policy does', async () => {
-    const cases = accessCases(users);
-    const written = cases.flatMap((c) => (c.request.kind === 'commit' ? c.request.writes.map((w) => w.path) : []));
-    const wrong: string[] = [];
-    for (const c of cases) {
-      await resetWorld(written);
-      const allowed = await outcome(clients.get(c.who)!, c.request);
-      if (allowed !== c.allowed) wrong.push(`${c.who} ${c.what}: ${allowed ? 'allowed' : 'refused'}`);
-    }
-    expect(wrong).toEqual([]);
+    expect(await wronglyDecided(users, resetWorld, (c) => outcome(clients.get(c.who)!, c.request))).toEqual([]);
   }, 600_000);
 });

@@ -1,9 +1,8 @@
 import { FirestoreError } from '../../src/platform/firestore/errors';
-import { applyWrite } from '../../src/platform/firestore/engine/apply_write';
 import { Timestamp } from '../../src/platform/firestore/timestamp';
-import { isAllowed, type StoreView } from './policy';
+import { isAllowed, type Requester, type StoreView } from './policy';
 import { documentResource, queryResource } from './policy_terms';
-import type { Write } from '../../src/platform/firestore/backend';
+import type { CommitJudge, PendingChange } from '../../src/platform/firestore/engine/engine';
 import type { QueryDef } from '../../src/platform/firestore/query';
 import type { DocumentData } from '../../src/platform/firestore/types';
 
@@ -21,47 +20,56 @@ function refuseUnless(allowed: boolean): void {
   if (!allowed) throw permissionDenied();
 }
 
-function storedView(store: StoredDocuments, after: ReadonlyMap<string, DocumentData | null> = new Map()): StoreView {
-  const get = (path: string) => store.getDocument(path)?.data ?? null;
-  return { get, getAfter: (path) => (after.has(path) ? (after.get(path) ?? null) : get(path)) };
+/** A path the rules build from a document's values may name no document at all: it reads as missing. */
+function lookUp(read: (path: string) => DocumentData | null): (path: string) => DocumentData | null {
+  return (path) => {
+    try {
+      return read(path);
+    } catch {
+      return null;
+    }
+  };
 }
 
-/** Whether the user may read the document as it is stored; a missing document is read as one with no fields. */
-export function mayGet(store: StoredDocuments, uid: string | null, path: string): boolean {
-  const data = store.getDocument(path)?.data ?? {};
-  return isAllowed({ uid, op: 'get', path, resource: documentResource(data) }, storedView(store));
+function storedView(store: StoredDocuments): StoreView {
+  const get = lookUp((path) => store.getDocument(path)?.data ?? null);
+  return { get, getAfter: get };
 }
 
-export function checkGet(store: StoredDocuments, uid: string | null, path: string): void {
-  refuseUnless(mayGet(store, uid, path));
+/** Whether the user may read the document as it is stored; for a missing one, the rules see no resource. */
+export function mayGet(store: StoredDocuments, who: Requester, path: string): boolean {
+  const data = store.getDocument(path)?.data ?? null;
+  return isAllowed({ ...who, op: 'get', path, resource: documentResource(data), before: data, time: Timestamp.now() }, storedView(store));
+}
+
+export function checkGet(store: StoredDocuments, who: Requester, path: string): void {
+  refuseUnless(mayGet(store, who, path));
 }
 
 /** A query is allowed only when its filters let through nothing the reader may not read. */
-export function checkQuery(store: StoredDocuments, uid: string | null, query: QueryDef): void {
-  refuseUnless(isAllowed({ uid, op: 'list', path: query.collection, resource: queryResource(query.filters) }, storedView(store)));
+export function checkQuery(store: StoredDocuments, who: Requester, query: QueryDef): void {
+  const access = { ...who, op: 'list' as const, path: query.collection, resource: queryResource(query.filters), time: Timestamp.now() };
+  refuseUnless(isAllowed(access, storedView(store)));
+}
+
+function operationOf(change: PendingChange): 'create' | 'update' | 'delete' {
+  if (change.after === null) return 'delete';
+  return change.before === null && !change.updatesMissing ? 'create' : 'update';
 }
 
 /**
- * Every document a commit changes is decided on as it stands before the commit and
- * as the whole commit leaves it; other documents are seen both ways, like the rules'
- * get() and getAfter(). A write that cannot apply is left for the store to refuse.
+ * The policy as the store's judge of a user's commits: every document the commit writes is decided
+ * as it stands before the commit and as the whole commit leaves it, and other documents are seen both
+ * ways, like the rules' get() and getAfter(). A delete of a missing document is decided too.
  */
-export function checkCommit(store: StoredDocuments, uid: string | null, writes: readonly Write[]): void {
-  const now = Timestamp.now();
-  const after = new Map<string, DocumentData | null>();
-  for (const write of writes) {
-    const current = after.has(write.path) ? (after.get(write.path) ?? null) : (store.getDocument(write.path)?.data ?? null);
-    try {
-      after.set(write.path, applyWrite(current, write, now));
-    } catch {
-      return;
+export function commitJudge(who: Requester): CommitJudge {
+  return (changes, stored, commitTime) => {
+    const after = new Map(changes.map((change) => [change.path, change.after]));
+    const get = lookUp(stored);
+    const view: StoreView = { get, getAfter: (path) => (after.has(path) ? (after.get(path) ?? null) : get(path)) };
+    for (const change of changes) {
+      const access = { ...who, op: operationOf(change), path: change.path, before: change.before, after: change.after, time: commitTime };
+      refuseUnless(isAllowed(access, view));
     }
-  }
-  const view = storedView(store, after);
-  for (const [path, data] of after) {
-    const before = view.get(path);
-    if (before === null && data === null) continue;
-    const op = before === null ? 'create' : data === null ? 'delete' : 'update';
-    refuseUnless(isAllowed({ uid, op, path, before, after: data }, view));
-  }
+  };
 }

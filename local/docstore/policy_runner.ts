@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { collection, doc, getDoc, getDocs, query, where, writeBatch, type Firestore } from '../../src/platform/firestore';
 import type { Engine } from '../../src/platform/firestore/engine/engine';
 import type { Write } from '../../src/platform/firestore/backend';
-import type { AccessCase, AccessRequest, Users } from './policy_cases';
+import { accessCases, type AccessCase, type AccessRequest, type Role, type Users } from './policy_cases';
 
 /** Runs the table of access cases through real clients: a case's request, as the app's client sends it. */
 
@@ -60,15 +60,42 @@ async function send(db: Firestore, request: AccessRequest): Promise<void> {
 }
 
 /** Puts the world back as the table's cases expect it, past the policy: what a case wrote goes. */
-export async function resetWorld(engine: Engine, world: Record<string, unknown>, cases: readonly AccessCase[]): Promise<void> {
-  const written = new Set(cases.flatMap((c) => (c.request.kind === 'commit' ? c.request.writes.map((w) => w.path) : [])));
+export async function resetWorld(engine: Engine, world: Record<string, unknown>, written: readonly string[]): Promise<void> {
   const writes: Write[] = [
-    ...[...written].filter((path) => !(path in world)).map((path): Write => ({ kind: 'delete', path })),
+    ...[...new Set(written)].filter((path) => !(path in world)).map((path): Write => ({ kind: 'delete', path })),
     ...Object.entries(world).map(([path, data]): Write => ({ kind: 'set', path, data: data as Record<string, unknown>, merge: false })),
   ];
   await engine.commit(writes);
 }
 
-export function usersOf(accounts: Record<keyof Users, EmulatorAccount>): Users {
-  return { customer: accounts.customer.uid, provider: accounts.provider.uid, other: accounts.other.uid };
+export function usersOf(accounts: Record<Role, EmulatorAccount>): Users {
+  return {
+    customer: accounts.customer.uid,
+    provider: accounts.provider.uid,
+    other: accounts.other.uid,
+    emails: { customer: accounts.customer.email, provider: accounts.provider.email, other: accounts.other.email },
+  };
+}
+
+/**
+ * Runs every case of the table, each from the same world, and answers those decided otherwise than
+ * the table says. The cases are made again for each, so that their times are those of its commit.
+ */
+export async function wronglyDecided(
+  users: Users,
+  reset: (written: readonly string[]) => Promise<void>,
+  decide: (c: AccessCase) => Promise<boolean>,
+  only: (c: AccessCase) => boolean = () => true,
+): Promise<string[]> {
+  const count = accessCases(users).length;
+  const written = accessCases(users).flatMap((c) => (c.request.kind === 'commit' ? c.request.writes.map((w) => w.path) : []));
+  const wrong: string[] = [];
+  for (let i = 0; i < count; i++) {
+    if (!only(accessCases(users)[i])) continue;
+    await reset(written);
+    const c = accessCases(users)[i];
+    const allowed = await decide(c);
+    if (allowed !== c.allowed) wrong.push(`${c.who} ${c.what}: ${allowed ? 'allowed' : 'refused'}`);
+  }
+  return wrong;
 }

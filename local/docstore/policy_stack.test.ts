@@ -12,13 +12,14 @@ import {
   terminate,
   updateDoc,
   where,
+  writeBatch,
   type Firestore,
 } from '../../src/platform/firestore';
 import { DEMO_PROJECT_ID } from '../auth_emulator';
 import { createTokenVerifier } from '../auth_tokens';
 import { accessControl, adminToken } from './access';
-import { accessCases, world, type Users, type Who } from './policy_cases';
-import { outcome, resetWorld, signUp, usersOf, type EmulatorAccount } from './policy_runner';
+import { world, type Users, type Who } from './policy_cases';
+import { outcome, resetWorld, signUp, usersOf, wronglyDecided, type EmulatorAccount } from './policy_runner';
 import { startStack, type TestStack } from './test_stack';
 
 const ADMIN_KEY = 'policy-stack-admin-key';
@@ -56,15 +57,8 @@ afterAll(async () => {
 
 describe('the access policy through the real client and server', () => {
   it('decides every case of the table as it says', async () => {
-    const cases = accessCases(users);
-    const wrong: string[] = [];
-    // One case after another, each from the same world.
-    for (const c of cases) {
-      await resetWorld(stack.store.engine, world(users), cases);
-      const allowed = await outcome(clientOf(c.who), c.request);
-      if (allowed !== c.allowed) wrong.push(`${c.who} ${c.what}: ${allowed ? 'allowed' : 'refused'}`);
-    }
-    expect(wrong).toEqual([]);
+    const reset = (written: readonly string[]) => resetWorld(stack.store.engine, world(users), written);
+    expect(await wronglyDecided(users, reset, (c) => outcome(clientOf(c.who), c.request))).toEqual([]);
   }, 120_000);
 
   it('ends a listener on a query the reader may not run, with "permission-denied"', async () => {
@@ -129,4 +123,37 @@ describe('the access policy through the real client and server', () => {
     const snapshot = await getDoc(doc(admin, `users/${users.customer}`));
     expect([snapshot.get('userType'), snapshot.get('displayName')]).toEqual(['serviceProvider', 'سارة']);
   });
+
+  it('judges each commit in its turn, after the commits queued before it: a write it cannot apply yet is no way past the policy', async () => {
+    await resetWorld(stack.store.engine, world(users), ['payments/race']);
+    // Two connections of one customer, each already past its first answer.
+    const [first, second] = [0, 1].map(() => createLocalFirestore(stack.url, { WebSocket, idToken: async () => accounts.customer.idToken }));
+    await Promise.all([first, second].map((db) => getDoc(doc(db, `users/${users.customer}`))));
+    const payment = {
+      ...Object.fromEntries(['stripePaymentIntentId', 'paypalOrderId', 'transactionReference', 'completedAt', 'failedAt', 'failureReason'].map((key) => [key, null])),
+      bookingId: '',
+      customerId: users.customer,
+      providerId: users.provider,
+      amount: 250,
+      commissionAmount: 0,
+      paymentMethod: 'cash',
+      status: 'pending',
+    };
+    const created = writeBatch(first).set(doc(first, 'payments/race'), payment).commit();
+    const smuggled = writeBatch(second)
+      .update(doc(second, 'payments/race'), { status: 'failed', failureReason: 'x' })
+      .update(doc(second, `users/${users.customer}`), { userType: 'serviceProvider' })
+      .update(doc(second, 'bookings/old'), { totalAmount: 1 })
+      .update(doc(second, 'subscription_plans/basic'), { monthlyPrice: 0 })
+      .commit();
+    const [made, refused] = await Promise.allSettled([created, smuggled]);
+    await Promise.all([first, second].map((db) => terminate(db)));
+    expect(made.status).toBe('fulfilled');
+    expect(refused).toMatchObject({ status: 'rejected', reason: { code: 'permission-denied' } });
+    const engine = stack.store.engine;
+    expect(engine.getDocument(`users/${users.customer}`)?.data['userType']).toBe('customer');
+    expect(engine.getDocument('bookings/old')?.data['totalAmount']).toBeUndefined();
+    expect(engine.getDocument('subscription_plans/basic')?.data['monthlyPrice']).toBe(29);
+  });
 });
+

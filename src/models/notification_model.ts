@@ -78,9 +78,9 @@ export class NotificationModel {
     return readNotification(FieldReader.ofSnapshot(snapshot, 'NotificationModel'), snapshot.id);
   }
 
-  /** A new unread notification, as the application sends them, before it is stored. */
-  static unread(fields: Pick<NotificationFields, 'userId' | 'type' | 'title' | 'body' | 'data'>): NotificationModel {
-    return new NotificationModel({ ...fields, id: '', isRead: false, createdAt: new Date(), readAt: null, imageUrl: null, actionUrl: null });
+  /** A new unread notification, as the application sends them, before it is stored; without an id the store gives one. */
+  static unread(fields: Pick<NotificationFields, 'userId' | 'type' | 'title' | 'body' | 'data'> & { readonly id?: string }): NotificationModel {
+    return new NotificationModel({ id: '', ...fields, isRead: false, createdAt: new Date(), readAt: null, imageUrl: null, actionUrl: null });
   }
 
   static fromMap(map: DocumentData, id: string): NotificationModel {

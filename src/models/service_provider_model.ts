@@ -65,3 +65,12 @@ export class ServiceProviderModel {
     };
   }
 }
+
+/**
+ * The "serviceProviders" document a provider gets at registration, which the screens read: its names
+ * and an empty rating, which only reviews change afterwards.
+ */
+export function newProviderProfile(displayName: string): DocumentData {
+  const now = toTimestamp(new Date());
+  return { displayName, businessName: displayName, rating: { average: 0, totalReviews: 0 }, createdAt: now, updatedAt: now };
+}

@@ -138,8 +138,11 @@ describe('registration', () => {
       isActive: true,
     });
     const provider = (await getDoc(doc(getFirestore(), 'service_providers', uid))).data();
-    if (!providerDocument) expect(provider).toBeUndefined();
+    const shown = (await getDoc(doc(getFirestore(), 'serviceProviders', uid))).data();
+    if (!providerDocument) expect([provider, shown]).toEqual([undefined, undefined]);
     else {
+      // The provider document the screens read: names, and no rating until the first review.
+      expect(shown).toMatchObject({ displayName: 'لينا', businessName: 'لينا', rating: { average: 0, totalReviews: 0 } });
       expect(provider).toMatchObject({
         businessName: 'لينا',
         description: '',

@@ -1,7 +1,7 @@
-import { ServiceProviderModel } from '../models/service_provider_model';
+import { newProviderProfile, ServiceProviderModel } from '../models/service_provider_model';
 import { UserModel, type UserType } from '../models/user_model';
 import { getAuthClient, GOOGLE_TOKEN_MISSING, type AuthCredential, type AuthUser } from '../platform/auth';
-import { doc, getDoc, getFirestore, runTransaction, setDoc } from '../platform/firestore';
+import { doc, getDoc, getFirestore, runTransaction, writeBatch, type WriteBatch } from '../platform/firestore';
 import { AppException, errorText, leftToRightIsolate } from '../utils/errors';
 import { LocalAuthService } from './local_auth_service';
 import { NotificationService } from './notification_service';
@@ -78,9 +78,9 @@ export class AuthService {
   static readonly authStateChanges: Stream<AuthUser | null> = (onNext) => getAuthClient().onAuthStateChanged(onNext);
 
   /**
-   * Creates the account with its "users" document (and, for a provider, its "service_providers"
-   * document). An account whose "users" document cannot be written is deleted again, so that
-   * the e-mail can be registered once more.
+   * Creates the account with its "users" document (and, for a provider, its "service_providers" and
+   * "serviceProviders" documents), all in one commit. An account whose documents cannot be written is
+   * deleted again, so that the e-mail can be registered once more.
    */
   static async createUserWithEmailAndPassword(
     displayName: string,
@@ -98,8 +98,12 @@ export class AuthService {
     }
     try {
       await auth.updateDisplayName(displayName);
-      const user = newUser(credential.user, { email, displayName, phoneNumber, userType, profileImage: null });
-      await setDoc(userRef(user.id), user.toFirestore());
+      // The account's own e-mail, as its token carries it.
+      const user = newUser(credential.user, { email: credential.user.email ?? email, displayName, phoneNumber, userType, profileImage: null });
+      const batch = writeBatch(getFirestore());
+      batch.set(userRef(user.id), user.toFirestore());
+      if (userType === 'serviceProvider') AuthService._createServiceProviderDocument(batch, user.id, displayName);
+      await batch.commit();
     } catch (error) {
       console.log(`❌ AuthService: Registration failed, removing the new account: ${errorText(error)}`);
       await auth.deleteCurrentUser().catch((deleteError: unknown) => {
@@ -107,13 +111,15 @@ export class AuthService {
       });
       throw asAuthFailure(error);
     }
-    if (userType === 'serviceProvider') await AuthService._createServiceProviderDocument(credential.user.uid, displayName);
     console.log('✅ AuthService: Account created');
     return credential;
   }
 
-  private static async _createServiceProviderDocument(uid: string, businessName: string): Promise<void> {
-    await setDoc(doc(getFirestore(), 'service_providers', uid), ServiceProviderModel.forNewProvider(businessName).toFirestore());
+  /** The registration record of a provider, and the provider document the screens read. */
+  private static _createServiceProviderDocument(batch: WriteBatch, uid: string, businessName: string): void {
+    const db = getFirestore();
+    batch.set(doc(db, 'service_providers', uid), ServiceProviderModel.forNewProvider(businessName).toFirestore());
+    batch.set(doc(db, 'serviceProviders', uid), newProviderProfile(businessName));
   }
 
   static async signInWithEmailAndPassword(email: string, password: string): Promise<AuthCredential | null> {

@@ -190,11 +190,13 @@ describe('the claim on a provider, day and time', () => {
 });
 
 describe('createBooking', () => {
-  it('stores the booking, a two-hour booked slot and the provider notification', async () => {
+  it('stores the booking with the claim of its time, a two-hour booked slot and the provider notification', async () => {
     const made = booking();
     const id = await BookingService.createBooking(made);
-    expect(await stored('bookings', id)).toStrictEqual(made.toFirestore());
     const [slot] = await all('schedules');
+    // The day and the slot it holds are kept for the access rules to compare.
+    expect(await stored('bookings', id)).toStrictEqual({ ...made.toFirestore(), eventDay: '20300610', scheduleId: slot?.id });
+    expect(await stored('booking_slots', slotClaimId('p1', JUNE_10_AT_10, '10:00'))).toMatchObject({ bookingId: id, status: 'pending', day: '20300610' });
     expect(slot).toMatchObject({
       providerId: 'p1',
       date: at(2030, 6, 10, 10, 0),
@@ -206,8 +208,7 @@ describe('createBooking', () => {
       bookingId: id,
       notes: 'حجز تلقائي',
     });
-    const [notification] = await all('notifications');
-    expect(notification).toMatchObject({
+    expect(await stored('notifications', `newBooking_${id}`)).toMatchObject({
       userId: 'p1',
       type: 'newBooking',
       title: 'حجز جديد',
@@ -252,15 +253,25 @@ describe('createBooking', () => {
     expect(await all('notifications')).toHaveLength(1);
   });
 
-  it.each([
-    { step: 'the slot', operation: 'getDocs', collection: 'schedules', slots: 0, notifications: 1 },
-    { step: 'the notification', operation: 'addDoc', collection: 'notifications', slots: 1, notifications: 0 },
-  ] as const)('succeeds once the booking is stored even when $step fails', async ({ operation, collection, slots, notifications }) => {
-    failOn(operation, collection);
+  it('gives the booking a slot of its own when the slots cannot be looked up', async () => {
+    failOn('getDocs', 'schedules');
     const id = await BookingService.createBooking(booking());
-    expect(await stored('bookings', id)).toBeDefined();
-    expect(await all('schedules')).toHaveLength(slots);
-    expect(await all('notifications')).toHaveLength(notifications);
+    expect(await all('schedules')).toMatchObject([{ type: 'booked', bookingId: id, notes: 'حجز تلقائي' }]);
+  });
+
+  it('stores nothing of the booking when its commit fails, the payment it settles included', async () => {
+    const paymentId = await put('payments', { status: 'pending', bookingId: '' });
+    // The payment it names is gone: the update in the same commit fails, and so does the whole booking.
+    const text = await failureText(BookingService.createBooking(booking(), { paymentId: 'gone', change: { status: 'completed' } }));
+    expect(text).toMatch(/^Exception: فشل في إنشاء الحجز: /);
+    for (const name of ['bookings', 'booking_slots', 'schedules', 'notifications']) expect(await all(name)).toEqual([]);
+    expect(await stored('payments', paymentId)).toMatchObject({ status: 'pending', bookingId: '' });
+  });
+
+  it('settles the payment it is paid with in the same commit', async () => {
+    const paymentId = await put('payments', { status: 'pending', bookingId: '' });
+    const id = await BookingService.createBooking(booking(), { paymentId, change: { status: 'completed', stripePaymentIntentId: 'pi_1' } });
+    expect(await stored('payments', paymentId)).toMatchObject({ status: 'completed', stripePaymentIntentId: 'pi_1', bookingId: id });
   });
 });
 

@@ -1,5 +1,4 @@
 import {
-  addDoc,
   collection,
   doc,
   getDoc,
@@ -8,7 +7,6 @@ import {
   query,
   runTransaction,
   Timestamp,
-  updateDoc,
   where,
   writeBatch,
   type DocumentData,
@@ -56,10 +54,14 @@ const BLOCKING: readonly BookingStatus[] = ['pending', 'confirmed'];
 const STALE_STATUS = 'تغيّرت حالة الحجز قبل تنفيذ هذا الإجراء، حدّث القائمة وحاول مرة أخرى';
 const BOOKING_MISSING = 'الحجز غير موجود';
 
+/** The local day of a booking as its claim names it: "yyyyMMdd". */
+export function claimDay(eventDate: Date): string {
+  return `${eventDate.getFullYear()}${twoDigits(eventDate.getMonth() + 1)}${twoDigits(eventDate.getDate())}`;
+}
+
 /** The id of the claim on a provider's local day and "HH:mm": "{providerId}_{yyyyMMdd}_{HHmm}". */
 export function slotClaimId(providerId: string, eventDate: Date, eventTime: string): string {
-  const day = `${eventDate.getFullYear()}${twoDigits(eventDate.getMonth() + 1)}${twoDigits(eventDate.getDate())}`;
-  return `${providerId}_${day}_${eventTime.replace(':', '')}`;
+  return `${providerId}_${claimDay(eventDate)}_${eventTime.replace(':', '')}`;
 }
 
 /**
@@ -106,9 +108,16 @@ async function followingClaim(
     if (claim?.['bookingId'] === bookingId) {
       if (claim['status'] !== status) transaction.update(ref, { status, updatedAt });
     } else if (!claim && BLOCKING.includes(status)) {
-      transaction.set(ref, { providerId: booking['providerId'], bookingId, status, updatedAt });
+      const day = claimDay(FieldReader.ofMap(booking, 'booking').requiredTime('eventDate'));
+      transaction.set(ref, { providerId: booking['providerId'], bookingId, status, day, updatedAt });
     }
   };
+}
+
+/** A payment settled with the booking: its id and the status change it takes in the booking's commit. */
+export interface PaymentSettlement {
+  readonly paymentId: string;
+  readonly change: DocumentData;
 }
 
 /** "HH:mm" as whole numbers; anything else is refused rather than stored as NaN. */
@@ -130,43 +139,38 @@ export class BookingService {
   }
 
   /**
-   * Stores a pending booking with its slot and the provider's notification; answers the new id.
-   * The booking and the claim of its provider, day and time are written in one transaction, so
-   * that of two customers booking the same time at once only one gets it.
+   * Stores a pending booking with the claim of its time, its booked slot and the provider's notification,
+   * all in one transaction, so that of two customers booking the same time at once only one gets it and
+   * no booking is left without its slot. `settles`, when given, is the payment this booking is paid with:
+   * its status change goes in the same commit. Answers the new id.
    */
-  static async createBooking(booking: BookingModel): Promise<string> {
-    const bookingId = await guarded('فشل في إنشاء الحجز: ', () => BookingService._claimAndStore(booking));
-    await BookingService._createOrUpdateScheduleSlot(bookingId, booking.eventDate, booking.eventTime, booking.providerId);
-    // The booking is stored: a lost notification must not make the caller book again.
-    try {
-      await addNewBookingNotification({
-        bookingId,
-        providerId: booking.providerId,
-        customerName: booking.customerName ?? '',
-        serviceName: booking.services[0]?.serviceName ?? booking.serviceName ?? '',
+  static createBooking(booking: BookingModel, settles?: PaymentSettlement): Promise<string> {
+    return guarded('فشل في إنشاء الحجز: ', async () => {
+      const db = getFirestore();
+      const start = parseClock(booking.eventTime);
+      const claim = claimRef(db, booking.providerId, booking.eventDate, booking.eventTime);
+      const bookingRef = doc(collection(db, BOOKINGS));
+      const matching = await BookingService._matchingSlot(booking.providerId, booking.eventDate, start);
+      const slotRef = matching ?? doc(collection(db, SCHEDULES));
+      await runTransaction(db, async (transaction) => {
+        if (claimBlocks((await transaction.get(claim)).data())) throw new AppException(TIME_TAKEN);
+        // A slot found before that has gone since is made again, as a new booked slot.
+        const marksFound = matching !== null && (await transaction.get(matching)).exists();
+        const now = Timestamp.now();
+        transaction.set(claim, { providerId: booking.providerId, bookingId: bookingRef.id, status: 'pending', day: claimDay(booking.eventDate), updatedAt: now });
+        transaction.set(bookingRef, { ...booking.toFirestore(), eventDay: claimDay(booking.eventDate), scheduleId: slotRef.id });
+        if (marksFound) transaction.update(slotRef, { type: 'booked', bookingId: bookingRef.id, updatedAt: now });
+        else transaction.set(slotRef, BookingService._bookedSlot(bookingRef.id, booking, start).toFirestore());
+        addNewBookingNotification(transaction, {
+          bookingId: bookingRef.id,
+          providerId: booking.providerId,
+          customerName: booking.customerName ?? '',
+          serviceName: booking.services[0]?.serviceName ?? booking.serviceName ?? '',
+        });
+        if (settles) transaction.update(doc(db, 'payments', settles.paymentId), { ...settles.change, bookingId: bookingRef.id });
       });
-    } catch (error) {
-      console.log(`خطأ في إرسال إشعار الحجز الجديد: ${errorText(error)}`);
-    }
-    return bookingId;
-  }
-
-  /** The claim names the booking that holds the time; a claim that no longer blocks is taken over. */
-  private static async _claimAndStore(booking: BookingModel): Promise<string> {
-    const db = getFirestore();
-    const claim = claimRef(db, booking.providerId, booking.eventDate, booking.eventTime);
-    const bookingRef = doc(collection(db, BOOKINGS));
-    await runTransaction(db, async (transaction) => {
-      if (claimBlocks((await transaction.get(claim)).data())) throw new AppException(TIME_TAKEN);
-      transaction.set(claim, {
-        providerId: booking.providerId,
-        bookingId: bookingRef.id,
-        status: 'pending',
-        updatedAt: Timestamp.now(),
-      });
-      transaction.set(bookingRef, booking.toFirestore());
+      return bookingRef.id;
     });
-    return bookingRef.id;
   }
 
   /**
@@ -247,49 +251,43 @@ export class BookingService {
     }
   }
 
-  /** Marks the slot that starts at the booking's time booked, or adds a two-hour booked slot. */
-  private static async _createOrUpdateScheduleSlot(
-    bookingId: string,
-    eventDate: Date,
-    eventTime: string,
-    providerId: string,
-  ): Promise<void> {
+  /**
+   * The provider's slot that starts at the booking's day and time, to be marked booked; null when there
+   * is none, or when it cannot be looked up (the booking then adds a slot of its own).
+   */
+  private static async _matchingSlot(providerId: string, eventDate: Date, start: TimeOfDay): Promise<DocumentReference | null> {
     try {
-      const start = parseClock(eventTime);
-      // The end stays on the same date, also past midnight.
-      const end = new TimeOfDay((start.hour + SLOT_HOURS) % 24, start.minute);
-      const schedules = collection(getFirestore(), SCHEDULES);
       const existing = await getDocs(
         query(
-          schedules,
+          collection(getFirestore(), SCHEDULES),
           where('providerId', '==', providerId),
           where('date', '==', Timestamp.fromDate(eventDate)),
           where('startHour', '==', start.hour),
           where('startMinute', '==', start.minute),
         ),
       );
-      const now = new Date();
-      const slot = existing.docs[0];
-      if (slot) {
-        await updateDoc(slot.ref, { type: 'booked', bookingId, updatedAt: Timestamp.fromDate(now) });
-        return;
-      }
-      const created = new ScheduleModel({
-        id: '',
-        providerId,
-        date: eventDate,
-        startTime: start,
-        endTime: end,
-        type: 'booked',
-        bookingId,
-        notes: 'حجز تلقائي',
-        createdAt: now,
-        updatedAt: now,
-      });
-      await addDoc(schedules, created.toFirestore());
+      return existing.docs[0]?.ref ?? null;
     } catch (error) {
       console.log(`خطأ في إنشاء فترة الجدول: ${errorText(error)}`);
+      return null;
     }
+  }
+
+  /** A new two-hour booked slot; the end stays on the same date, also past midnight. */
+  private static _bookedSlot(bookingId: string, booking: BookingModel, start: TimeOfDay): ScheduleModel {
+    const now = new Date();
+    return new ScheduleModel({
+      id: '',
+      providerId: booking.providerId,
+      date: booking.eventDate,
+      startTime: start,
+      endTime: new TimeOfDay((start.hour + SLOT_HOURS) % 24, start.minute),
+      type: 'booked',
+      bookingId,
+      notes: 'حجز تلقائي',
+      createdAt: now,
+      updatedAt: now,
+    });
   }
 
   /** Frees every slot that the booking holds, all together or none. */

@@ -1,14 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage, ChatRoom } from '../models/chat_model';
 import { NotificationModel } from '../models/notification_model';
-import { addDoc, collection, configureFirestore, createMemoryFirestore, doc, getDocs, getFirestore, setDoc, Timestamp } from '../platform/firestore';
+import { addDoc, collection, doc, getDocs, getFirestore, setDoc, Timestamp } from '../platform/firestore';
 import { errorText } from '../utils/errors';
 import { ChatService } from './chat_service';
 import { NotificationService } from './notification_service';
+import { failOn, useMemoryStore } from './testing';
 import type { Stream } from './stream';
 
+vi.mock('../platform/firestore', async (importOriginal) =>
+  (await import('./testing')).withFailures(await importOriginal()),
+);
+
+useMemoryStore();
+
 beforeEach(() => {
-  configureFirestore(createMemoryFirestore);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 5, 9, 0) });
 });
@@ -95,8 +101,8 @@ describe('createOrGetChatRoom', () => {
   });
 
   it('falls back to "مزود خدمة" when the provider lookup fails', async () => {
-    // An id with a slash cannot name a document, so the lookup fails.
-    const id = await ChatService.createOrGetChatRoom('cust-1', 'سارة', 'prov/1', '', null, null);
+    failOn('getDocs', 'businessProfiles');
+    const id = await ChatService.createOrGetChatRoom('cust-1', 'سارة', 'prov-1', '', null, null);
     expect((await room(id)).providerName).toBe('مزود خدمة');
   });
 });
@@ -117,7 +123,7 @@ describe('sendMessage and markMessagesAsRead', () => {
     const sent = await notifications();
     expect(sent.filter((n) => n.userId === 'prov-1')).toHaveLength(4);
     expect(sent.filter((n) => n.userId === 'cust-1').map((n) => [n.title, n.body, n.data])).toEqual([
-      ['رسالة جديدة من لينا', 'أهلاً', { chatRoomId: id, senderName: 'لينا' }],
+      ['رسالة جديدة من لينا', 'أهلاً', { chatRoomId: id, messageId: expect.any(String), senderName: 'لينا' }],
     ]);
   });
 
@@ -133,14 +139,16 @@ describe('sendMessage and markMessagesAsRead', () => {
     expect(read).toEqual({ 'مرحباً! يمكنكم الآن التواصل مع بعضكم البعض.': true, 'من الزبون': true, 'من المزود': false });
   });
 
-  it('keeps a stored message when its notification cannot be written', async () => {
+  it('stores no message when its notification cannot be written with it', async () => {
     const id = await openRoom();
-    vi.spyOn(NotificationService, 'sendNewMessageNotification').mockRejectedValue(new Error('offline'));
+    vi.spyOn(NotificationService, 'sendNewMessageNotification').mockImplementation(() => {
+      throw new Error('offline');
+    });
 
-    await expect(ChatService.sendMessage(id, 'مرحبا', 'cust-1', 'سارة', 'customer')).resolves.toBeUndefined();
+    await expect(ChatService.sendMessage(id, 'مرحبا', 'cust-1', 'سارة', 'customer')).rejects.toThrow('خطأ في إرسال الرسالة: Error: offline');
 
-    expect(await room(id)).toMatchObject({ lastMessage: 'مرحبا', unreadCount: { 'prov-1': 1 } });
-    expect(await messages(id)).toHaveLength(2);
+    expect(await room(id)).toMatchObject({ lastMessage: 'مرحباً! يمكنكم الآن التواصل مع بعضكم البعض.', unreadCount: { 'prov-1': 0 } });
+    expect(await messages(id)).toHaveLength(1);
   });
 
   it('refuses a message to a room that does not exist, and stores nothing', async () => {

@@ -1,6 +1,5 @@
 import { ChatMessage, ChatRoom, MessageType } from '../models/chat_model';
 import {
-  addDoc,
   collection,
   doc,
   getDoc,
@@ -15,7 +14,7 @@ import {
   where,
   type DocumentData,
 } from '../platform/firestore';
-import { AppException, errorText } from '../utils/errors';
+import { AppException } from '../utils/errors';
 import { commitInBatches } from './batched_writes';
 import { guarded } from './guarded';
 import { NotificationService } from './notification_service';
@@ -24,6 +23,7 @@ import { queryStream, readEach, type Stream } from './stream';
 const CHAT_ROOMS = 'chatRooms';
 const SYSTEM = 'system';
 const PROVIDER_FALLBACK = 'مزود خدمة';
+const GREETING = 'مرحباً! يمكنكم الآن التواصل مع بعضكم البعض.';
 
 function rooms() {
   return collection(getFirestore(), CHAT_ROOMS);
@@ -81,7 +81,11 @@ function roomsOf(userId: string, userType: string) {
 export class ChatService {
   private constructor() {}
 
-  /** The one room of this customer and provider; a new one starts with a greeting. */
+  /**
+   * The one room of this customer and provider; a new one is stored under "{customerId}_{providerId}"
+   * together with its greeting, so that two first contacts at once make one room, and the greeting is
+   * the only message the system writes.
+   */
   static createOrGetChatRoom(
     customerId: string,
     customerName: string,
@@ -92,6 +96,7 @@ export class ChatService {
     options: { readonly bookingId?: string | null } = {},
   ): Promise<string> {
     return guarded('خطأ في إنشاء المحادثة: ', async () => {
+      // Rooms made before they had their pair's id are found by the query.
       const existing = await getDocs(
         query(rooms(), where('customerId', '==', customerId), where('providerId', '==', providerId), limit(1)),
       );
@@ -107,16 +112,29 @@ export class ChatService {
         bookingId: options.bookingId ?? null,
         serviceId,
         serviceName,
-        lastMessage: 'تم إنشاء المحادثة',
+        lastMessage: GREETING,
         lastMessageSenderId: SYSTEM,
         lastMessageTime: now,
         unreadCount: { [customerId]: 0, [providerId]: 0 },
         createdAt: now,
         updatedAt: now,
       });
-      const ref = await addDoc(rooms(), room.toFirestore());
-      await ChatService.sendMessage(ref.id, 'مرحباً! يمكنكم الآن التواصل مع بعضكم البعض.', SYSTEM, 'النظام', SYSTEM, {
+      const ref = roomRef(`${customerId}_${providerId}`);
+      const greeting = new ChatMessage({
+        chatRoomId: ref.id,
+        senderId: SYSTEM,
+        senderName: 'النظام',
+        senderType: SYSTEM,
+        message: GREETING,
         type: 'system',
+        timestamp: now,
+        isRead: false,
+        metadata: null,
+      });
+      await runTransaction(getFirestore(), async (transaction) => {
+        if ((await transaction.get(ref)).exists()) return;
+        transaction.set(ref, room.toFirestore());
+        transaction.set(doc(messagesOf(ref.id)), greeting.toFirestore());
       });
       return ref.id;
     });
@@ -129,11 +147,11 @@ export class ChatService {
   }
 
   /**
-   * Stores the message, raises the receiver's unread count and tells the receiver. The message and
-   * the room change in one transaction: messages sent at the same moment are all counted, and a
-   * room that does not exist (or no longer does) gets no message.
+   * Stores the message, raises the receiver's unread count and tells the receiver, all in one
+   * transaction: messages sent at the same moment are all counted, a room that does not exist (or no
+   * longer does) gets no message, and the notification is written with the message it announces.
    */
-  static async sendMessage(
+  static sendMessage(
     chatRoomId: string,
     message: string,
     senderId: string,
@@ -141,7 +159,7 @@ export class ChatService {
     senderType: string,
     options: { readonly type?: MessageType } = {},
   ): Promise<void> {
-    const receiverId = await guarded('خطأ في إرسال الرسالة: ', async () => {
+    return guarded('خطأ في إرسال الرسالة: ', async () => {
       const sent = new ChatMessage({
         chatRoomId,
         senderId,
@@ -153,14 +171,15 @@ export class ChatService {
         isRead: false,
         metadata: null,
       });
-      const counted = await runTransaction(getFirestore(), async (transaction) => {
+      await runTransaction(getFirestore(), async (transaction) => {
         const room = await transaction.get(roomRef(chatRoomId));
         if (!room.exists()) throw new AppException('المحادثة غير موجودة');
         const data = room.data() as DocumentData;
         const receiver = nonEmptyText(senderType === 'customer' ? data.providerId : data.customerId);
         const countedFor = receiver !== null && senderId !== SYSTEM ? receiver : null;
         const now = Timestamp.now();
-        transaction.set(doc(messagesOf(chatRoomId)), sent.toFirestore());
+        const messageRef = doc(messagesOf(chatRoomId));
+        transaction.set(messageRef, sent.toFirestore());
         transaction.update(roomRef(chatRoomId), {
           lastMessage: message,
           lastMessageSenderId: senderId,
@@ -168,18 +187,12 @@ export class ChatService {
           updatedAt: now,
           ...(countedFor === null ? {} : { unreadCount: unreadCountsWith(data, countedFor, (count) => count + 1) }),
         });
-        return countedFor;
+        if (countedFor !== null) {
+          NotificationService.sendNewMessageNotification(transaction, { chatRoomId, messageId: messageRef.id, text: message }, countedFor, senderName);
+        }
       });
       console.log('📱 تم إرسال رسالة جديدة - سيتم إرسال إشعار تلقائياً');
-      return counted;
     });
-    if (receiverId === null) return;
-    // The message is stored: a lost notification must not make the sender send it again.
-    try {
-      await NotificationService.sendNewMessageNotification(chatRoomId, message, receiverId, senderName);
-    } catch (error) {
-      console.log(`❌ خطأ في إرسال إشعار الرسالة: ${errorText(error)}`);
-    }
   }
 
   /** The room's messages, live, newest first. */

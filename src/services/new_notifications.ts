@@ -1,49 +1,44 @@
 import { NotificationModel, type NotificationType } from '../models/notification_model';
 import { roundHalfAwayFromZero } from '../utils/money';
-import { NotificationService } from './notification_service';
+import { NotificationService, type NotificationWrite } from './notification_service';
 
-// The notifications that stored bookings and reviews send to their provider.
+// The notifications that new bookings and reviews send to their provider, written in the same
+// commit as the booking or review, under an id of their own: one per event.
 
 function addNotification(
+  write: NotificationWrite,
+  id: string,
   userId: string,
   type: NotificationType,
   title: string,
   body: string,
   data: Record<string, unknown>,
-): Promise<string> {
-  return NotificationService.addNotification(NotificationModel.unread({ userId, type, title, body, data }));
+): void {
+  NotificationService.addNotification(write, NotificationModel.unread({ id, userId, type, title, body, data }));
 }
 
-export function addNewBookingNotification(params: {
-  bookingId: string;
-  providerId: string;
-  customerName: string;
-  serviceName: string;
-}): Promise<string> {
+export function addNewBookingNotification(
+  write: NotificationWrite,
+  params: { bookingId: string; providerId: string; customerName: string; serviceName: string },
+): void {
   const { bookingId, providerId, customerName, serviceName } = params;
-  return addNotification(
-    providerId,
-    'newBooking',
-    'حجز جديد',
-    `تم طلب حجز جديد من ${customerName} لخدمة ${serviceName}`,
-    { bookingId, customerName, serviceName },
-  );
+  addNotification(write, `newBooking_${bookingId}`, providerId, 'newBooking', 'حجز جديد', `تم طلب حجز جديد من ${customerName} لخدمة ${serviceName}`, {
+    bookingId,
+    customerName,
+    serviceName,
+  });
 }
 
-export function addNewReviewNotification(params: {
-  reviewId: string;
-  providerId: string;
-  customerName: string;
-  serviceName: string;
-  rating: number;
-}): Promise<string> {
+export function addNewReviewNotification(
+  write: NotificationWrite,
+  params: { reviewId: string; providerId: string; customerName: string; serviceName: string; rating: number },
+): void {
   const { reviewId, providerId, customerName, serviceName, rating } = params;
   const stars = '⭐'.repeat(Math.max(0, roundHalfAwayFromZero(rating)));
-  return addNotification(
-    providerId,
-    'newReview',
-    'تقييم جديد',
-    `تم إضافة تقييم جديد من ${customerName} لخدمة ${serviceName} ${stars}`,
-    { reviewId, customerName, rating, serviceName },
-  );
+  addNotification(write, `newReview_${reviewId}`, providerId, 'newReview', 'تقييم جديد', `تم إضافة تقييم جديد من ${customerName} لخدمة ${serviceName} ${stars}`, {
+    reviewId,
+    customerName,
+    rating,
+    serviceName,
+  });
 }

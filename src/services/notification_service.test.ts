@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationModel } from '../models/notification_model';
-import { addDoc, collection, configureFirestore, createMemoryFirestore, doc, getDoc, getDocs, getFirestore, setDoc, Timestamp } from '../platform/firestore';
+import { addDoc, collection, configureFirestore, createMemoryFirestore, doc, getDoc, getDocs, getFirestore, setDoc, Timestamp, writeBatch } from '../platform/firestore';
 import type { PushMessage } from '../platform/messaging';
 import { FakeLocalNotifications, FakeMessaging } from './device_fakes';
 import { NotificationService } from './notification_service';
@@ -57,7 +57,10 @@ async function store(userId: string, isRead: boolean, minutesAgo: number, title 
     imageUrl: null,
     actionUrl: null,
   });
-  return NotificationService.addNotification(model);
+  const batch = writeBatch(getFirestore());
+  const id = NotificationService.addNotification(batch, model);
+  await batch.commit();
+  return id;
 }
 
 describe('push messages', () => {
@@ -162,7 +165,9 @@ describe('stored notifications', () => {
     ['an emoji that ends at the cut', 'ب'.repeat(48) + '😀' + 'بب', 'ب'.repeat(48) + '😀...'],
     ['a joined emoji family across the cut left out whole', 'ب'.repeat(45) + '👨‍👩‍👧' + 'ب', 'ب'.repeat(45) + '...'],
   ])('a new-message notification keeps %s', async (_case, message, body) => {
-    await NotificationService.sendNewMessageNotification('room-1', message, 'provider-1', 'سارة');
+    const batch = writeBatch(getFirestore());
+    NotificationService.sendNewMessageNotification(batch, { chatRoomId: 'room-1', messageId: 'm1', text: message }, 'provider-1', 'سارة');
+    await batch.commit();
 
     const [stored] = (await getDocs(collection(getFirestore(), 'notifications'))).docs.map(NotificationModel.fromFirestore);
     expect(stored).toMatchObject({
@@ -170,7 +175,8 @@ describe('stored notifications', () => {
       type: 'newMessage',
       title: 'رسالة جديدة من سارة',
       body,
-      data: { chatRoomId: 'room-1', senderName: 'سارة' },
+      id: 'newMessage_m1',
+      data: { chatRoomId: 'room-1', messageId: 'm1', senderName: 'سارة' },
       isRead: false,
       readAt: null,
     });

@@ -1,6 +1,5 @@
 import { NotificationModel } from '../models/notification_model';
 import {
-  addDoc,
   collection,
   deleteDoc,
   deleteField,
@@ -12,6 +11,8 @@ import {
   Timestamp,
   updateDoc,
   where,
+  type DocumentData,
+  type DocumentReference,
   type QueryDocumentSnapshot,
 } from '../platform/firestore';
 import { getLocalNotifications, type LocalNotificationRequest, type NotificationChannel } from '../platform/local_notifications';
@@ -68,6 +69,11 @@ async function logged<T>(failure: string, write: () => Promise<T>): Promise<T> {
     console.log(`❌ ${failure}: ${errorText(error)}`);
     throw error;
   }
+}
+
+/** The write a notification goes with: the transaction or batch of the event it announces. */
+export interface NotificationWrite {
+  set(ref: DocumentReference, data: DocumentData): unknown;
 }
 
 function notifications() {
@@ -175,12 +181,16 @@ export class NotificationService {
     }
   }
 
-  static addNotification(notification: NotificationModel): Promise<string> {
-    return logged('خطأ في إضافة الإشعار', async () => {
-      const ref = await addDoc(notifications(), notification.toFirestore());
-      console.log(`✅ تم إضافة إشعار: ${notification.title}`);
-      return ref.id;
-    });
+  /**
+   * Adds the notification to the write of the event it announces (a transaction or a batch), under its
+   * own id ("newBooking_{bookingId}" and the like) or one the store gives; it is stored with that commit.
+   * Answers its id.
+   */
+  static addNotification(write: NotificationWrite, notification: NotificationModel): string {
+    const ref = notification.id === '' ? doc(notifications()) : doc(notifications(), notification.id);
+    write.set(ref, notification.toFirestore());
+    console.log(`✅ تم إضافة إشعار: ${notification.title}`);
+    return ref.id;
   }
 
   /** Shows a sample notification on this device; answers false when the device does not allow it. */
@@ -202,11 +212,24 @@ export class NotificationService {
     await NotificationService.deleteReadNotifications(userId);
   }
 
-  /** Tells the receiver of a chat message; `userId` is the receiver. */
-  static async sendNewMessageNotification(chatRoomId: string, message: string, userId: string, senderName: string): Promise<void> {
-    const body = messagePreview(message);
-    await NotificationService.addNotification(
-      NotificationModel.unread({ userId, title: `رسالة جديدة من ${senderName}`, body, type: 'newMessage', data: { chatRoomId, senderName } }),
+  /** Tells the receiver of a chat message, in the write that stores the message; `userId` is the receiver. */
+  static sendNewMessageNotification(
+    write: NotificationWrite,
+    message: { readonly chatRoomId: string; readonly messageId: string; readonly text: string },
+    userId: string,
+    senderName: string,
+  ): void {
+    const { chatRoomId, messageId, text } = message;
+    NotificationService.addNotification(
+      write,
+      NotificationModel.unread({
+        id: `newMessage_${messageId}`,
+        userId,
+        title: `رسالة جديدة من ${senderName}`,
+        body: messagePreview(text),
+        type: 'newMessage',
+        data: { chatRoomId, messageId, senderName },
+      }),
     );
   }
 

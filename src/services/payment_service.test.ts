@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PAYMENT_METHODS, Payment, PaymentMethod, type PaymentMethodType } from '../models/payment_model';
-import { GATEWAY_DELAY_MS, PaymentService } from './payment_service';
+import { doc, getFirestore, updateDoc, type DocumentData } from '../platform/firestore';
+import { GATEWAY_DELAY_MS, PaymentService, type Processor } from './payment_service';
 import { at, failureText, put, stored, useMemoryStore } from './testing';
 
 useMemoryStore();
@@ -11,6 +12,9 @@ afterEach(() => {
 function method(type: PaymentMethodType, commissionRate: number): PaymentMethod {
   return new PaymentMethod({ id: type, type, displayName: type, description: null, commissionRate });
 }
+
+/** A settlement that writes the payment's change alone, as a commit of what it pays for would. */
+const alone = (payment: Payment) => async (change: DocumentData) => updateDoc(doc(getFirestore(), 'payments', payment.id), change);
 
 function bookingPayment(paymentMethod: PaymentMethod, amount = 250) {
   return PaymentService.createPayment({
@@ -61,7 +65,7 @@ describe('simulated processing', () => {
     const payment = await bookingPayment(method('stripe', 0.029));
     vi.useFakeTimers();
     let settled = false;
-    const result = run(payment).finally(() => {
+    const result = run(payment, alone(payment)).finally(() => {
       settled = true;
     });
     await vi.advanceTimersByTimeAsync(GATEWAY_DELAY_MS - 1);
@@ -78,7 +82,7 @@ describe('simulated processing', () => {
 
   it('a cash payment stays pending with its reference and counts as paid', async () => {
     const payment = await bookingPayment(method('cash', 0));
-    const result = await PaymentService.processCashPayment(payment);
+    const result = await PaymentService.processCashPayment(payment, alone(payment));
     expect(result.success).toBe(true);
     expect(result.payment?.transactionReference).toMatch(/^CASH_\d+$/);
     expect(await stored('payments', payment.id)).toMatchObject({
@@ -90,7 +94,8 @@ describe('simulated processing', () => {
 
   it('a cash payment whose record is gone answers the failure instead of raising it', async () => {
     const payment = await bookingPayment(method('cash', 0));
-    const result = await PaymentService.processCashPayment(new Payment({ ...payment, id: 'gone' }));
+    const gone = new Payment({ ...payment, id: 'gone' });
+    const result = await PaymentService.processCashPayment(gone, alone(gone));
     expect(result).toMatchObject({ success: false, payment: null });
     expect(result.errorMessage).toMatch(/^FirebaseError: \[code=not-found\]/);
   });
@@ -98,9 +103,45 @@ describe('simulated processing', () => {
   it('a card payment whose record is gone raises the failure of marking it failed', async () => {
     vi.useFakeTimers();
     const payment = await bookingPayment(method('stripe', 0.029));
-    const result = failureText(PaymentService.processStripePayment(new Payment({ ...payment, id: 'gone' })));
+    const gone = new Payment({ ...payment, id: 'gone' });
+    const result = failureText(PaymentService.processStripePayment(gone, alone(gone)));
     await vi.advanceTimersByTimeAsync(GATEWAY_DELAY_MS);
     expect(await result).toMatch(/not-found/);
+  });
+});
+
+describe('a payment processed with what it pays for', () => {
+  const processors: Record<string, Processor> = {
+    card: (payment, settle) => PaymentService.processStripePayment(payment, settle),
+    cash: (payment, settle) => PaymentService.processCashPayment(payment, settle),
+  };
+
+  it.each([
+    { name: 'card', type: 'stripe', status: 'completed' },
+    { name: 'cash', type: 'cash', status: 'pending' },
+  ] as const)('a $name payment is settled in the commit that stores it', async ({ name, type, status }) => {
+    const payment = await bookingPayment(method(type, 0));
+    vi.useFakeTimers();
+    const running = PaymentService.processWith(payment, processors[name]!, async (change) => {
+      await alone(payment)(change);
+      return 'booking-1';
+    });
+    await vi.advanceTimersByTimeAsync(GATEWAY_DELAY_MS);
+    const { result, stored: kept, storeFailure } = await running;
+    expect({ success: result.success, kept, storeFailure }).toEqual({ success: true, kept: { value: 'booking-1' }, storeFailure: null });
+    expect(await stored('payments', payment.id)).toMatchObject({ status });
+  });
+
+  it.each(['card', 'cash'])('a %s payment whose booking cannot be stored ends failed with the reason, never settled', async (name) => {
+    const payment = await bookingPayment(method(name === 'card' ? 'stripe' : 'cash', 0));
+    vi.useFakeTimers();
+    const running = PaymentService.processWith(payment, processors[name]!, async () => {
+      throw new Error('الوقت محجوز');
+    });
+    await vi.advanceTimersByTimeAsync(GATEWAY_DELAY_MS);
+    const { result, stored: kept, storeFailure } = await running;
+    expect({ success: result.success, kept, error: String(storeFailure?.error) }).toEqual({ success: false, kept: null, error: 'Error: الوقت محجوز' });
+    expect(await stored('payments', payment.id)).toMatchObject({ status: 'failed', failureReason: 'Error: الوقت محجوز', transactionReference: null, completedAt: null });
   });
 });
 

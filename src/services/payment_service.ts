@@ -1,4 +1,4 @@
-import { addDoc, collection, doc, getDocs, getFirestore, orderBy, query, Timestamp, updateDoc, where } from '../platform/firestore';
+import { addDoc, collection, doc, getDocs, getFirestore, orderBy, query, Timestamp, updateDoc, where, type DocumentData } from '../platform/firestore';
 import {
   DEFAULT_PAYMENT_METHODS,
   Payment,
@@ -33,6 +33,12 @@ export interface NewPayment {
   readonly providerId: string;
 }
 
+/**
+ * Writes a payment's settlement (its status change, `PaymentService.statusChange`) in the commit that
+ * stores what it pays for, the booking or the subscription: a payment is never settled without it.
+ */
+export type Settle = (change: DocumentData) => Promise<void>;
+
 /** What distinguishes the two simulated gateways. */
 interface Gateway {
   readonly label: string;
@@ -52,11 +58,12 @@ const PAYPAL: Gateway = {
   field: (reference) => ({ paypalOrderId: reference }),
 };
 
-async function processThroughGateway(payment: Payment, gateway: Gateway): Promise<PaymentResult> {
+async function processThroughGateway(payment: Payment, gateway: Gateway, settle: Settle): Promise<PaymentResult> {
   try {
     await delay(GATEWAY_DELAY_MS);
     const reference = gateway.field(gateway.referencePrefix + Date.now());
-    await PaymentService.updatePaymentStatus(payment.id, 'completed', reference);
+    await settle(PaymentService.statusChange('completed', reference));
+    console.log(`✅ تم تحديث حالة الدفع: ${PaymentStatus.text('completed')}`);
     return new PaymentResult({
       success: true,
       payment: payment.copyWith({ status: 'completed', ...reference, completedAt: new Date() }),
@@ -73,6 +80,18 @@ async function processThroughGateway(payment: Payment, gateway: Gateway): Promis
       errorMessage: reason,
     });
   }
+}
+
+/** The processing of one payment: `processStripePayment` and the others. */
+export type Processor = (payment: Payment, settle: Settle) => Promise<PaymentResult>;
+
+/** A payment processed together with what it pays for. */
+export interface SettledRun<T> {
+  readonly result: PaymentResult;
+  /** What was stored in the settlement's commit; null when nothing was. */
+  readonly stored: { readonly value: T } | null;
+  /** Why what it pays for could not be stored; the payment has then ended failed, never settled. */
+  readonly storeFailure: { readonly error: unknown } | null;
 }
 
 export class PaymentService {
@@ -129,21 +148,22 @@ export class PaymentService {
     }
   }
 
-  /** A simulated card payment: completed after the gateway's wait. */
-  static processStripePayment(payment: Payment): Promise<PaymentResult> {
-    return processThroughGateway(payment, STRIPE);
+  /** A simulated card payment: completed after the gateway's wait, settled with what it pays for. */
+  static processStripePayment(payment: Payment, settle: Settle): Promise<PaymentResult> {
+    return processThroughGateway(payment, STRIPE, settle);
   }
 
-  /** A simulated PayPal payment: completed after the gateway's wait. */
-  static processPayPalPayment(payment: Payment): Promise<PaymentResult> {
-    return processThroughGateway(payment, PAYPAL);
+  /** A simulated PayPal payment: completed after the gateway's wait, settled with what it pays for. */
+  static processPayPalPayment(payment: Payment, settle: Settle): Promise<PaymentResult> {
+    return processThroughGateway(payment, PAYPAL, settle);
   }
 
-  /** Cash stays pending with a reference and still counts as paid. */
-  static async processCashPayment(payment: Payment): Promise<PaymentResult> {
+  /** Cash stays pending with a reference, kept with what it pays for, and still counts as paid. */
+  static async processCashPayment(payment: Payment, settle: Settle): Promise<PaymentResult> {
     try {
       const reference = `CASH_${Date.now()}`;
-      await PaymentService.updatePaymentStatus(payment.id, 'pending', { transactionReference: reference });
+      await settle(PaymentService.statusChange('pending', { transactionReference: reference }));
+      console.log(`✅ تم تحديث حالة الدفع: ${PaymentStatus.text('pending')}`);
       return new PaymentResult({
         success: true,
         payment: payment.copyWith({ status: 'pending', transactionReference: reference }),
@@ -155,19 +175,43 @@ export class PaymentService {
     }
   }
 
-  /** Links the payment to the booking it paid for. */
-  static async attachBooking(paymentId: string, bookingId: string): Promise<void> {
-    await updateDoc(doc(getFirestore(), PAYMENTS, paymentId), { bookingId });
+  /**
+   * Processes the payment, storing what it pays for with `store` in the settlement's own commit. When
+   * that cannot be stored, the payment ends failed with the reason: card and PayPal processing mark it so
+   * themselves, a cash promise is marked here. So no payment is left settled without what it paid for.
+   */
+  static async processWith<T>(payment: Payment, process: Processor, store: (change: DocumentData) => Promise<T>): Promise<SettledRun<T>> {
+    const outcome: { stored: { value: T } | null; storeFailure: { error: unknown } | null } = { stored: null, storeFailure: null };
+    const result = await process(payment, async (change) => {
+      try {
+        outcome.stored = { value: await store(change) };
+      } catch (error) {
+        outcome.storeFailure = { error };
+        throw error;
+      }
+    });
+    if (outcome.storeFailure && result.payment?.status !== 'failed') {
+      try {
+        await PaymentService.updatePaymentStatus(payment.id, 'failed', { failureReason: errorText(outcome.storeFailure.error) });
+      } catch {
+        // Printed by the status update; the payment stays pending without its reference.
+      }
+    }
+    return { result, ...outcome };
   }
 
   /**
-   * A payment whose booking could not be stored is given back: a charged card or PayPal payment is
-   * refunded, a cash promise cancelled, with the reason kept. Answers the status it now holds.
+   * What a status change writes: "status", the references given, and "completedAt" or "failedAt".
    */
-  static async releaseUnbookedPayment(payment: Payment, reason: string): Promise<PaymentStatus> {
-    const status: PaymentStatus = payment.status === 'completed' ? 'refunded' : 'cancelled';
-    await PaymentService.updatePaymentStatus(payment.id, status, { failureReason: reason });
-    return status;
+  static statusChange(status: PaymentStatus, references: PaymentReferences = {}): DocumentData {
+    const change: DocumentData = { status };
+    for (const key of ['stripePaymentIntentId', 'paypalOrderId', 'transactionReference', 'failureReason'] as const) {
+      const value = references[key];
+      if (value !== undefined) change[key] = value;
+    }
+    if (status === 'completed') change['completedAt'] = Timestamp.now();
+    if (status === 'failed') change['failedAt'] = Timestamp.now();
+    return change;
   }
 
   static async updatePaymentStatus(
@@ -176,14 +220,7 @@ export class PaymentService {
     references: PaymentReferences = {},
   ): Promise<void> {
     try {
-      const change: Record<string, unknown> = { status };
-      for (const key of ['stripePaymentIntentId', 'paypalOrderId', 'transactionReference', 'failureReason'] as const) {
-        const value = references[key];
-        if (value !== undefined) change[key] = value;
-      }
-      if (status === 'completed') change['completedAt'] = Timestamp.now();
-      if (status === 'failed') change['failedAt'] = Timestamp.now();
-      await updateDoc(doc(getFirestore(), PAYMENTS, paymentId), change);
+      await updateDoc(doc(getFirestore(), PAYMENTS, paymentId), PaymentService.statusChange(status, references));
       console.log(`✅ تم تحديث حالة الدفع: ${PaymentStatus.text(status)}`);
     } catch (error) {
       console.log(`خطأ في تحديث حالة الدفع: ${errorText(error)}`);

@@ -1,6 +1,6 @@
 import { collection, doc, getDocs, getFirestore, limit, query, runTransaction, Timestamp, where } from '../platform/firestore';
 import { ReviewModel, ReviewStats } from '../models/review_model';
-import { AppException, errorText } from '../utils/errors';
+import { AppException } from '../utils/errors';
 import { guarded } from './guarded';
 import { addNewReviewNotification } from './new_notifications';
 import { providerRecords } from './provider_records';
@@ -34,13 +34,13 @@ export class ReviewService {
   private constructor() {}
 
   /**
-   * Stores a customer's one review of a provider together with the provider's rating summary, and
-   * notifies the provider. The review's id is derived from the customer and the provider, so that two
-   * reviews sent at once cannot both be stored, and the summary grows from its stored values in the
-   * same transaction, so that concurrent reviews never lose a count.
+   * Stores a customer's one review of a provider together with the provider's rating summary and the
+   * provider's notification, in one transaction. The review's id is derived from the customer and the
+   * provider, so that two reviews sent at once cannot both be stored, and the summary grows from its
+   * stored values in the same transaction, so that concurrent reviews never lose a count.
    */
-  static async addReview(review: ReviewModel): Promise<string> {
-    const reviewId = await guarded('فشل في إضافة التقييم: ', async () => {
+  static addReview(review: ReviewModel): Promise<string> {
+    return guarded('فشل في إضافة التقييم: ', async () => {
       // Reviews stored before the derived ids are found only by the query.
       if (await ReviewService.hasUserReviewedProvider(review.customerId, review.providerId)) {
         throw new AppException(ALREADY_REVIEWED);
@@ -49,19 +49,6 @@ export class ReviewService {
       const bookingId = review.bookingId ?? (await ReviewService._completedBookingId(review.customerId, review.providerId).catch(() => null));
       return ReviewService._storeWithSummary(review.copyWith({ bookingId }));
     });
-    // The review is stored: a lost notification must not make the customer review again.
-    try {
-      await addNewReviewNotification({
-        reviewId,
-        providerId: review.providerId,
-        customerName: review.customerName,
-        serviceName: review.serviceName ?? 'خدمة',
-        rating: review.rating,
-      });
-    } catch (error) {
-      console.log(`خطأ في إرسال إشعار التقييم الجديد: ${errorText(error)}`);
-    }
-    return reviewId;
   }
 
   private static async _storeWithSummary(review: ReviewModel): Promise<string> {
@@ -72,6 +59,13 @@ export class ReviewService {
       if ((await transaction.get(reviewRef)).exists()) throw new AppException(ALREADY_REVIEWED);
       const provider = await transaction.get(providerRef);
       transaction.set(reviewRef, review.toFirestore());
+      addNewReviewNotification(transaction, {
+        reviewId: reviewRef.id,
+        providerId: review.providerId,
+        customerName: review.customerName,
+        serviceName: review.serviceName ?? 'خدمة',
+        rating: review.rating,
+      });
       if (!provider.exists()) return false;
       const rating = addedRating(provider.data()?.['rating'], review.rating);
       transaction.update(providerRef, { rating, updatedAt: Timestamp.now() });

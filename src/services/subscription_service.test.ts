@@ -125,10 +125,19 @@ describe('processSubscriptionPayment', () => {
     expect(subscription.endDate.getTime() - subscription.startDate.getTime()).toBe(365 * DAY_MS);
   });
 
-  it('starts no subscription when the payment fails', async () => {
-    failOn('updateDoc', 'payments');
-    expect(await failureText(pay(CASH))).toMatch(/^Exception: FirebaseError: /);
+  it('stores the subscription under the id of the payment that pays for it', async () => {
+    const subscription = await pay(CARD);
+    expect(subscription.id).toBe(subscription.paymentId);
+    expect(await stored('user_subscriptions', subscription.id)).toMatchObject({ paymentId: subscription.id, status: 'active' });
+  });
+
+  it.each([{ method: CASH }, { method: CARD }])('a $method.type payment whose subscription cannot be stored ends failed, and none starts', async ({ method }) => {
+    const plan = await SubscriptionService.getPlan('basic');
+    // The plan is gone by the time the subscription is made.
+    vi.spyOn(SubscriptionService, 'getPlan').mockResolvedValueOnce(plan).mockResolvedValueOnce(null);
+    expect(await failureText(pay(method))).toBe('Exception: الخطة غير موجودة');
     expect(await all('user_subscriptions')).toHaveLength(0);
+    expect(await all('payments')).toMatchObject([{ status: 'failed', failureReason: 'Exception: الخطة غير موجودة', completedAt: null, transactionReference: null }]);
   });
 });
 

@@ -11,8 +11,10 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
+  type DocumentData,
 } from '../platform/firestore';
-import { PaymentMethodType, type Payment, type PaymentMethod, type PaymentResult } from '../models/payment_model';
+import { PaymentMethodType, type PaymentMethod } from '../models/payment_model';
 import {
   DEFAULT_SUBSCRIPTION_PLANS,
   SubscriptionPlan,
@@ -22,7 +24,7 @@ import {
   type SubscriptionFeatures,
 } from '../models/subscription_model';
 import { AppException, errorText } from '../utils/errors';
-import { PaymentService } from './payment_service';
+import { PaymentService, type Processor } from './payment_service';
 
 const PLANS = 'subscription_plans';
 const SUBSCRIPTIONS = 'user_subscriptions';
@@ -55,11 +57,11 @@ function priceFor(plan: SubscriptionPlan, duration: SubscriptionDuration): numbe
 }
 
 /** Each way to pay by its position: card, PayPal, cash; a bank transfer is taken as cash. */
-const PROCESSORS: readonly ((payment: Payment) => Promise<PaymentResult>)[] = [
-  (payment) => PaymentService.processStripePayment(payment),
-  (payment) => PaymentService.processPayPalPayment(payment),
-  (payment) => PaymentService.processCashPayment(payment),
-  (payment) => PaymentService.processCashPayment(payment),
+const PROCESSORS: readonly Processor[] = [
+  (payment, settle) => PaymentService.processStripePayment(payment, settle),
+  (payment, settle) => PaymentService.processPayPalPayment(payment, settle),
+  (payment, settle) => PaymentService.processCashPayment(payment, settle),
+  (payment, settle) => PaymentService.processCashPayment(payment, settle),
 ];
 
 /** Prints the failure under its own line and passes it on unchanged. */
@@ -134,7 +136,11 @@ export class SubscriptionService {
     return maxServices === UNLIMITED || currentServicesCount < maxServices;
   }
 
-  /** Pays for the plan (price plus the method's commission) and starts the subscription. */
+  /**
+   * Pays for the plan (price plus the method's commission) and starts the subscription in the same commit
+   * as the payment's settlement, under the payment's id: a payment never pays for a second plan, and one
+   * whose subscription cannot be stored ends failed.
+   */
   static processSubscriptionPayment(request: SubscriptionPayment): Promise<UserSubscription> {
     return reported('خطأ في معالجة دفع الاشتراك: ', async () => {
       const plan = await SubscriptionService.getPlan(request.planId);
@@ -148,44 +154,59 @@ export class SubscriptionService {
         providerId: 'system',
       });
       const process = PROCESSORS[PaymentMethodType.position(request.paymentMethod.type)]!;
-      const result = await process(payment);
-      if (!result.success || !result.payment) throw new AppException(result.errorMessage ?? 'فشل في معالجة الدفع');
-      return SubscriptionService.createSubscription({
-        duration: request.duration,
-        paymentId: result.payment.id,
-        planId: request.planId,
-        userId: request.userId,
-      });
+      const { result, stored, storeFailure } = await PaymentService.processWith(payment, process, (change) =>
+        SubscriptionService._startPaid({ ...request, paymentId: payment.id }, change),
+      );
+      if (storeFailure) throw storeFailure.error;
+      if (!result.success || !result.payment || !stored) throw new AppException(result.errorMessage ?? 'فشل في معالجة الدفع');
+      return stored.value;
     });
   }
 
   /** An active subscription from now for 30 or 365 days; older ones stay as they are. */
   static createSubscription(request: NewSubscription): Promise<UserSubscription> {
     return reported('خطأ في إنشاء الاشتراك: ', async () => {
-      const plan = await SubscriptionService.getPlan(request.planId);
-      if (!plan) throw new AppException(PLAN_MISSING);
-      const now = new Date();
-      const created = new UserSubscription({
-        id: '',
-        userId: request.userId,
-        planId: request.planId,
-        planType: plan.type,
-        duration: request.duration,
-        status: 'active',
-        amount: priceFor(plan, request.duration),
-        currency: plan.currency,
-        startDate: now,
-        endDate: new Date(now.getTime() + DURATION_DAYS[request.duration] * DAY_MS),
-        cancelledAt: null,
-        cancellationReason: null,
-        autoRenew: true,
-        paymentId: request.paymentId,
-        metadata: {},
-        createdAt: now,
-        updatedAt: now,
-      });
-      const ref = await addDoc(collection(getFirestore(), SUBSCRIPTIONS), created.toFirestore());
-      return created.copyWith({ id: ref.id });
+      const subscription = await SubscriptionService._newSubscription(request);
+      const ref = await addDoc(collection(getFirestore(), SUBSCRIPTIONS), subscription.toFirestore());
+      return subscription.copyWith({ id: ref.id });
+    });
+  }
+
+  /** A paid subscription, stored under its payment's id together with the payment's settlement. */
+  private static _startPaid(request: NewSubscription, settlement: DocumentData): Promise<UserSubscription> {
+    return reported('خطأ في إنشاء الاشتراك: ', async () => {
+      const subscription = await SubscriptionService._newSubscription(request);
+      const db = getFirestore();
+      const batch = writeBatch(db);
+      batch.set(doc(db, SUBSCRIPTIONS, request.paymentId), subscription.toFirestore());
+      batch.update(doc(db, 'payments', request.paymentId), settlement);
+      await batch.commit();
+      return subscription.copyWith({ id: request.paymentId });
+    });
+  }
+
+  private static async _newSubscription(request: NewSubscription): Promise<UserSubscription> {
+    const plan = await SubscriptionService.getPlan(request.planId);
+    if (!plan) throw new AppException(PLAN_MISSING);
+    const now = new Date();
+    return new UserSubscription({
+      id: '',
+      userId: request.userId,
+      planId: request.planId,
+      planType: plan.type,
+      duration: request.duration,
+      status: 'active',
+      amount: priceFor(plan, request.duration),
+      currency: plan.currency,
+      startDate: now,
+      endDate: new Date(now.getTime() + DURATION_DAYS[request.duration] * DAY_MS),
+      cancelledAt: null,
+      cancellationReason: null,
+      autoRenew: true,
+      paymentId: request.paymentId,
+      metadata: {},
+      createdAt: now,
+      updatedAt: now,
     });
   }
 

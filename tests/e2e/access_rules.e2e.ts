@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { adminToken } from '../../local/docstore/access';
-import { signUp, type EmulatorAccount } from '../../local/docstore/policy_runner';
+import { accessCases, world, type AccessCase, type Who } from '../../local/docstore/policy_cases';
+import { outcome, signUp, usersOf, wronglyDecided, type EmulatorAccount } from '../../local/docstore/policy_runner';
 import { rawSocket } from '../../local/docstore/test_stack';
 import { startStack, type Stack } from '../../local/stack';
 import { PNG_1X1 } from '../../local/test_images';
-import { createLocalFirestore, doc, terminate, writeBatch } from '../../src/platform/firestore';
+import { createLocalFirestore, doc, terminate, writeBatch, type Firestore } from '../../src/platform/firestore';
 
 /**
  * A crafted client: a script that holds a customer's real ID token and sends the store's
@@ -61,6 +62,36 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
   await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('the attacks of the access table, from a script with real tokens against the running stack', () => {
+  it('are every one refused', async () => {
+    const users = usersOf({ customer, provider, other: stranger });
+    const tokens = { customer: customer.idToken, provider: provider.idToken, other: stranger.idToken, signedOut: null };
+    const clients = Object.fromEntries(
+      Object.entries(tokens).map(([who, token]) => [who, createLocalFirestore(stack.urls.docstore, { WebSocket, idToken: async () => token })]),
+    ) as Record<Who, Firestore>;
+    const admin = createLocalFirestore(stack.urls.docstore, { WebSocket, idToken: async () => adminToken(stack.adminKey) });
+    const docs = world(users);
+    const reset = async (written: readonly string[]) => {
+      const batch = writeBatch(admin);
+      for (const path of new Set(written)) if (!(path in docs)) batch.delete(doc(admin, path));
+      for (const [path, data] of Object.entries(docs)) batch.set(doc(admin, path), data);
+      await batch.commit();
+    };
+    const tried: string[] = [];
+    const decide = (c: AccessCase) => {
+      tried.push(c.what);
+      return outcome(clients[c.who], c.request);
+    };
+    try {
+      expect(await wronglyDecided(users, reset, decide, (c) => c.attack === true)).toEqual([]);
+      expect(tried).toEqual(accessCases(users).filter((c) => c.attack).map((c) => c.what));
+      expect(new Set(tried).size).toBeGreaterThan(30);
+    } finally {
+      await Promise.all([admin, ...Object.values(clients)].map((db) => terminate(db)));
+    }
+  }, 180_000);
 });
 
 describe("a crafted client with a customer's token", () => {

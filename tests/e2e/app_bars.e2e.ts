@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { NotificationModel } from '../../src/models/notification_model';
 import { ChatService } from '../../src/services/chat_service';
-import { NotificationService } from '../../src/services/notification_service';
 import { setupE2e } from './fixture';
 import {
   ionButton,
@@ -12,8 +11,9 @@ import {
   registerThroughUi,
   ROAD_TIMEOUT_MS,
   screenshot,
-  useStackStore,
+  storeNotification,
   userIdOf,
+  useStackStore,
   waitForPath,
   waitShown,
 } from './roads';
@@ -68,7 +68,7 @@ describe('app bars', () => {
     // The home's title is plain text: the toolkit cuts it inside its own shadow part.
     await expectTitleClearOfButtons(page, { cutBy: 'ion-title >> .toolbar-title' });
 
-    await NotificationService.addNotification(NotificationModel.unread({ userId, title: 'عرض', body: 'خصم', type: 'promotion', data: {} }));
+    await storeNotification(NotificationModel.unread({ userId, title: 'عرض', body: 'خصم', type: 'promotion', data: {} }));
     const badge = page.locator('[data-testid="notification-badge"]').filter({ visible: true });
     await badge.waitFor({ timeout: ROAD_TIMEOUT_MS });
     const badgeBox = await box(badge);

@@ -15,7 +15,7 @@ import {
   storedWhere,
   submitNewService,
 } from './marketplace_road_steps';
-import { cardWith, openSegment, waitSnackBar } from './provider_roads';
+import { cardWith, openSegment, pickCalendarDay, waitSnackBar } from './provider_roads';
 import { ionButton, newUser, openHomeTab, registeredPage, ROAD_TIMEOUT_MS, screenshot, shown, useStackStore, waitForPath, waitShown } from './roads';
 import { cardButton, planCard } from './subscription_roads';
 
@@ -149,6 +149,10 @@ describe('the marketplace, both sides at once', () => {
     await waitShown(p.page.locator('.provider-latest-row'), customer.name);
     await screenshot(p.page, 'roads_provider_dashboard');
     await openHomeTab(p.page, 'الجدول');
+    // The booking marked its slot in the provider's calendar, in the booking's own commit.
+    await pickCalendarDay(p.page, dayToPick());
+    await waitShown(cardWith(p.page, '[data-testid="slot-card"]', 'حجز تلقائي'), 'محجوز');
+    await screenshot(p.page, 'roads_provider_calendar');
     await openSegment(p.page, 'الحجوزات');
     await openSegment(p.page, 'الجديدة');
     const providerCard = cardWith(p.page, '.provider-booking-card', customer.name);

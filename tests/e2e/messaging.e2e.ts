@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { NotificationModel } from '../../src/models/notification_model';
 import { ChatService } from '../../src/services/chat_service';
-import { NotificationService } from '../../src/services/notification_service';
 import { setupE2e } from './fixture';
 import { expectText, sendMessage } from './marketplace_road_steps';
 import {
@@ -12,6 +11,7 @@ import {
   ROAD_TIMEOUT_MS,
   screenshot,
   shown,
+  storeNotification,
   type TestUser,
   useStackStore,
   waitForPath,
@@ -111,7 +111,7 @@ describe('notifications', () => {
       { title: 'عرض خاص لك', body: 'خصم على جلسات التصوير هذا الأسبوع', type: 'promotion' },
     ] as const;
     for (const notification of added) {
-      await NotificationService.addNotification(NotificationModel.unread({ userId, data: {}, ...notification }));
+      await storeNotification(NotificationModel.unread({ userId, data: {}, ...notification }));
     }
     await expectText(page, '[data-testid="notification-badge"]', '2');
 

@@ -5,7 +5,7 @@ import { providerPortfolioDetailsPath, serviceDetailsPath } from '../../src/scre
 import { dayToPick, fillPlace, pickDateAndTime, providerWithService, submitBooking } from './booking_road_steps';
 import { setupE2e } from './fixture';
 import { addPortfolioItem } from './marketplace_data';
-import { openSegment } from './provider_roads';
+import { openSegment, pickCalendarDay } from './provider_roads';
 import {
   ionButton,
   newUser,
@@ -220,8 +220,7 @@ describe('the production build', () => {
     await openAt(page, e2e, '/home', 'إحصائيات سريعة');
     await openHomeTab(page, 'الجدول');
     const day = dayToPick();
-    const calendar = page.locator('ion-datetime.schedule-calendar').filter({ visible: true });
-    await calendar.locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`).click();
+    await pickCalendarDay(page, day);
     await step(`الفترات الزمنية - ${AppConstants.formatDate(day)}`, 'schedule_calendar');
     await page.getByRole('button', { name: 'إضافة فترة زمنية' }).filter({ visible: true }).first().click();
     await step('شاشة إضافة فترة زمنية قيد التطوير', 'schedule_alert');

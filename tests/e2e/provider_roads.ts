@@ -46,6 +46,12 @@ export async function openSegment(page: Page, label: string): Promise<void> {
   await page.locator('ion-segment-button').filter({ hasText: label, visible: true }).click();
 }
 
+/** Taps a day in the schedule's month calendar. */
+export async function pickCalendarDay(page: Page, day: Date): Promise<void> {
+  const calendar = page.locator('ion-datetime.schedule-calendar').filter({ visible: true });
+  await calendar.locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`).click();
+}
+
 /** Types into the visible toolkit field with this name (text field or text area). */
 export async function fillField(page: Page, name: string, text: string): Promise<void> {
   await page.locator(`ion-input input[name="${name}"], ion-textarea textarea[name="${name}"]`).filter({ visible: true }).fill(text);

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll } from 'vitest';
 import { WebSocket } from 'ws';
+import type { NotificationModel } from '../../src/models/notification_model';
 import type { UserType } from '../../src/models/user_model';
 import {
   collection,
@@ -12,7 +13,9 @@ import {
   query,
   terminate,
   where,
+  writeBatch,
 } from '../../src/platform/firestore';
+import { NotificationService } from '../../src/services/notification_service';
 import { adminToken } from '../../local/docstore/access';
 import { RESULTS_DIR, type E2e } from './fixture';
 
@@ -143,6 +146,13 @@ export function useStackStore(e2e: E2e): void {
     const token = adminToken(e2e.stack.adminKey);
     return createLocalFirestore(e2e.stack.urls.docstore, { WebSocket, idToken: async () => token });
   });
+}
+
+/** A notification for a user, stored by the set-up as the event it would announce stores it. */
+export async function storeNotification(notification: NotificationModel): Promise<void> {
+  const batch = writeBatch(getFirestore());
+  NotificationService.addNotification(batch, notification);
+  await batch.commit();
 }
 
 /** The id of the account registered with `email`, from its "users" document. */

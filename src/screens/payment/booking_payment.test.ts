@@ -97,12 +97,6 @@ describe('the payment of a booking', () => {
     expect(await all('payments')).toHaveLength(0);
   });
 
-  it('reports a failed cash step with its text and books nothing', async () => {
-    failOn('updateDoc', 'payments');
-    const { outcome } = await pay('cash');
-    expect(outcome.kind === 'failed' && outcome.message).toMatch(/^FirebaseError: /);
-    expect(await all('bookings')).toHaveLength(0);
-  });
 });
 
 describe('a payment whose booking cannot be stored', () => {
@@ -114,15 +108,13 @@ describe('a payment whose booking cannot be stored', () => {
     return pay(type);
   }
 
-  it.each([
-    { type: 'stripe', status: 'refunded' },
-    { type: 'paypal', status: 'refunded' },
-    { type: 'cash', status: 'cancelled' },
-  ] as const)('by $type is $status with the reason, and the customer hears why', async ({ type, status }) => {
+  it.each(['stripe', 'paypal', 'cash'] as const)('by %s is never settled but failed with the reason, and the customer hears why', async (type) => {
     const { outcome } = await payWhileTaken(type);
     const conflict = 'Exception: فشل في إنشاء الحجز: Exception: يوجد حجز آخر في نفس الوقت لهذا المزود';
     expect(outcome).toEqual({ kind: 'failed', message: `حدث خطأ في معالجة الدفع: ${conflict}` });
-    expect(await all('payments')).toMatchObject([{ status, failureReason: conflict, bookingId: '' }]);
+    expect(await all('payments')).toMatchObject([
+      { status: 'failed', failureReason: conflict, bookingId: '', completedAt: null, transactionReference: null },
+    ]);
     expect((await all('bookings')).map((b) => b.customerId)).toEqual(['c9']);
   });
 

@@ -1,7 +1,7 @@
 import type { BookingModel } from '../../models/booking_model';
-import { Payment, type PaymentMethod, type PaymentResult } from '../../models/payment_model';
+import { Payment, type PaymentMethod } from '../../models/payment_model';
 import { BookingService } from '../../services/booking_service';
-import { PaymentService } from '../../services/payment_service';
+import { PaymentService, type Processor } from '../../services/payment_service';
 import { dayValue } from '../../utils/dates';
 import { AppException, errorText } from '../../utils/errors';
 import { TIME_TAKEN_MESSAGE } from '../customer/booking_format';
@@ -54,22 +54,24 @@ export function bookingPaymentMetadata(booking: BookingModel): Record<string, un
   };
 }
 
-function processByMethod(payment: Payment, method: PaymentMethod): Promise<PaymentResult> | null {
+/** The processing of each way to pay; a bank transfer is refused before any. */
+function processorOf(method: PaymentMethod): Processor | null {
   switch (method.type) {
     case 'stripe':
-      return PaymentService.processStripePayment(payment);
+      return (payment, settle) => PaymentService.processStripePayment(payment, settle);
     case 'paypal':
-      return PaymentService.processPayPalPayment(payment);
+      return (payment, settle) => PaymentService.processPayPalPayment(payment, settle);
     case 'cash':
-      return PaymentService.processCashPayment(payment);
+      return (payment, settle) => PaymentService.processCashPayment(payment, settle);
     case 'bankTransfer':
       return null;
   }
 }
 
 /**
- * One run of the payment screen: checks the time, creates and processes the payment and stores the
- * booking. A payment that went through without its booking is given back, so none stays charged.
+ * One run of the payment screen: checks the time, creates the payment and processes it, and stores the
+ * booking in the same commit as the payment's settlement. A payment whose booking cannot be stored ends
+ * failed, so none stays charged without its booking.
  */
 export async function payForBooking(run: BookingPaymentRun): Promise<BookingPaymentOutcome> {
   const { booking, paymentMethod } = run;
@@ -89,40 +91,20 @@ export async function payForBooking(run: BookingPaymentRun): Promise<BookingPaym
       providerId: booking.providerId,
     });
     run.onStatus(PROCESSING_PAYMENT);
-    const processing = processByMethod(created, paymentMethod);
-    if (processing === null) return failed(BANK_TRANSFER_REFUSED);
-    const result = await processing;
-    if (!result.success || result.payment === null) return failed(result.errorMessage ?? UNKNOWN_FAILURE);
-    const outcome = await storeBooking(booking, result.payment);
+    const process = processorOf(paymentMethod);
+    if (process === null) return failed(BANK_TRANSFER_REFUSED);
+    const { result, stored, storeFailure } = await PaymentService.processWith(created, process, (change) =>
+      BookingService.createBooking(booking, { paymentId: created.id, change }),
+    );
+    if (storeFailure) {
+      console.log(`خطأ في إنشاء الحجز: ${errorText(storeFailure.error)}`);
+      return failed(PROCESSING_FAILED + errorText(storeFailure.error));
+    }
+    if (!result.success || result.payment === null || stored === null) return failed(result.errorMessage ?? UNKNOWN_FAILURE);
     paidBookings.add(booking);
-    return outcome;
+    const bookingId = stored.value;
+    return { kind: 'paid', payment: new Payment({ ...result.payment, bookingId }), booking: booking.copyWith({ id: bookingId }) };
   } catch (error) {
     return failed(PROCESSING_FAILED + errorText(error));
-  }
-}
-
-async function storeBooking(booking: BookingModel, payment: Payment): Promise<BookingPaymentOutcome> {
-  let bookingId: string;
-  try {
-    bookingId = await BookingService.createBooking(booking);
-  } catch (error) {
-    console.log(`خطأ في إنشاء الحجز: ${errorText(error)}`);
-    await releasePayment(payment, errorText(error));
-    throw error;
-  }
-  try {
-    await PaymentService.attachBooking(payment.id, bookingId);
-  } catch (error) {
-    // The booking is made and paid for: telling the customer otherwise would make them pay again.
-    console.log(`خطأ في ربط الدفعة بالحجز ${bookingId}: ${errorText(error)}`);
-  }
-  return { kind: 'paid', payment: new Payment({ ...payment, bookingId }), booking: booking.copyWith({ id: bookingId }) };
-}
-
-async function releasePayment(payment: Payment, reason: string): Promise<void> {
-  try {
-    await PaymentService.releaseUnbookedPayment(payment, reason);
-  } catch (error) {
-    console.log(`خطأ في استرداد الدفعة ${payment.id}: ${errorText(error)}`);
   }
 }

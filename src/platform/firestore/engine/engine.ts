@@ -5,8 +5,8 @@ import { Timestamp } from '../timestamp';
 import { checkDocumentSize } from '../document_size';
 import { applyWrite } from './apply_write';
 import { CollectionIndexes } from './equality_index';
-import type { Unsubscribe } from '../types';
 import type { VersionCheck, VersionedDocument, Write } from '../backend';
+import type { DocumentData, Unsubscribe } from '../types';
 
 
 export interface EngineState {
@@ -14,6 +14,21 @@ export interface EngineState {
   readonly sequence: number;
   readonly documents: readonly VersionedDocument[];
 }
+
+/** One document of a commit about to apply: as stored, and as the whole commit leaves it. */
+export interface PendingChange {
+  readonly path: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+  /** An update of a document that is not there: the commit fails with "not-found" unless the judge refuses it first. */
+  readonly updatesMissing: boolean;
+}
+
+/**
+ * Decides a commit in its turn, on the store exactly as the commit meets it; throws to refuse it.
+ * `stored` reads any document as it is before the commit.
+ */
+export type CommitJudge = (changes: readonly PendingChange[], stored: (path: string) => DocumentData | null, commitTime: Timestamp) => void;
 
 /** What one commit changed: each path with its new document, or null when deleted. */
 export interface CommitRecord {
@@ -94,9 +109,12 @@ export class Engine {
     return runQueryOver(def, indexes.candidates(def.filters) ?? docs.values());
   }
 
-  /** Applies every write or none; commits run one after another. */
-  commit(writes: readonly Write[], checks: readonly VersionCheck[] = []): Promise<void> {
-    const run = this.queue.then(() => this.commitNow(writes, checks));
+  /**
+   * Applies every write or none; commits run one after another. A judge decides the commit in
+   * the same turn, after every commit queued before it.
+   */
+  commit(writes: readonly Write[], checks: readonly VersionCheck[] = [], judge?: CommitJudge): Promise<void> {
+    const run = this.queue.then(() => this.commitNow(writes, checks, judge));
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -171,7 +189,7 @@ export class Engine {
     return Timestamp.fromMicros(this.lastCommitMicros);
   }
 
-  private async commitNow(writes: readonly Write[], checks: readonly VersionCheck[]): Promise<void> {
+  private async commitNow(writes: readonly Write[], checks: readonly VersionCheck[], judge?: CommitJudge): Promise<void> {
     for (const check of checks) {
       if ((this.lookup(checkDocumentPath(check.path))?.version ?? null) !== check.version) {
         throw new FirestoreError('aborted', `Transaction conflict: the document ${check.path} changed after it was read.`);
@@ -180,13 +198,23 @@ export class Engine {
     const sequence = this.sequence + 1;
     const commitTime = this.nextCommitTime();
     const pending = new Map<string, VersionedDocument | null>();
+    const updatesMissing = new Set<string>();
     for (const write of writes) {
       const path = checkDocumentPath(write.path);
       const before = pending.has(path) ? (pending.get(path) ?? null) : this.lookup(path);
-      const data = applyWrite(before?.data ?? null, write, commitTime);
+      // An update of a missing document is judged as the update over nothing, and then fails.
+      if (write.kind === 'update' && before === null) updatesMissing.add(path);
+      const data = applyWrite(before?.data ?? (updatesMissing.has(path) ? {} : null), write, commitTime);
       if (data) checkDocumentSize(path, data);
       pending.set(path, data ? { path, data, version: sequence } : null);
     }
+    judge?.(
+      [...pending].map(([path, doc]) => ({ path, before: this.lookup(path)?.data ?? null, after: doc?.data ?? null, updatesMissing: updatesMissing.has(path) })),
+      (path) => this.lookup(checkDocumentPath(path))?.data ?? null,
+      commitTime,
+    );
+    const missing = updatesMissing.values().next();
+    if (!missing.done) throw new FirestoreError('not-found', `No document to update: ${missing.value}`);
     // Deleting a missing document changes nothing.
     const changes = [...pending]
       .filter(([path, doc]) => doc !== null || this.lookup(path) !== null)
