@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 
+/** The back arrow's name: the toolkit's own is the English "back". */
+export const BACK_LABEL = 'رجوع';
+
 export interface BackHeaderProps {
   readonly title: ReactNode;
   /** The bar's colour: none for the plain bar. */
@@ -20,7 +23,7 @@ export function BackHeader({ title, color, toolbarClassName, titleClassName, bac
       <IonToolbar color={color} className={toolbarClassName}>
         {backHref !== null && (
           <IonButtons slot="start">
-            <IonBackButton defaultHref={backHref} text="" />
+            <IonBackButton defaultHref={backHref} text="" aria-label={BACK_LABEL} />
           </IonButtons>
         )}
         <IonTitle className={titleClassName}>{title}</IonTitle>

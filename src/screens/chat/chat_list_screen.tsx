@@ -44,7 +44,7 @@ export function ChatListScreen() {
           {total >= 1 && (
             <IonButtons slot="end">
               <IonButton className="chat-list-unread-button" aria-label={`رسائل غير مقروءة: ${total}`}>
-                <IonIcon slot="icon-only" icon={chatbubbleEllipses} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={chatbubbleEllipses} />
                 <span className="chat-list-unread-total">{badgeCountText(total)}</span>
               </IonButton>
             </IonButtons>
@@ -68,7 +68,7 @@ export function ChatListScreen() {
         )}
         {rooms.kind === 'error' && (
           <div className="chat-list-centre">
-            <IonIcon icon={alertCircleOutline} className="chat-list-state-icon chat-list-error-icon" />
+            <IonIcon aria-hidden="true" icon={alertCircleOutline} className="chat-list-state-icon chat-list-error-icon" />
             <div className="chat-list-state-title">خطأ في تحميل المحادثات</div>
             <div className="chat-list-error-text">{errorText(rooms.error)}</div>
           </div>
@@ -104,7 +104,7 @@ function RoomList(props: {
         : 'ستظهر المحادثات مع العملاء هنا';
     return (
       <div className="chat-list-centre">
-        <IonIcon icon={props.searching ? searchOutline : chatbubblesOutline} className="chat-list-state-icon" />
+        <IonIcon aria-hidden="true" icon={props.searching ? searchOutline : chatbubblesOutline} className="chat-list-state-icon" />
         <div className="chat-list-state-title">{props.searching ? 'لا توجد نتائج للبحث' : 'لا توجد محادثات'}</div>
         <div className="chat-list-state-line">{line}</div>
       </div>

@@ -188,7 +188,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
         actions={
           <>
             <IonButton aria-label="اتصال" onClick={() => void showSnackBar('ميزة المكالمات قيد التطوير')}>
-              <IonIcon slot="icon-only" icon={callOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={callOutline} />
             </IonButton>
             <PopupMenu entries={MENU} onSelected={onMenu} ariaLabel="القائمة" />
           </>
@@ -198,7 +198,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
         <div className="chat-layout">
           {room.serviceName ? (
             <div className="chat-service-banner">
-              <IonIcon icon={informationCircleOutline} />
+              <IonIcon aria-hidden="true" icon={informationCircleOutline} />
               <span>{`محادثة حول خدمة: ${room.serviceName}`}</span>
             </div>
           ) : null}
@@ -210,14 +210,14 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
             )}
             {messages.kind === 'error' && (
               <div className="chat-centre">
-                <IonIcon icon={alertCircleOutline} className="chat-state-icon chat-error-icon" />
+                <IonIcon aria-hidden="true" icon={alertCircleOutline} className="chat-state-icon chat-error-icon" />
                 <div>خطأ في تحميل الرسائل</div>
                 <IonButton onClick={() => setRetry((n) => n + 1)}>إعادة المحاولة</IonButton>
               </div>
             )}
             {messages.kind === 'value' && messages.value.length === 0 && (
               <div className="chat-centre">
-                <IonIcon icon={chatbubbleOutline} className="chat-state-icon" />
+                <IonIcon aria-hidden="true" icon={chatbubbleOutline} className="chat-state-icon" />
                 <div className="chat-empty-title">لا توجد رسائل بعد</div>
                 <div className="chat-empty-line">ابدأ المحادثة بإرسال رسالة</div>
               </div>
@@ -252,7 +252,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
           onIonInput={(event) => updateText(event.detail.value ?? '')}
         />
         <IonButton className="chat-send" shape="round" disabled={isSending} aria-label="إرسال" onClick={() => void sendMessage()}>
-          <IonIcon slot="icon-only" icon={send} flipRtl />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={send} flipRtl />
         </IonButton>
       </IonFooter>
     </>

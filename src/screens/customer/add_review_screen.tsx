@@ -126,7 +126,7 @@ function ReviewForm({ providerId, providerName, serviceId, serviceName, bookingI
               className="review-star"
               onClick={() => setRating(i + 1)}
             >
-              <IonIcon icon={rating > i ? star : starOutline} />
+              <IonIcon aria-hidden="true" icon={rating > i ? star : starOutline} />
             </button>
           ))}
         </div>

@@ -60,7 +60,7 @@ function BookingsTab({ status, empty }: { status: BookingTabStatus; empty: strin
   if (bookings.value.length === 0) {
     return (
       <div className="customer-bookings__centre">
-        <IonIcon icon={EMPTY_ICONS[status]} className="customer-bookings__empty-icon" />
+        <IonIcon aria-hidden="true" icon={EMPTY_ICONS[status]} className="customer-bookings__empty-icon" />
         <span className="customer-bookings__empty">{empty}</span>
       </div>
     );

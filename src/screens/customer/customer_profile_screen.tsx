@@ -148,7 +148,7 @@ export function CustomerProfileScreen() {
               </IonButton>
             ) : (
               <IonButton className="profile-edit-button" aria-label="تعديل" onClick={() => setIsEditing(true)}>
-                <IonIcon slot="icon-only" icon={pencilOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={pencilOutline} />
               </IonButton>
             )}
           </IonButtons>

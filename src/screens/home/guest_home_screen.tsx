@@ -120,7 +120,7 @@ export function GuestHomeScreen() {
       gradient
       headerActions={
         <IonButton aria-label="تسجيل الدخول" title="تسجيل الدخول" onClick={() => router.push('/welcome', 'root', 'replace')}>
-          <IonIcon slot="icon-only" icon={logInOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={logInOutline} />
         </IonButton>
       }
     >

@@ -61,10 +61,10 @@ export function ProvidersMapScreen() {
             <ProvidersMapView markers={start.markers} onCityTap={showCityInfo} mapRef={mapRef} />
             <div className="providers-map-buttons">
               <button type="button" className="providers-map-button" aria-label="العودة إلى فلسطين" onClick={goToPalestine}>
-                <IonIcon icon={mapIcon} />
+                <IonIcon aria-hidden="true" icon={mapIcon} />
               </button>
               <button type="button" className="providers-map-button" aria-label="موقعي" onClick={goToCurrentLocation}>
-                <IonIcon icon={locate} />
+                <IonIcon aria-hidden="true" icon={locate} />
               </button>
             </div>
             <IonCard className="providers-map-card">

@@ -113,7 +113,7 @@ function Notifications() {
               aria-label="غير مقروءة فقط"
               onClick={() => setShowUnreadOnly((on) => !on)}
             >
-              {showUnreadOnly && <IonIcon icon={checkmark} />}
+              {showUnreadOnly && <IonIcon aria-hidden="true" icon={checkmark} />}
               <IonLabel>غير مقروءة فقط</IonLabel>
             </IonChip>
           </div>
@@ -145,7 +145,7 @@ function NotificationList({ notifications, showUnreadOnly }: { notifications: No
   if (notifications.length === 0) {
     return (
       <div className="notifications-centre notifications-empty">
-        <IonIcon icon={notificationsOutline} className="notifications-empty-icon" />
+        <IonIcon aria-hidden="true" icon={notificationsOutline} className="notifications-empty-icon" />
         <div className="notifications-empty-title">{showUnreadOnly ? 'لا توجد إشعارات غير مقروءة' : 'لا توجد إشعارات'}</div>
         <div className="notifications-empty-line">{showUnreadOnly ? 'جميع إشعاراتك مقروءة' : 'ستظهر إشعاراتك هنا'}</div>
       </div>

@@ -94,7 +94,7 @@ function Processing({ booking, amount, paymentMethod }: PaymentProcessingArgs) {
       <section className="payment-info">
         {info && (
           <>
-            <IonIcon icon={info.icon} className={`payment-info__icon payment-info__icon--${info.tone}`} />
+            <IonIcon aria-hidden="true" icon={info.icon} className={`payment-info__icon payment-info__icon--${info.tone}`} />
             <strong className="payment-info__heading">{info.heading}</strong>
             <span className="payment-info__text">{info.text}</span>
           </>

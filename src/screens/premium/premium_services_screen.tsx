@@ -61,7 +61,7 @@ export function PremiumServicesScreen() {
         color="primary"
         end={
           <IonButton aria-label="فلترة الخدمات" onClick={() => setDialogOpen(true)}>
-            <IonIcon slot="icon-only" icon={filterOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={filterOutline} />
           </IonButton>
         }
       />
@@ -90,7 +90,7 @@ export function PremiumServicesScreen() {
           </div>
         ) : shown.length === 0 ? (
           <div className="premium-centre">
-            <IonIcon icon={starOutline} className="premium-empty-icon" />
+            <IonIcon aria-hidden="true" icon={starOutline} className="premium-empty-icon" />
             <div className="premium-empty-title">لا توجد خدمات مميزة</div>
             <div className="premium-empty-line">جرب تغيير الفلاتر أو البحث بكلمات أخرى</div>
           </div>

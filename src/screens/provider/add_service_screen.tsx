@@ -113,7 +113,7 @@ function ServiceEditor({ service }: { service: ServiceModel | null }) {
         end={
           service && (
             <IonButton aria-label="حذف الخدمة" disabled={isLoading} onClick={() => void remove(service)}>
-              <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
             </IonButton>
           )
         }

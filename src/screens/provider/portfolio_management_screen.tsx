@@ -61,7 +61,7 @@ export function PortfolioManagementScreen() {
           <IonTitle>معرض الأعمال</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="إضافة عمل جديد" title="إضافة عمل جديد" onClick={() => void openEditor()}>
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -73,7 +73,7 @@ export function PortfolioManagementScreen() {
             className={label === selectedCategory ? 'portfolio-chip portfolio-chip--selected' : 'portfolio-chip'}
             onClick={() => setSelectedCategory(label)}
           >
-            {label === selectedCategory && <IonIcon icon={checkmark} />}
+            {label === selectedCategory && <IonIcon aria-hidden="true" icon={checkmark} />}
             <IonLabel>{label}</IonLabel>
           </IonChip>
         ))}
@@ -95,7 +95,7 @@ export function PortfolioManagementScreen() {
             <span className="provider-state-title">لا توجد أعمال في معرض الأعمال</span>
             <span className="provider-state-line">ابدأ بإضافة أعمالك لعرضها للعملاء</span>
             <IonButton onClick={() => void openEditor()}>
-              <IonIcon slot="start" icon={add} />
+              <IonIcon aria-hidden="true" slot="start" icon={add} />
               إضافة عمل جديد
             </IonButton>
           </div>

@@ -95,7 +95,7 @@ function LatestBookings({ bookings }: { bookings: BookingModel[] }) {
       {bookings.map((booking) => (
         <li key={booking.id} className="provider-latest-row">
           <span className="provider-avatar" aria-hidden="true">
-            <IonIcon icon={personOutline} />
+            <IonIcon aria-hidden="true" icon={personOutline} />
           </span>
           <span className="provider-latest-names">
             <span className="provider-latest-customer">{bookingCustomerName(booking)}</span>

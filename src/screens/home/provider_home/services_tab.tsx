@@ -32,7 +32,7 @@ export function ProviderServicesTab() {
       <div className="provider-services-header">
         <h2 className="provider-heading">خدماتي</h2>
         <IonButton size="small" onClick={() => openEditor()}>
-          <IonIcon slot="start" icon={addOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={addOutline} />
           إضافة خدمة
         </IonButton>
       </div>
