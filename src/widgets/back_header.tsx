@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { AppBarTitle } from './app_bar_title';
 
 /** The back arrow's name: the toolkit's own is the English "back". */
 export const BACK_LABEL = 'رجوع';
@@ -26,7 +27,7 @@ export function BackHeader({ title, color, toolbarClassName, titleClassName, bac
             <IonBackButton defaultHref={backHref} text="" aria-label={BACK_LABEL} />
           </IonButtons>
         )}
-        <IonTitle className={titleClassName}>{title}</IonTitle>
+        <AppBarTitle className={titleClassName}>{title}</AppBarTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>

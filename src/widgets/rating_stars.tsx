@@ -69,6 +69,7 @@ export function RatingBar({ stars, count, percentage }: RatingBarRow) {
       <IonIcon icon={star} aria-hidden="true" style={{ fontSize: 16, color: AMBER }} />
       <div
         role="progressbar"
+        aria-label={`${stars} نجوم`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={fill}

@@ -38,7 +38,8 @@ export function ChatListScreen() {
 
   return (
     <div className="chat-list-screen">
-      <IonHeader>
+      {/* The home's app bar is the page's one banner. */}
+      <IonHeader role="none">
         <IonToolbar>
           <IonTitle>المحادثات</IonTitle>
           {total >= 1 && (

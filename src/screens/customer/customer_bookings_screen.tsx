@@ -21,7 +21,8 @@ export function CustomerBookingsScreen() {
   const [shown, setShown] = useState<BookingTabStatus>('pending');
   return (
     <div className="customer-bookings">
-      <IonHeader>
+      {/* The home's app bar is the page's one banner. */}
+      <IonHeader role="none">
         <IonToolbar>
           <IonTitle>حجوزاتي</IonTitle>
         </IonToolbar>

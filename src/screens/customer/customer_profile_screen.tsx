@@ -138,7 +138,8 @@ export function CustomerProfileScreen() {
 
   return (
     <div className="customer-profile-screen home-tab-scroll">
-      <IonHeader>
+      {/* The home's app bar is the page's one banner. */}
+      <IonHeader role="none">
         <IonToolbar color="primary">
           <IonTitle>الملف الشخصي</IonTitle>
           <IonButtons slot="end">

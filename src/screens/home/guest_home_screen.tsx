@@ -84,7 +84,8 @@ function GuestHomeTab({ onCategory }: { onCategory: () => void }) {
         </div>
       </div>
       <SectionTitle>الخدمات المميزة</SectionTitle>
-      <div className="featured-strip">
+      {/* Nothing in it takes the focus, so the strip does: keys scroll it too. */}
+      <div className="featured-strip" tabIndex={0} role="region" aria-label="الخدمات المميزة">
         {Array.from({ length: SAMPLE_SERVICES }, (_, index) => (
           <SampleServiceCard key={index} />
         ))}

@@ -32,7 +32,8 @@ export function BookingsManagementScreen() {
 
   return (
     <div className="provider-screen bookings-management">
-      <IonHeader>
+      {/* The home's app bar is the page's one banner. */}
+      <IonHeader role="none">
         <IonToolbar color="primary">
           <IonTitle>إدارة الحجوزات</IonTitle>
         </IonToolbar>

@@ -56,7 +56,8 @@ export function PortfolioManagementScreen() {
 
   return (
     <div className="provider-screen portfolio-management">
-      <IonHeader>
+      {/* The home's app bar is the page's one banner. */}
+      <IonHeader role="none">
         <IonToolbar color="primary">
           <IonTitle>معرض الأعمال</IonTitle>
           <IonButtons slot="end">
