@@ -70,6 +70,7 @@ import {
 } from './screens/routes';
 import { ProgressBeforePage } from './widgets/progress_page';
 import { ConnectionBanner } from './widgets/connection_banner';
+import { mendToolkitTexts } from './widgets/toolkit_texts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -80,6 +81,7 @@ import './theme/variables.css';
 import './theme/app.css';
 
 setupIonicReact({ mode: 'md' });
+mendToolkitTexts();
 
 const PendingAuthProvider = createContext<AuthProvider | null>(null);
 

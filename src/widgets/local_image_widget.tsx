@@ -78,7 +78,7 @@ export function LocalImageWidget({
   if (image.kind === 'loading') {
     return (
       <div className={join('local-image local-image-placeholder', className)} style={box} data-testid="local-image-loading">
-        <IonSpinner name="circular" />
+        <IonSpinner aria-label="جارٍ التحميل" name="circular" />
       </div>
     );
   }

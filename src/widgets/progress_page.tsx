@@ -8,7 +8,7 @@ export function ProgressPage() {
     <ScreenPage>
       <IonContent>
         <div className="progress-page__body">
-          <IonSpinner name="circular" color="primary" role="progressbar" />
+          <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" role="progressbar" />
         </div>
       </IonContent>
     </ScreenPage>

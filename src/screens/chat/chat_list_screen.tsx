@@ -64,7 +64,7 @@ export function ChatListScreen() {
       <div className="chat-list-body">
         {rooms.kind === 'waiting' && (
           <div className="chat-list-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         )}
         {rooms.kind === 'error' && (
@@ -114,15 +114,17 @@ function RoomList(props: {
   const now = new Date();
   return (
     <div role="list">
+      {/* A list item holds the card: a button may not be one itself. */}
       {props.rooms.map((room) => (
-        <ChatRoomCard
-          key={room.id}
-          chatRoom={room}
-          currentUserId={props.currentUserId}
-          userType={props.userType}
-          now={now}
-          onTap={() => props.onOpen(room)}
-        />
+        <div role="listitem" key={room.id}>
+          <ChatRoomCard
+            chatRoom={room}
+            currentUserId={props.currentUserId}
+            userType={props.userType}
+            now={now}
+            onTap={() => props.onOpen(room)}
+          />
+        </div>
       ))}
     </div>
   );
@@ -160,7 +162,7 @@ function ChatRoomCard(props: {
   const initial = Array.from(shownName)[0]?.toUpperCase() ?? '؟';
 
   return (
-    <button type="button" role="listitem" className={isUnread ? 'chat-room-card chat-room-card-unread' : 'chat-room-card'} onClick={props.onTap}>
+    <button type="button" className={isUnread ? 'chat-room-card chat-room-card-unread' : 'chat-room-card'} onClick={props.onTap}>
       <span className="chat-room-avatar" aria-hidden="true">
         {initial}
       </span>

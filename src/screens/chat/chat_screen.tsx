@@ -226,7 +226,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
           <div className="chat-messages">
             {messages.kind === 'waiting' && (
               <div className="chat-centre">
-                <IonSpinner name="circular" color="primary" />
+                <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
               </div>
             )}
             {messages.kind === 'error' && (

@@ -156,7 +156,7 @@ function ReviewForm({ providerId, providerName, serviceId, serviceName, bookingI
           إلغاء
         </IonButton>
         <IonButton className="review-submit" disabled={isSubmitting} onClick={() => void submit()}>
-          {isSubmitting ? <IonSpinner name="circular" color="light" /> : 'إرسال التقييم'}
+          {isSubmitting ? <IonSpinner aria-label="جارٍ التحميل" name="circular" color="light" /> : 'إرسال التقييم'}
         </IonButton>
       </div>
     </div>

@@ -236,7 +236,7 @@ function BookingForm({ service }: { service: ServiceModel }) {
       </IonContent>
       <IonFooter className="booking-footer">
         <IonButton expand="block" className="booking-submit" disabled={isLoading} onClick={() => void submit()}>
-          {isLoading ? <IonSpinner name="circular" color="light" /> : <strong>تأكيد الحجز</strong>}
+          {isLoading ? <IonSpinner aria-label="جارٍ التحميل" name="circular" color="light" /> : <strong>تأكيد الحجز</strong>}
         </IonButton>
       </IonFooter>
       <PickerDialog

@@ -53,7 +53,7 @@ function BookingsTab({ status, empty }: { status: BookingTabStatus; empty: strin
   if (bookings.kind === 'waiting') {
     return (
       <div className="customer-bookings__centre">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
       </div>
     );
   }

@@ -85,7 +85,7 @@ function EditForm(props: {
           إلغاء
         </IonButton>
         <IonButton disabled={props.saving} onClick={props.onSave}>
-          {props.saving ? <IonSpinner name="crescent" color="light" /> : 'حفظ'}
+          {props.saving ? <IonSpinner aria-label="جارٍ التحميل" name="crescent" color="light" /> : 'حفظ'}
         </IonButton>
       </div>
     </div>
@@ -157,7 +157,7 @@ export function CustomerProfileScreen() {
       </IonHeader>
       {user === null ? (
         <div className="market-centre">
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
         </div>
       ) : (
         <div className="profile-body">

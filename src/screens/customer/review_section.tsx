@@ -69,7 +69,7 @@ export function ReviewsSection({ providerId, round, onAddReview }: { providerId:
       </div>
       {reviews.kind === 'waiting' ? (
         <div className="market-centre market-centre--small">
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
         </div>
       ) : list.length > 0 ? (
         <>

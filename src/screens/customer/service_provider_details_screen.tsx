@@ -134,7 +134,7 @@ export function ServiceProviderDetailsScreen() {
       <IonContent>
         {service === null || side === null ? (
           <div className="market-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : (
           <>

@@ -55,7 +55,7 @@ function EmptyResult({ title }: { title: string }) {
 
 const Waiting = () => (
   <Centre>
-    <IonSpinner name="circular" color="primary" />
+    <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
   </Centre>
 );
 

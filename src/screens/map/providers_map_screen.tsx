@@ -54,7 +54,7 @@ export function ProvidersMapScreen() {
       <IonContent scrollY={false}>
         {start === null ? (
           <div className="providers-map-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : (
           <div className="providers-map-layers">

@@ -120,7 +120,7 @@ function Notifications() {
           <div className="notifications-list">
             {notifications.kind === 'waiting' && (
               <div className="notifications-centre">
-                <IonSpinner name="circular" color="primary" />
+                <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
               </div>
             )}
             {notifications.kind === 'error' && (
@@ -190,7 +190,7 @@ function NotificationCard({ notification, now }: { notification: NotificationMod
             <span className={unread ? 'notification-card-title notification-card-title-unread' : 'notification-card-title'}>
               {notification.title}
             </span>
-            {unread && <span className="notification-card-dot" aria-label="غير مقروء" />}
+            {unread && <span className="notification-card-dot" role="img" aria-label="غير مقروء" />}
           </div>
           <div className="notification-card-body">{notification.body}</div>
           <div className="notification-card-meta">

@@ -87,7 +87,7 @@ function Processing({ booking, amount, paymentMethod }: PaymentProcessingArgs) {
       <div className="payment-processing__total">{paymentTotal(amount, paymentMethod)}</div>
       {isProcessing && (
         <div className="payment-processing__progress">
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           <span className="payment-processing__status">{statusMessage}</span>
         </div>
       )}

@@ -86,7 +86,7 @@ export function PremiumServicesScreen() {
         )}
         {isLoading ? (
           <div className="premium-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : shown.length === 0 ? (
           <div className="premium-centre">
@@ -97,14 +97,16 @@ export function PremiumServicesScreen() {
         ) : (
           <div role="list" className="premium-list">
             {shown.map((service, index) => (
-              <PremiumServiceCard
-                key={index}
-                service={service}
-                onTap={() =>
-                  // The record keeps no id: the path names the card, and the record itself is handed over.
-                  pushPage(router, premiumServiceDetailsPath(String(index + 1)), { service } satisfies PremiumServiceDetailsArgs)
-                }
-              />
+              // A list item holds the card: a button may not be one itself.
+              <div role="listitem" key={index}>
+                <PremiumServiceCard
+                  service={service}
+                  onTap={() =>
+                    // The record keeps no id: the path names the card, and the record itself is handed over.
+                    pushPage(router, premiumServiceDetailsPath(String(index + 1)), { service } satisfies PremiumServiceDetailsArgs)
+                  }
+                />
+              </div>
             ))}
           </div>
         )}

@@ -160,7 +160,7 @@ export function BusinessProfileScreen() {
   if (isLoading) {
     return (
       <div className="profile-screen profile-centre">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
       </div>
     );
   }

@@ -82,7 +82,7 @@ export function PortfolioManagementScreen() {
       <div className="provider-screen-body">
         {providerId && items.kind === 'waiting' ? (
           <div className="provider-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : providerId && items.kind === 'error' ? (
           <div className="provider-centre">

@@ -148,7 +148,7 @@ export function ScheduleManagementScreen() {
         </div>
         {isLoading ? (
           <div className="schedule-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : timeSlots.length > 0 ? (
           timeSlots.map((slot) => <ScheduleSlotCard key={slot.id} slot={slot} onAction={(s, a) => void handleTimeSlotAction(s, a)} />)

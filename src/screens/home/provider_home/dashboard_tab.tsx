@@ -36,7 +36,7 @@ export function ProviderDashboardTab() {
       <h2 className="provider-heading">الحجوزات الأخيرة</h2>
       {bookings.kind === 'waiting' ? (
         <div className="provider-centre">
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
         </div>
       ) : (
         <LatestBookings bookings={bookings.kind === 'value' ? latestBookings(bookings.value) : []} />
@@ -64,7 +64,7 @@ function DashboardStats({ providerId, refreshKey }: { providerId: string; refres
   if (!figures) {
     return (
       <div className="provider-centre provider-stats-waiting">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
       </div>
     );
   }

@@ -38,7 +38,7 @@ export function ProviderServicesTab() {
       </div>
       {services.kind === 'waiting' && (
         <div className="provider-centre">
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
         </div>
       )}
       {services.kind === 'error' && <div className="provider-centre">خطأ: {errorText(services.error)}</div>}
