@@ -15,12 +15,14 @@ export interface BackHeaderProps {
   readonly backHref?: string | null;
   /** The actions at the bar's end. */
   readonly end?: ReactNode;
+  /** False for a bar inside a home's tab: the home's own app bar is the page's one banner. */
+  readonly banner?: boolean;
 }
 
 /** A page's app bar: the back arrow, the title, and the page's actions at its end. */
-export function BackHeader({ title, color, toolbarClassName, titleClassName, backHref = '/home', end }: BackHeaderProps) {
+export function BackHeader({ title, color, toolbarClassName, titleClassName, backHref = '/home', end, banner = true }: BackHeaderProps) {
   return (
-    <IonHeader>
+    <IonHeader role={banner ? undefined : 'none'}>
       <IonToolbar color={color} className={toolbarClassName}>
         {backHref !== null && (
           <IonButtons slot="start">

@@ -1,3 +1,4 @@
+import { createPortal } from 'react-dom';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { BackHeader } from './back_header';
 import { ScreenPage } from './screen_page';
@@ -17,16 +18,18 @@ export function ProgressPage() {
 
 /**
  * Progress before a routed screen exists (its code or the sign-in state is on its way): an app bar with
- * the back arrow and a spinner, drawn over the page left at once. It is no page element, so that the
- * screen's own page, when it comes, is the first and only page the router animates for its route.
+ * the back arrow and a spinner, drawn over the page left at once. It is drawn outside the router's
+ * outlet, so that the outlet sees no element until the screen's own page comes: that page is the first
+ * and only one the router animates for its route, and the page left is put away as usual.
  */
 export function ProgressBeforePage() {
-  return (
+  return createPortal(
     <div className="progress-before-page" aria-busy="true">
       <BackHeader title="" />
-      <div className="progress-page__body">
+      <main className="progress-page__body">
         <IonSpinner name="circular" color="primary" role="progressbar" aria-label="جارٍ التحميل" />
-      </div>
-    </div>
+      </main>
+    </div>,
+    document.body,
   );
 }

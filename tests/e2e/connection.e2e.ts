@@ -34,10 +34,10 @@ describe('losing the document store', () => {
     const box = await shown(page, AWAY_TEXT).boundingBox();
     const tabBar = await page.locator('.home-tab-bar').filter({ visible: true }).boundingBox();
     // A full-width line at the bottom of the phone's screen, just above the home's tab bar.
-    expect(box && tabBar && { left: box.x, width: box.width, bottom: Math.round(box.y + box.height) }).toEqual({
+    expect(box && { left: box.x, width: box.width, bottom: Math.round(box.y + box.height) }).toEqual({
       left: 0,
       width: 412,
-      bottom: Math.round(tabBar.y),
+      bottom: Math.round(tabBar?.y ?? NaN),
     });
     await screenshot(page, 'connection_lost');
 
