@@ -22,7 +22,8 @@ export interface BackHeaderProps {
 /** A page's app bar: the back arrow, the title, and the page's actions at its end. */
 export function BackHeader({ title, color, toolbarClassName, titleClassName, backHref = '/home', end, banner = true }: BackHeaderProps) {
   return (
-    <IonHeader role={banner ? undefined : 'none'}>
+    // No role at all for a banner: the toolkit's wrapper would write an undefined one as "undefined".
+    <IonHeader {...(banner ? {} : { role: 'none' })}>
       <IonToolbar color={color} className={toolbarClassName}>
         {backHref !== null && (
           <IonButtons slot="start">

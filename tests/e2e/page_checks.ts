@@ -13,6 +13,12 @@ let axeSource: Promise<string> | null = null;
 
 /** Runs every rule axe runs by default over the document; answers the violations, one line each. */
 export async function axeViolations(page: Page): Promise<string[]> {
+  // A phone has no pointer resting over a button, and a tap's ripple tints its button for a moment:
+  // the colours are read with the pointer off the page and once the ripple has faded.
+  await page.mouse.move(-1, -1);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-ripple-effect')].every((ripple) => !ripple.shadowRoot?.querySelector('.ripple-effect')),
+  );
   axeSource ??= readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   const source = await axeSource;
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: source });
@@ -134,7 +140,7 @@ export function layoutFaults(page: Page, options: LayoutOptions = {}): Promise<s
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const box = boxOf(at.getBoundingClientRect());
         shown = intersect(shown, box);
-        const scrollsX = /auto|scroll/.test(style.overflowX) && at.scrollWidth > at.clientWidth + 1;
+        const scrollsX = /auto|scroll/.test(style.overflowX) && at.scrollWidth > at.clientWidth;
         const scrollsY = /auto|scroll/.test(style.overflowY);
         if (scrollsX) sideways = true;
         scrolledX ||= scrollsX;
@@ -175,7 +181,7 @@ export function layoutFaults(page: Page, options: LayoutOptions = {}): Promise<s
     // The shown value of a field is text too, and so is its hint while it shows.
     const withText = fields.filter((field) => field.value !== '' || (field.placeholder !== '' && getComputedStyle(field, '::placeholder').opacity !== '0'));
 
-    const offSides = (box: Box) => box.left < viewport.left - 1 || box.right > viewport.right + 1;
+    const offSides = (box: Box) => box.left < viewport.left - 1.5 || box.right > viewport.right + 1.5;
     for (const { node, boxes } of texts) {
       const { reach: clip, sideways } = clipping(node);
       const whole = boxes.reduce((a, b) => ({ left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) }));

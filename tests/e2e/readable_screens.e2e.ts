@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setupE2e } from './fixture';
 import { axeViolations, columnsOf, layoutFaults, setTextZoom } from './page_checks';
-import { waitOnScreen } from './reopen_cases';
+import { waitOnScreen, waitPageOnScreen } from './reopen_cases';
 import { openWelcome, ROAD_TIMEOUT_MS, screenshot, signInThroughUi, useStackStore, waitShown } from './roads';
 import { buildWorld, SCREENS, type ScreenCase, type Viewer, type World } from './screen_table';
 
@@ -30,6 +30,12 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a instanceof CSSAnimation || a.playState !== 'running'));
 }
 
+/** The case's text on the shown page, of the case's page class when it names one (the page left may show the text too). */
+async function shownOnScreen(page: Page, screenCase: ScreenCase): Promise<void> {
+  if (screenCase.page) await waitPageOnScreen(page, screenCase.page);
+  await waitOnScreen(page, screenCase.shows(world));
+}
+
 /** The router puts the page left away a moment after its transition's animation has ended. */
 async function pageLeftPutAway(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1, undefined, {
@@ -44,7 +50,7 @@ async function lookAt(page: Page, screenCase: ScreenCase) {
   const name = fileName(screenCase.screen);
   await page.setViewportSize(PHONE);
   await screenCase.open(page, world, e2e.appUrl);
-  await waitOnScreen(page, screenCase.shows(world));
+  await shownOnScreen(page, screenCase);
   await pageLeftPutAway(page);
   const found: Record<string, string[] | number> = { axe: await axeViolations(page) };
   await screenshot(page, `screen_${name}_390`);

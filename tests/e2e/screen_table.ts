@@ -22,6 +22,8 @@ export const STUDIO = 'استوديو الأفق';
 export const ARTWORK = 'حفل في الحديقة';
 export const OWN_SERVICE = 'قاعة الأفراح';
 export const OFFER = 'تصوير جوي للحفل';
+const SECOND_ARTWORK = 'زفاف على الشاطئ';
+const SECOND_SERVICE = 'تزيين القاعات';
 const CUSTOMER_MESSAGE = 'هل الموعد متاح يوم الخميس؟';
 const STUDIO_ANSWER = 'نعم، متاح من الساعة الخامسة';
 const PROVIDER_ANSWER = 'أهلاً بك، القاعة متاحة';
@@ -51,6 +53,8 @@ export interface ScreenCase {
   readonly open: (page: Page, world: World, appUrl: string) => Promise<void>;
   /** A text the screen shows once it has its records. */
   readonly shows: (world: World) => string;
+  /** The class of the screen's page, for a screen opened over a page that may show the same text. */
+  readonly page?: string;
   /** The cards of a list laid out in a grid on wide screens. */
   readonly cards?: string;
   /** The screen moves on by itself within seconds: it is looked at once, at the phone's width. */
@@ -134,6 +138,7 @@ export const SCREENS: readonly ScreenCase[] = [
       await openSegment(page, 'مزودو الخدمات');
     },
     shows: () => STUDIO,
+    page: 'service-providers-screen',
     cards: '.provider-card',
   },
   { screen: 'providers map', viewer: 'customer', open: at(() => '/providers-map'), shows: () => 'خريطة فلسطين' },
@@ -145,7 +150,8 @@ export const SCREENS: readonly ScreenCase[] = [
       await at(() => '/premium')(page, world, appUrl);
       await shown(page, OFFER).click();
     },
-    shows: () => 'لقطات من الأعلى',
+    shows: () => 'وصف الخدمة',
+    page: 'premium-details-screen',
   },
   { screen: 'service details', viewer: 'customer', open: at((w) => `/services/${w.serviceId}`), shows: () => 'عمل رائع ودقيق' },
   { screen: 'booking form', viewer: 'customer', open: at((w) => `/book/${w.serviceId}`), shows: () => 'ملخص الخدمة' },
@@ -189,6 +195,7 @@ export const SCREENS: readonly ScreenCase[] = [
       await waitForPath(page, '/payment/success');
     },
     shows: () => 'العودة للرئيسية',
+    page: 'payment-success',
   },
   {
     screen: 'review form',
@@ -198,6 +205,7 @@ export const SCREENS: readonly ScreenCase[] = [
       await ionButton(page, 'تقييم الخدمة').click();
     },
     shows: () => 'إضافة تقييم',
+    page: 'add-review-screen',
   },
   // provider home and its screens
   { screen: 'provider dashboard', viewer: 'provider', open: homeTab('لوحة التحكم'), shows: () => 'الحجوزات الأخيرة' },
@@ -221,6 +229,7 @@ export const SCREENS: readonly ScreenCase[] = [
       await ionButton(page, 'تعديل').first().click();
     },
     shows: () => 'تعديل ساعات العمل',
+    page: 'business-hours-page',
   },
   { screen: 'business profile creation', viewer: 'newcomer', open: at(() => '/my/business-profile/new'), shows: () => 'إنشاء الملف التجاري' },
   { screen: 'subscription management', viewer: 'provider', open: at(() => '/subscription'), shows: () => 'عرض خطط الاشتراك' },
@@ -237,6 +246,7 @@ export const SCREENS: readonly ScreenCase[] = [
       await ionButton(page, 'تأكيد الدفع والاشتراك').click();
     },
     shows: () => 'تم الاشتراك بنجاح',
+    page: 'subscription-success-page',
   },
 ];
 
@@ -258,11 +268,15 @@ export async function buildWorld(e2e: E2e): Promise<{ world: World; pages: Recor
   const providerId = providerSide.userId;
   const studioId = offered.providerId;
   const store = getFirestore();
+  // Two of each card, so that a wide screen can show them side by side.
   const [portfolioId, ownServiceId, ownPortfolioId, chatRoomId] = await Promise.all([
     addPortfolioItem(studioId, ARTWORK, [], true),
     addService(providerId, OWN_SERVICE, 'venue', 'قاعات', 2000),
     addPortfolioItem(providerId, ARTWORK, [], true),
     ChatService.createOrGetChatRoom(customerId, customer.name, studioId, STUDIO, offered.serviceId, SERVICE),
+    addPortfolioItem(studioId, SECOND_ARTWORK, [], true),
+    addService(providerId, SECOND_SERVICE, 'decoration', 'ديكور', 800),
+    addPortfolioItem(providerId, SECOND_ARTWORK, [], false),
     addBusinessProfile({ providerId: studioId, businessName: STUDIO, city: 'رام الله', categories: ['photography'] }),
     addBusinessProfile({ providerId, businessName: STUDIO, city: 'رام الله', categories: ['venue'] }),
     addReview(studioId, 'منى', 5, 'عمل رائع ودقيق'),
@@ -284,7 +298,7 @@ export async function buildWorld(e2e: E2e): Promise<{ world: World; pages: Recor
       if (status !== 'pending') await updateDoc(doc(store, 'bookings', bookingId), { status });
     }),
   );
-  await BookingService.createBooking(booked(providerId, 10));
+  await Promise.all([BookingService.createBooking(booked(providerId, 10)), BookingService.createBooking(booked(providerId, 11))]);
 
   return {
     world: { customer, provider, customerId, providerId, studioId, serviceId: offered.serviceId, portfolioId, ownServiceId, ownPortfolioId, chatRoomId },
