@@ -16,9 +16,14 @@ export async function axeViolations(page: Page): Promise<string[]> {
   // A phone has no pointer resting over a button, and a tap's ripple tints its button for a moment:
   // the colours are read with the pointer off the page and once the ripple has faded.
   await page.mouse.move(-1, -1);
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-ripple-effect')].every((ripple) => !ripple.shadowRoot?.querySelector('.ripple-effect')),
-  );
+  await page.waitForFunction(() => {
+    // Ripples live in the shadow roots of the toolkit's buttons.
+    const rippling = (root: Document | ShadowRoot): boolean =>
+      [...root.querySelectorAll('*')].some(
+        (element) => element.shadowRoot !== null && (element.shadowRoot.querySelector(':scope > .ripple-effect') !== null || rippling(element.shadowRoot)),
+      );
+    return !rippling(document);
+  });
   axeSource ??= readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   const source = await axeSource;
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: source });

@@ -24,6 +24,7 @@ export const OWN_SERVICE = 'قاعة الأفراح';
 export const OFFER = 'تصوير جوي للحفل';
 const SECOND_ARTWORK = 'زفاف على الشاطئ';
 const SECOND_SERVICE = 'تزيين القاعات';
+const SECOND_OFFER = 'ألبوم فاخر مطبوع';
 const CUSTOMER_MESSAGE = 'هل الموعد متاح يوم الخميس؟';
 const STUDIO_ANSWER = 'نعم، متاح من الساعة الخامسة';
 const PROVIDER_ANSWER = 'أهلاً بك، القاعة متاحة';
@@ -277,6 +278,7 @@ export async function buildWorld(e2e: E2e): Promise<{ world: World; pages: Recor
     addPortfolioItem(studioId, SECOND_ARTWORK, [], true),
     addService(providerId, SECOND_SERVICE, 'decoration', 'ديكور', 800),
     addPortfolioItem(providerId, SECOND_ARTWORK, [], false),
+    addPremiumOffer(studioId, offered.serviceId, SECOND_OFFER),
     addBusinessProfile({ providerId: studioId, businessName: STUDIO, city: 'رام الله', categories: ['photography'] }),
     addBusinessProfile({ providerId, businessName: STUDIO, city: 'رام الله', categories: ['venue'] }),
     addReview(studioId, 'منى', 5, 'عمل رائع ودقيق'),
