@@ -46,9 +46,16 @@ function watch(calendar: Element): void {
  * draws them, so a calendar has its shadow root when it is added, and draws into it afterwards.
  */
 export function mendToolkitTexts(root: Document = document): () => void {
-  const scan = () => root.querySelectorAll('ion-datetime').forEach(watch);
-  scan();
-  const added = new MutationObserver(scan);
+  root.querySelectorAll('ion-datetime').forEach(watch);
+  const added = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (node.localName === 'ion-datetime') watch(node);
+        node.querySelectorAll('ion-datetime').forEach(watch);
+      }
+    }
+  });
   added.observe(root.body, { subtree: true, childList: true });
   return () => added.disconnect();
 }
