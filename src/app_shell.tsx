@@ -70,6 +70,7 @@ import {
 } from './screens/routes';
 import { ProgressBeforePage } from './widgets/progress_page';
 import { ConnectionBanner } from './widgets/connection_banner';
+import { mendToolkitTexts } from './widgets/toolkit_texts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -81,6 +82,7 @@ import './theme/app.css';
 import { ROUTER_FUTURE } from './utils/router_future';
 
 setupIonicReact({ mode: 'md' });
+mendToolkitTexts();
 
 const PendingAuthProvider = createContext<AuthProvider | null>(null);
 
@@ -91,9 +93,9 @@ function WithAuthProvider({ children }: { children: ReactNode }) {
 }
 
 function page(content: ReactNode, { needsAuth }: { needsAuth: boolean }) {
-  // No stand-in page while a chunk loads: the router keeps the previous page up until the screen's own
-  // page arrives, whereas a stand-in swapped out during the opening transition would stay invisible.
-  const suspended = <Suspense fallback={null}>{content}</Suspense>;
+  // No stand-in page while a chunk loads (a stand-in page swapped out during the opening transition
+  // would stay invisible): the progress is drawn over the page left until the screen's own page arrives.
+  const suspended = <Suspense fallback={<ProgressBeforePage />}>{content}</Suspense>;
   return needsAuth ? <WithAuthProvider>{suspended}</WithAuthProvider> : suspended;
 }
 

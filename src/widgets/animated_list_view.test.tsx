@@ -34,10 +34,10 @@ describe('AnimatedListView', () => {
     expect([0, 5].map(itemAnimationMs)).toEqual([300, 550]);
   });
 
-  it('shows an empty strip of the given height for no items', () => {
+  it('shows an empty strip of the given height for no items, a height a sideways strip may grow past', () => {
     const { container } = render(strip(0));
     const box = container.querySelector<HTMLElement>('.animated-list-view');
-    expect(box?.style.height).toBe('140px');
+    expect(box?.style.minHeight).toBe('140px');
     expect(items(container)).toHaveLength(0);
   });
 

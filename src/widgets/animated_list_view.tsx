@@ -8,7 +8,7 @@ export interface AnimatedListViewProps {
   scrollDirection: ScrollDirection;
   /** Space kept around the items inside the scrolling area, as a CSS padding value. */
   padding?: string;
-  /** Height of the strip in pixels. */
+  /** Height of the strip in pixels; a sideways strip grows past it when its items do (a large system font). */
   height: number;
 }
 
@@ -35,7 +35,7 @@ export function AnimatedListView({ itemCount, itemBuilder, scrollDirection, padd
 
   const horizontal = scrollDirection === 'horizontal';
   const stripStyle: CSSProperties = {
-    height,
+    ...(horizontal ? { minHeight: height } : { height }),
     boxSizing: 'border-box',
     display: 'flex',
     flexDirection: horizontal ? 'row' : 'column',

@@ -1,5 +1,9 @@
 import type { ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { AppBarTitle } from './app_bar_title';
+
+/** The back arrow's name: the toolkit's own is the English "back". */
+export const BACK_LABEL = 'رجوع';
 
 export interface BackHeaderProps {
   readonly title: ReactNode;
@@ -11,19 +15,22 @@ export interface BackHeaderProps {
   readonly backHref?: string | null;
   /** The actions at the bar's end. */
   readonly end?: ReactNode;
+  /** False for a bar inside a home's tab: the home's own app bar is the page's one banner. */
+  readonly banner?: boolean;
 }
 
 /** A page's app bar: the back arrow, the title, and the page's actions at its end. */
-export function BackHeader({ title, color, toolbarClassName, titleClassName, backHref = '/home', end }: BackHeaderProps) {
+export function BackHeader({ title, color, toolbarClassName, titleClassName, backHref = '/home', end, banner = true }: BackHeaderProps) {
   return (
-    <IonHeader>
+    // No role at all for a banner: the toolkit's wrapper would write an undefined one as "undefined".
+    <IonHeader {...(banner ? {} : { role: 'none' })}>
       <IonToolbar color={color} className={toolbarClassName}>
         {backHref !== null && (
           <IonButtons slot="start">
-            <IonBackButton defaultHref={backHref} text="" />
+            <IonBackButton defaultHref={backHref} text="" aria-label={BACK_LABEL} />
           </IonButtons>
         )}
-        <IonTitle className={titleClassName}>{title}</IonTitle>
+        <AppBarTitle className={titleClassName}>{title}</AppBarTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { getFirestore, onConnectionStateChange, type Firestore } from '../platform/firestore';
+import { useBottomBarOffset } from './bottom_bar';
 import './connection_banner.css';
 
 export const CONNECTION_LOST_TEXT = 'انقطع الاتصال بالخادم، جارٍ إعادة الاتصال…';
@@ -16,7 +17,7 @@ function defaultDatabase(): Firestore | null {
   }
 }
 
-/** One line over the bottom of the app while the document store cannot be reached. */
+/** One line at the bottom of the app, above the page's bottom bar, while the document store cannot be reached. */
 export function ConnectionBanner({ database = defaultDatabase }: { database?: () => Firestore | null }) {
   const [away, setAway] = useState(false);
   useEffect(() => {
@@ -33,8 +34,16 @@ export function ConnectionBanner({ database = defaultDatabase }: { database?: ()
       stop();
     };
   }, [database]);
+  const offset = useBottomBarOffset(away);
   return (
-    <div className="connection-banner" role="status" aria-live="polite" dir="rtl" hidden={!away}>
+    <div
+      className={offset > 0 ? 'connection-banner connection-banner--raised' : 'connection-banner'}
+      style={offset > 0 ? { bottom: offset } : undefined}
+      role="status"
+      aria-live="polite"
+      dir="rtl"
+      hidden={!away}
+    >
       {away ? CONNECTION_LOST_TEXT : ''}
     </div>
   );

@@ -78,7 +78,7 @@ export function LocalImageWidget({
   if (image.kind === 'loading') {
     return (
       <div className={join('local-image local-image-placeholder', className)} style={box} data-testid="local-image-loading">
-        <IonSpinner name="circular" />
+        <IonSpinner aria-label="جارٍ التحميل" name="circular" />
       </div>
     );
   }
@@ -101,7 +101,7 @@ export function LocalImageWidget({
   return (
     <div className={join('local-image local-image-error', className)} style={box} role="img" aria-label="فشل في تحميل الصورة">
       <div className="local-image-error-column">
-        <IonIcon icon={imageOutline} className="local-image-error-icon" />
+        <IonIcon aria-hidden="true" icon={imageOutline} className="local-image-error-icon" />
         <span className="local-image-error-caption">فشل في تحميل الصورة</span>
         {image.message !== null && <span className="local-image-error-message">{image.message}</span>}
       </div>

@@ -46,7 +46,7 @@ export function NotificationIcon({ size = 24 }: { size?: number }) {
         aria-label="الإشعارات"
         onClick={() => router.push('/notifications')}
       >
-        <IonIcon slot="icon-only" icon={notifications} style={{ fontSize: `${size}px` }} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={notifications} style={{ fontSize: `${size}px` }} />
       </IonButton>
     </NotificationBadge>
   );

@@ -32,14 +32,14 @@ export function PictureViewer({ images, initialIndex, onClose, closeWith = 'back
         <IonToolbar className="picture-viewer-bar">
           <IonButtons slot="start">
             <IonButton aria-label={closeWith === 'back' ? 'رجوع' : 'إغلاق'} onClick={() => void modal.current?.dismiss()}>
-              <IonIcon slot="icon-only" icon={closeWith === 'back' ? arrowForward : close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={closeWith === 'back' ? arrowForward : close} />
             </IonButton>
           </IonButtons>
           <IonTitle>{pictureViewerTitle(currentIndex, images.length)}</IonTitle>
           <IonButtons slot="end">
             {/* Sharing is not offered yet; the button is there as the layout shows it. */}
             <IonButton aria-label="مشاركة">
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -33,7 +33,7 @@ export function PopupMenu<K extends string>({ entries, onSelected, ariaLabel, ic
   return (
     <>
       <IonButton fill="clear" className={className} aria-label={ariaLabel} onClick={open}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} style={iconSize ? { fontSize: `${iconSize}px` } : undefined} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} style={iconSize ? { fontSize: `${iconSize}px` } : undefined} />
       </IonButton>
       <IonPopover isOpen={openedBy !== null} event={openedBy ?? undefined} onDidDismiss={() => setOpenedBy(null)}>
         <IonList lines="none" className="popup-menu">
@@ -49,7 +49,7 @@ export function PopupMenu<K extends string>({ entries, onSelected, ariaLabel, ic
                 onSelected(entry.key);
               }}
             >
-              <IonIcon slot="start" icon={entry.icon} />
+              <IonIcon aria-hidden="true" slot="start" icon={entry.icon} />
               <IonLabel>{entry.label}</IonLabel>
             </IonItem>
           ))}

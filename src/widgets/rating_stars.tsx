@@ -69,6 +69,7 @@ export function RatingBar({ stars, count, percentage }: RatingBarRow) {
       <IonIcon icon={star} aria-hidden="true" style={{ fontSize: 16, color: AMBER }} />
       <div
         role="progressbar"
+        aria-label={`${stars} نجوم`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={fill}
@@ -94,8 +95,9 @@ export function RatingOverview({ average, totalReviews, distribution }: RatingOv
     <IonCard className="rating-overview">
       <IonCardContent>
         <div style={{ fontSize: 18, fontWeight: 700, color: 'var(--ion-text-color)', marginBottom: 16 }}>التقييمات</div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-          <div style={{ flex: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+        {/* The bars go under the average when both do not fit side by side (a large system font). */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16 }}>
+          <div style={{ flex: '2 1 6em', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
             <span
               className="rating-overview__average"
               style={{ fontSize: 48, fontWeight: 700, color: 'var(--ion-color-primary)', lineHeight: 1.1 }}
@@ -105,7 +107,7 @@ export function RatingOverview({ average, totalReviews, distribution }: RatingOv
             <RatingStars rating={average} size={20} />
             <span style={{ fontSize: 14, color: 'var(--corvanta-grey-text)' }}>{`${totalReviews} تقييم`}</span>
           </div>
-          <div style={{ flex: 3, display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <div style={{ flex: '3 1 12em', display: 'flex', flexDirection: 'column', gap: 6 }}>
             {ratingBarRows(totalReviews, distribution).map((row) => (
               <RatingBar key={row.stars} {...row} />
             ))}

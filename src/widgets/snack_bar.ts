@@ -1,5 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { shownBottomBar } from './bottom_bar';
 
 /** What a snack bar reports: a confirmation (green), a failure (red), a warning (amber) or a notice (purple). */
 export type SnackBarKind = 'success' | 'error' | 'warning' | 'info';
@@ -25,7 +26,7 @@ const colorOfKind: Record<SnackBarKind, string> = {
 // stays up over the page beneath, and a new bar replaces the one showing, whichever screen showed it.
 let showing: Promise<HTMLIonToastElement | null> = Promise.resolve(null);
 
-/** Shows a snack bar at the bottom of the screen, in place of the one showing. */
+/** Shows a snack bar at the bottom of the screen, above the page's bottom bar, in place of the one showing. */
 export const showSnackBar: ShowSnackBar = async (message, options = {}) => {
   defineToast();
   const previous = showing;
@@ -36,6 +37,8 @@ export const showSnackBar: ShowSnackBar = async (message, options = {}) => {
       color: colorOfKind[options.kind ?? 'info'],
       duration: options.durationMs ?? SNACK_BAR_DEFAULT_DURATION_MS,
       position: 'bottom',
+      // Above the page's tab bar or bottom buttons rather than over them.
+      positionAnchor: shownBottomBar() ?? undefined,
     });
     await toast.present();
     return toast;

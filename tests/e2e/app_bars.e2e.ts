@@ -41,17 +41,24 @@ function shownToolbar(page: Page): Locator {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('> ion-header ion-toolbar');
 }
 
-/** The title's drawn text ends before the buttons at the bar's end (on the left, right to left) and is cut with "…". */
-async function expectTitleClearOfButtons(page: Page, { cutBy }: { cutBy: string }): Promise<void> {
+/**
+ * The title's drawn text ends before the buttons at the bar's end (on the left, right to left): a long
+ * line wraps, up to `lines` lines, and is cut below them rather than running on sideways.
+ */
+async function expectTitleClearOfButtons(page: Page, { cutBy, lines }: { cutBy: string; lines: number }): Promise<void> {
   const toolbar = shownToolbar(page);
   const title = await box(toolbar.locator('ion-title'));
   const buttons = await box(toolbar.locator('ion-buttons[slot="end"]'));
   expect(title.left).toBeGreaterThanOrEqual(buttons.right - 0.5);
-  const cut = await toolbar.locator(cutBy).first().evaluate((element) => {
+  const drawn = await toolbar.locator(cutBy).first().evaluate((element) => {
     const style = getComputedStyle(element);
-    return { overflowing: element.scrollWidth > element.clientWidth, ellipsis: style.textOverflow === 'ellipsis' };
+    return {
+      sideways: element.scrollWidth > element.clientWidth + 1,
+      lines: Math.round(element.clientHeight / parseFloat(style.lineHeight)),
+      clamp: style.webkitLineClamp,
+    };
   });
-  expect(cut).toEqual({ overflowing: true, ellipsis: true });
+  expect(drawn).toEqual({ sideways: false, lines, clamp: String(lines) });
 }
 
 function intersects(a: Box, b: Box): boolean {
@@ -59,14 +66,13 @@ function intersects(a: Box, b: Box): boolean {
 }
 
 describe('app bars', () => {
-  it('end a long title before the buttons on the home and in the chat, and keep the badge on the bell', async () => {
+  it('wrap a long title before the buttons on the home and in the chat, and keep the badge on the bell', async () => {
     const page = await e2e.newPage();
     const user = newUser(LONG_NAME);
     await openWelcome(page, e2e.appUrl);
     await registerThroughUi(page, user);
     const userId = await userIdOf(user.email);
-    // The home's title is plain text: the toolkit cuts it inside its own shadow part.
-    await expectTitleClearOfButtons(page, { cutBy: 'ion-title >> .toolbar-title' });
+    await expectTitleClearOfButtons(page, { cutBy: '.app-bar-title', lines: 3 });
 
     await storeNotification(NotificationModel.unread({ userId, title: 'عرض', body: 'خصم', type: 'promotion', data: {} }));
     const badge = page.locator('[data-testid="notification-badge"]').filter({ visible: true });
@@ -83,7 +89,7 @@ describe('app bars', () => {
     await page.locator('.chat-room-card').filter({ visible: true }).click();
     await waitShown(page, `محادثة حول خدمة: ${service}`);
     await page.locator('.chat-title').filter({ visible: true }).filter({ hasText: 'مزود خدمة' }).waitFor({ timeout: ROAD_TIMEOUT_MS });
-    await expectTitleClearOfButtons(page, { cutBy: '.chat-subtitle' });
+    await expectTitleClearOfButtons(page, { cutBy: '.chat-subtitle', lines: 2 });
     await screenshot(page, 'chat_long_title');
   });
 });

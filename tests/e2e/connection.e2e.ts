@@ -32,8 +32,13 @@ describe('losing the document store', () => {
     await Promise.all(passing.splice(0).map((ws) => ws.close()));
     await waitShown(page, AWAY_TEXT);
     const box = await shown(page, AWAY_TEXT).boundingBox();
-    // A full-width line at the bottom of the phone's screen.
-    expect(box && { left: box.x, width: box.width, bottom: Math.round(box.y + box.height) }).toEqual({ left: 0, width: 412, bottom: 915 });
+    const tabBar = await page.locator('.home-tab-bar').filter({ visible: true }).boundingBox();
+    // A full-width line at the bottom of the phone's screen, just above the home's tab bar.
+    expect(box && { left: box.x, width: box.width, bottom: Math.round(box.y + box.height) }).toEqual({
+      left: 0,
+      width: 412,
+      bottom: Math.round(tabBar?.y ?? NaN),
+    });
     await screenshot(page, 'connection_lost');
 
     away = false;

@@ -6,7 +6,7 @@ import { BusinessHours, BusinessProfileModel, DayHours } from '../../src/models/
 import { PortfolioModel } from '../../src/models/portfolio_model';
 import { ReviewModel } from '../../src/models/review_model';
 import { ServiceModel, type ServiceCategory } from '../../src/models/service_model';
-import { addDoc, collection, getFirestore } from '../../src/platform/firestore';
+import { addDoc, collection, getFirestore, Timestamp } from '../../src/platform/firestore';
 import { ServiceManagementService } from '../../src/services/service_management_service';
 import type { E2e } from './fixture';
 
@@ -140,4 +140,22 @@ export async function addPortfolioItem(providerId: string, title: string, imageU
     updatedAt: now,
   });
   return (await addDoc(collection(getFirestore(), 'portfolios'), item.toFirestore())).id;
+}
+
+/** An active premium offer of a provider's service. */
+export async function addPremiumOffer(providerId: string, serviceId: string, title: string): Promise<string> {
+  const offer = {
+    providerId,
+    serviceId,
+    type: 'dronePhotography',
+    level: 'luxury',
+    title,
+    description: 'لقطات من الأعلى',
+    basePrice: 150,
+    estimatedDays: 3,
+    features: ['تسليم سريع'],
+    isActive: true,
+    createdAt: Timestamp.now(),
+  };
+  return (await addDoc(collection(getFirestore(), 'premium_services'), offer)).id;
 }

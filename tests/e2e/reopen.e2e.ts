@@ -1,10 +1,9 @@
 import { beforeAll, describe, it } from 'vitest';
-import { addDoc, collection, getFirestore, Timestamp } from '../../src/platform/firestore';
 import type { Page } from 'playwright-core';
 import { ChatService } from '../../src/services/chat_service';
 import { chooseMethod, dayToPick, fillPlace, pickDateAndTime, providerWithService, submitBooking } from './booking_road_steps';
 import { setupE2e } from './fixture';
-import { addBusinessProfile, addPortfolioItem, addService } from './marketplace_data';
+import { addBusinessProfile, addPortfolioItem, addPremiumOffer, addService } from './marketplace_data';
 import {
   ionButton,
   newUser,
@@ -163,19 +162,7 @@ describe('screens opened from the signed-in homes, again and again', () => {
       addPortfolioItem(offered.providerId, ARTWORK, [], true),
       addService(providerSide.userId, OWN_SERVICE, 'venue', 'قاعات', 2000),
       addPortfolioItem(providerSide.userId, ARTWORK, [], true),
-      addDoc(collection(getFirestore(), 'premium_services'), {
-        providerId: offered.providerId,
-        serviceId: offered.serviceId,
-        type: 'dronePhotography',
-        level: 'luxury',
-        title: OFFER,
-        description: 'لقطات من الأعلى',
-        basePrice: 150,
-        estimatedDays: 3,
-        features: ['تسليم سريع'],
-        isActive: true,
-        createdAt: Timestamp.now(),
-      }),
+      addPremiumOffer(offered.providerId, offered.serviceId, OFFER),
     ]);
   }, 2 * ROAD_TIMEOUT_MS);
 

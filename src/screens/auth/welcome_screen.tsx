@@ -11,12 +11,12 @@ export function WelcomeScreen() {
       <IonContent className="welcome-content" scrollY>
         <div className="welcome">
           <div className="welcome__space" />
-          <header className="welcome__header">
+          <div className="welcome__header">
             <div className="welcome__icon-box">
               <img src="/assets/images/app_icon.svg" alt="" width={100} height={100} />
             </div>
             <h1 className="welcome__name">Corvanta</h1>
-          </header>
+          </div>
           <div className="welcome__space" />
 
           <section className="welcome__message">

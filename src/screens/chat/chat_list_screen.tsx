@@ -38,13 +38,14 @@ export function ChatListScreen() {
 
   return (
     <div className="chat-list-screen">
-      <IonHeader>
+      {/* The home's app bar is the page's one banner. */}
+      <IonHeader role="none">
         <IonToolbar>
           <IonTitle>المحادثات</IonTitle>
           {total >= 1 && (
             <IonButtons slot="end">
               <IonButton className="chat-list-unread-button" aria-label={`رسائل غير مقروءة: ${total}`}>
-                <IonIcon slot="icon-only" icon={chatbubbleEllipses} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={chatbubbleEllipses} />
                 <span className="chat-list-unread-total">{badgeCountText(total)}</span>
               </IonButton>
             </IonButtons>
@@ -63,12 +64,12 @@ export function ChatListScreen() {
       <div className="chat-list-body">
         {rooms.kind === 'waiting' && (
           <div className="chat-list-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         )}
         {rooms.kind === 'error' && (
           <div className="chat-list-centre">
-            <IonIcon icon={alertCircleOutline} className="chat-list-state-icon chat-list-error-icon" />
+            <IonIcon aria-hidden="true" icon={alertCircleOutline} className="chat-list-state-icon chat-list-error-icon" />
             <div className="chat-list-state-title">خطأ في تحميل المحادثات</div>
             <div className="chat-list-error-text">{errorText(rooms.error)}</div>
           </div>
@@ -104,7 +105,7 @@ function RoomList(props: {
         : 'ستظهر المحادثات مع العملاء هنا';
     return (
       <div className="chat-list-centre">
-        <IonIcon icon={props.searching ? searchOutline : chatbubblesOutline} className="chat-list-state-icon" />
+        <IonIcon aria-hidden="true" icon={props.searching ? searchOutline : chatbubblesOutline} className="chat-list-state-icon" />
         <div className="chat-list-state-title">{props.searching ? 'لا توجد نتائج للبحث' : 'لا توجد محادثات'}</div>
         <div className="chat-list-state-line">{line}</div>
       </div>
@@ -113,15 +114,17 @@ function RoomList(props: {
   const now = new Date();
   return (
     <div role="list">
+      {/* A list item holds the card: a button may not be one itself. */}
       {props.rooms.map((room) => (
-        <ChatRoomCard
-          key={room.id}
-          chatRoom={room}
-          currentUserId={props.currentUserId}
-          userType={props.userType}
-          now={now}
-          onTap={() => props.onOpen(room)}
-        />
+        <div role="listitem" key={room.id}>
+          <ChatRoomCard
+            chatRoom={room}
+            currentUserId={props.currentUserId}
+            userType={props.userType}
+            now={now}
+            onTap={() => props.onOpen(room)}
+          />
+        </div>
       ))}
     </div>
   );
@@ -159,7 +162,7 @@ function ChatRoomCard(props: {
   const initial = Array.from(shownName)[0]?.toUpperCase() ?? '؟';
 
   return (
-    <button type="button" role="listitem" className={isUnread ? 'chat-room-card chat-room-card-unread' : 'chat-room-card'} onClick={props.onTap}>
+    <button type="button" className={isUnread ? 'chat-room-card chat-room-card-unread' : 'chat-room-card'} onClick={props.onTap}>
       <span className="chat-room-avatar" aria-hidden="true">
         {initial}
       </span>

@@ -122,6 +122,25 @@ describe('ChatScreen header', () => {
     expect(chat.markMessagesAsRead).toHaveBeenCalledWith('r1', 'c1');
   });
 
+  it.each([
+    ['the name the room was stored with', 'stored name', (title: Element) => expect(title.textContent).toBe('stored name')],
+    ['a blank line of the same height when the room has none', '', (title: Element) => expect(title.getAttribute('aria-label')).toBe('جارٍ تحميل الاسم')],
+  ])('holds the name’s place with %s until the look-up answers', async (_, stored, expectWaiting) => {
+    let answer!: (name: string) => void;
+    vi.mocked(lookUpProviderDisplayName).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    chat.getChatRoom.mockResolvedValue(room({ providerName: stored }));
+    const { container } = render(
+      <AuthProviderScope provider={customer}>
+        <ChatScreen chatRoomId="r1" />
+      </AuthProviderScope>,
+    );
+    await screen.findByText('محادثة حول خدمة: تصوير الأعراس');
+    expectWaiting(container.querySelector('.chat-title')!);
+    expect(screen.queryByText('مزود خدمة')).toBeNull();
+    await act(async () => answer('استوديو نور'));
+    expect(container.querySelector('.chat-title')?.textContent).toBe('استوديو نور');
+  });
+
   it('shows a provider "عميل" for a room without a customer name', async () => {
     chat.getChatRoom.mockResolvedValue(room({ customerName: '' }));
     await openChat(provider);
@@ -195,6 +214,25 @@ describe('ChatScreen sending', () => {
     await act(async () => finish());
   });
 
+  it('shows a sent message at once as on its way, then as sent, and once only when the list has it', async () => {
+    let finish!: () => void;
+    chat.sendMessage.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await openChat(customer);
+    showMessages([message('c1', 'customer', 'موعدنا غداً')]);
+    type('موعدنا غداً');
+    pressSend();
+    const bubbles = () => screen.getAllByText('موعدنا غداً').map((text) => text.closest('.chat-bubble-row')!);
+    // The same text sent before stays as it was; the new one is on its way.
+    expect(bubbles()).toHaveLength(2);
+    expect(bubbles()[0].querySelector('[aria-label="جارٍ الإرسال"]')).not.toBeNull();
+    await act(async () => finish());
+    expect(bubbles()[0].querySelector('[aria-label="مرسلة"]')).not.toBeNull();
+    const stored = new ChatMessage({ ...message('c1', 'customer', 'موعدنا غداً'), timestamp: new Date() });
+    showMessages([stored, message('c1', 'customer', 'موعدنا غداً')]);
+    expect(bubbles()).toHaveLength(2);
+    expect(document.querySelector('[data-pending]')).toBeNull();
+  });
+
   it('sends nothing for blanks and keeps them in the field', async () => {
     await openChat(customer);
     type('   ');
@@ -209,6 +247,7 @@ describe('ChatScreen sending', () => {
     type(' مرحبا ');
     await act(async () => (screen.getByLabelText('إرسال') as HTMLElement).click());
     expect(field().value).toBe('مرحبا');
+    expect(document.querySelector('[data-pending]')).toBeNull();
     const toast = document.querySelector('ion-toast') as HTMLElement & { message?: string; color?: string };
     expect(toast.message).toBe('خطأ في إرسال الرسالة: Error: offline');
     expect(toast.color).toBe('danger');

@@ -8,6 +8,7 @@ import {
   checkmark,
   checkmarkDone,
   informationCircleOutline,
+  timeOutline,
   searchOutline,
   send,
   trashOutline,
@@ -25,6 +26,7 @@ import { ScreenPage } from '../../widgets/screen_page';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
 import { formatMessageTime } from './chat_format';
+import { stillPending, type PendingMessage } from './pending_messages';
 import { useCachedProviderName, useMarkingRead } from './chat_screen_hooks';
 import './chat_screen.css';
 
@@ -76,7 +78,8 @@ export function ChatScreen({ chatRoomId }: { chatRoomId: string }) {
     );
   } else {
     const { room } = roomState;
-    const title = viewerType === 'customer' ? (providerName ?? 'مزود خدمة') : room.customerName || 'عميل';
+    // Until the provider's name is looked up, the name the room was stored with holds its place.
+    const title = viewerType === 'customer' ? (providerName ?? (room.providerName || null)) : room.customerName || 'عميل';
     content = <Conversation chatRoomId={chatRoomId} room={room} title={title} />;
   }
   // One page element while the room loads and once it shows: the router animates the first one.
@@ -89,12 +92,16 @@ export default function ChatScreenRoute() {
   return <ChatScreen chatRoomId={roomId} />;
 }
 
-function ChatHeader({ title, subtitle, actions }: { title: string; subtitle?: string | null; actions?: ReactNode }) {
+function ChatHeader({ title, subtitle, actions }: { title: string | null; subtitle?: string | null; actions?: ReactNode }) {
   return (
     <BackHeader
       title={
         <>
-          <div className="chat-title">{title}</div>
+          {title === null ? (
+            <div className="chat-title chat-title--waiting" role="status" aria-label="جارٍ تحميل الاسم" />
+          ) : (
+            <div className="chat-title">{title}</div>
+          )}
           {subtitle ? <div className="chat-subtitle">{subtitle}</div> : null}
         </>
       }
@@ -103,7 +110,7 @@ function ChatHeader({ title, subtitle, actions }: { title: string; subtitle?: st
   );
 }
 
-function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: ChatRoom; title: string }) {
+function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: ChatRoom; title: string | null }) {
   const auth = useAuthProvider();
   const router = useIonRouter();
   const showSnackBar = useSnackBar();
@@ -116,6 +123,16 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
 
   const [text, setText] = useState('');
   const [isSending, setIsSending] = useState(false);
+  // Sent from this screen and not yet in the stream: drawn at once, marked sent once stored.
+  const [pending, setPending] = useState<readonly PendingMessage[]>([]);
+  const shownPending = messages.kind === 'value' ? stillPending(pending, messages.value, currentUserId) : pending;
+  useEffect(() => {
+    if (messages.kind !== 'value') return;
+    setPending((list) => {
+      const left = stillPending(list, messages.value, currentUserId);
+      return left.length === list.length ? list : left;
+    });
+  }, [messages, currentUserId]);
   // Refs, not state: a second press before the next render must see the first one.
   const textRef = useRef('');
   const sendingRef = useRef(false);
@@ -135,14 +152,18 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
     updateText('');
     sendingRef.current = true;
     setIsSending(true);
+    const sent: PendingMessage = { key: `${Date.now()}-${Math.random()}`, text: message, since: new Date(), stored: false };
+    setPending((list) => [...list, sent]);
     try {
       await ChatService.sendMessage(chatRoomId, message, user.id, user.displayName, user.userType);
+      if (shownRef.current) setPending((list) => list.map((entry) => (entry.key === sent.key ? { ...entry, stored: true } : entry)));
       setTimeout(() => {
         // The list is drawn bottom-up, so offset 0 is the newest message.
         listRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
       }, 100);
     } catch (error) {
       if (shownRef.current) {
+        setPending((list) => list.filter((entry) => entry.key !== sent.key));
         updateText(message);
         void showSnackBar(`خطأ في إرسال الرسالة: ${errorText(error)}`, { kind: 'error' });
       }
@@ -188,7 +209,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
         actions={
           <>
             <IonButton aria-label="اتصال" onClick={() => void showSnackBar('ميزة المكالمات قيد التطوير')}>
-              <IonIcon slot="icon-only" icon={callOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={callOutline} />
             </IonButton>
             <PopupMenu entries={MENU} onSelected={onMenu} ariaLabel="القائمة" />
           </>
@@ -198,32 +219,35 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
         <div className="chat-layout">
           {room.serviceName ? (
             <div className="chat-service-banner">
-              <IonIcon icon={informationCircleOutline} />
+              <IonIcon aria-hidden="true" icon={informationCircleOutline} />
               <span>{`محادثة حول خدمة: ${room.serviceName}`}</span>
             </div>
           ) : null}
           <div className="chat-messages">
             {messages.kind === 'waiting' && (
               <div className="chat-centre">
-                <IonSpinner name="circular" color="primary" />
+                <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
               </div>
             )}
             {messages.kind === 'error' && (
               <div className="chat-centre">
-                <IonIcon icon={alertCircleOutline} className="chat-state-icon chat-error-icon" />
+                <IonIcon aria-hidden="true" icon={alertCircleOutline} className="chat-state-icon chat-error-icon" />
                 <div>خطأ في تحميل الرسائل</div>
                 <IonButton onClick={() => setRetry((n) => n + 1)}>إعادة المحاولة</IonButton>
               </div>
             )}
-            {messages.kind === 'value' && messages.value.length === 0 && (
+            {messages.kind === 'value' && messages.value.length === 0 && shownPending.length === 0 && (
               <div className="chat-centre">
-                <IonIcon icon={chatbubbleOutline} className="chat-state-icon" />
+                <IonIcon aria-hidden="true" icon={chatbubbleOutline} className="chat-state-icon" />
                 <div className="chat-empty-title">لا توجد رسائل بعد</div>
                 <div className="chat-empty-line">ابدأ المحادثة بإرسال رسالة</div>
               </div>
             )}
-            {messages.kind === 'value' && messages.value.length > 0 && (
+            {messages.kind === 'value' && messages.value.length + shownPending.length > 0 && (
               <div className="chat-message-list" ref={listRef} data-testid="chat-message-list">
+                {[...shownPending].reverse().map((entry) => (
+                  <PendingBubble key={entry.key} entry={entry} />
+                ))}
                 {messages.value.map((message, index) =>
                   message.senderType === 'system' ? (
                     <SystemMessageBubble key={index} message={message} />
@@ -252,7 +276,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
           onIonInput={(event) => updateText(event.detail.value ?? '')}
         />
         <IonButton className="chat-send" shape="round" disabled={isSending} aria-label="إرسال" onClick={() => void sendMessage()}>
-          <IonIcon slot="icon-only" icon={send} flipRtl />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={send} flipRtl />
         </IonButton>
       </IonFooter>
     </>
@@ -274,6 +298,25 @@ function MessageBubble({ message, isMe, showName }: { message: ChatMessage; isMe
               aria-label={message.isRead ? 'مقروءة' : 'مرسلة'}
             />
           )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A message of this screen on its way to the store: a clock until stored, then the sent tick. */
+function PendingBubble({ entry }: { entry: PendingMessage }) {
+  return (
+    <div className="chat-bubble-row chat-bubble-row-me" data-pending={entry.stored ? 'stored' : 'sending'}>
+      <div className="chat-bubble chat-bubble-me">
+        <div className="chat-bubble-text">{entry.text}</div>
+        <div className="chat-bubble-meta">
+          <span className="chat-bubble-time">{formatMessageTime(entry.since)}</span>
+          <IonIcon
+            icon={entry.stored ? checkmark : timeOutline}
+            className="chat-read-mark"
+            aria-label={entry.stored ? 'مرسلة' : 'جارٍ الإرسال'}
+          />
         </div>
       </div>
     </div>

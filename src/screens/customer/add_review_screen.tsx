@@ -126,7 +126,7 @@ function ReviewForm({ providerId, providerName, serviceId, serviceName, bookingI
               className="review-star"
               onClick={() => setRating(i + 1)}
             >
-              <IonIcon icon={rating > i ? star : starOutline} />
+              <IonIcon aria-hidden="true" icon={rating > i ? star : starOutline} />
             </button>
           ))}
         </div>
@@ -156,7 +156,7 @@ function ReviewForm({ providerId, providerName, serviceId, serviceName, bookingI
           إلغاء
         </IonButton>
         <IonButton className="review-submit" disabled={isSubmitting} onClick={() => void submit()}>
-          {isSubmitting ? <IonSpinner name="circular" color="light" /> : 'إرسال التقييم'}
+          {isSubmitting ? <IonSpinner aria-label="جارٍ التحميل" name="circular" color="light" /> : 'إرسال التقييم'}
         </IonButton>
       </div>
     </div>

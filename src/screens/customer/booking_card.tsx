@@ -36,18 +36,18 @@ export function BookingCard({ bookingData, bookingId }: BookingCardProps) {
       </div>
       {view.dateLine && (
         <div className="booking-item__line">
-          <IonIcon icon={calendarOutline} />
+          <IonIcon aria-hidden="true" icon={calendarOutline} />
           <span>{view.dateLine}</span>
         </div>
       )}
       {view.locationLine && (
         <div className="booking-item__line">
-          <IonIcon icon={locationOutline} />
+          <IonIcon aria-hidden="true" icon={locationOutline} />
           <span>{view.locationLine}</span>
         </div>
       )}
       <div className="booking-item__line">
-        <IonIcon icon={cashOutline} />
+        <IonIcon aria-hidden="true" icon={cashOutline} />
         <span>
           المبلغ: <strong>{view.amount}</strong>
         </span>

@@ -157,7 +157,7 @@ function BookingForm({ service }: { service: ServiceModel }) {
         <section className="road-card">
           <h2 className="booking-card__title">تفاصيل الفعالية</h2>
           <button type="button" className="booking-row" onClick={() => setPicker({ kind: 'date', now: new Date() })}>
-            <IonIcon icon={calendarOutline} className="booking-row__icon" />
+            <IonIcon aria-hidden="true" icon={calendarOutline} className="booking-row__icon" />
             <span className="booking-row__text">
               <span className="booking-row__label">تاريخ الفعالية</span>
               <span className="booking-row__value">{day ? AppConstants.formatDate(day) : 'اختر التاريخ'}</span>
@@ -165,7 +165,7 @@ function BookingForm({ service }: { service: ServiceModel }) {
           </button>
           <hr className="booking-divider" />
           <button type="button" className="booking-row" onClick={() => setPicker({ kind: 'time', now: new Date() })}>
-            <IonIcon icon={timeOutline} className="booking-row__icon" />
+            <IonIcon aria-hidden="true" icon={timeOutline} className="booking-row__icon" />
             <span className="booking-row__text">
               <span className="booking-row__label">وقت الفعالية</span>
               <span className="booking-row__value">{time ? clockText(time, TWELVE_HOURS) : 'اختر الوقت'}</span>
@@ -236,7 +236,7 @@ function BookingForm({ service }: { service: ServiceModel }) {
       </IonContent>
       <IonFooter className="booking-footer">
         <IonButton expand="block" className="booking-submit" disabled={isLoading} onClick={() => void submit()}>
-          {isLoading ? <IonSpinner name="circular" color="light" /> : <strong>تأكيد الحجز</strong>}
+          {isLoading ? <IonSpinner aria-label="جارٍ التحميل" name="circular" color="light" /> : <strong>تأكيد الحجز</strong>}
         </IonButton>
       </IonFooter>
       <PickerDialog

@@ -21,7 +21,8 @@ export function CustomerBookingsScreen() {
   const [shown, setShown] = useState<BookingTabStatus>('pending');
   return (
     <div className="customer-bookings">
-      <IonHeader>
+      {/* The home's app bar is the page's one banner. */}
+      <IonHeader role="none">
         <IonToolbar>
           <IonTitle>حجوزاتي</IonTitle>
         </IonToolbar>
@@ -52,7 +53,7 @@ function BookingsTab({ status, empty }: { status: BookingTabStatus; empty: strin
   if (bookings.kind === 'waiting') {
     return (
       <div className="customer-bookings__centre">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
       </div>
     );
   }
@@ -60,7 +61,7 @@ function BookingsTab({ status, empty }: { status: BookingTabStatus; empty: strin
   if (bookings.value.length === 0) {
     return (
       <div className="customer-bookings__centre">
-        <IonIcon icon={EMPTY_ICONS[status]} className="customer-bookings__empty-icon" />
+        <IonIcon aria-hidden="true" icon={EMPTY_ICONS[status]} className="customer-bookings__empty-icon" />
         <span className="customer-bookings__empty">{empty}</span>
       </div>
     );

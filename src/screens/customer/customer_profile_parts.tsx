@@ -51,7 +51,7 @@ export function BookingStatistics({ customerId }: { customerId: string }) {
   if (statuses.kind !== 'value') {
     return (
       <div className="market-card market-centre market-centre--small">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
       </div>
     );
   }

@@ -85,7 +85,7 @@ function EditForm(props: {
           إلغاء
         </IonButton>
         <IonButton disabled={props.saving} onClick={props.onSave}>
-          {props.saving ? <IonSpinner name="crescent" color="light" /> : 'حفظ'}
+          {props.saving ? <IonSpinner aria-label="جارٍ التحميل" name="crescent" color="light" /> : 'حفظ'}
         </IonButton>
       </div>
     </div>
@@ -138,7 +138,8 @@ export function CustomerProfileScreen() {
 
   return (
     <div className="customer-profile-screen home-tab-scroll">
-      <IonHeader>
+      {/* The home's app bar is the page's one banner. */}
+      <IonHeader role="none">
         <IonToolbar color="primary">
           <IonTitle>الملف الشخصي</IonTitle>
           <IonButtons slot="end">
@@ -148,7 +149,7 @@ export function CustomerProfileScreen() {
               </IonButton>
             ) : (
               <IonButton className="profile-edit-button" aria-label="تعديل" onClick={() => setIsEditing(true)}>
-                <IonIcon slot="icon-only" icon={pencilOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={pencilOutline} />
               </IonButton>
             )}
           </IonButtons>
@@ -156,7 +157,7 @@ export function CustomerProfileScreen() {
       </IonHeader>
       {user === null ? (
         <div className="market-centre">
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
         </div>
       ) : (
         <div className="profile-body">

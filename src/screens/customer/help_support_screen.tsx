@@ -95,7 +95,7 @@ export function HelpSupportScreen() {
             className="help-report"
             onClick={() => setPlaceholder({ header: 'إرسال بلاغ', message: 'سيتم فتح نموذج البلاغ قريباً' })}
           >
-            <IonIcon slot="start" icon={warningOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={warningOutline} />
             إرسال بلاغ من التطبيق
           </IonButton>
           <div className="help-small">أو التواصل مباشرة مع فريق الدعم</div>

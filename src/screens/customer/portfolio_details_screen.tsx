@@ -72,7 +72,7 @@ export function PortfolioDetailsScreen() {
       <IonContent>
         {item === null ? (
           <div className="market-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : (
           <PortfolioBody item={item} />

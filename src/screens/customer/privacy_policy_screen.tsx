@@ -73,7 +73,8 @@ export function PrivacyPolicyScreen() {
     <IonPage className="privacy-policy-screen">
       <BackHeader title="سياسة الخصوصية" />
       <IonContent className="ion-padding">
-        <section className="market-card policy-card">
+        {/* The page has nothing else to focus: from here the keys scroll it. */}
+        <section className="market-card policy-card" tabIndex={0}>
           <h1 className="policy-heading policy-heading--large">نحن نحترم خصوصية مستخدمينا</h1>
           <p className="policy-text">نلتزم بحماية البيانات الشخصية التي يتم جمعها عبر التطبيق. يشمل ذلك:</p>
         </section>

@@ -129,7 +129,7 @@ export function ProviderProfileScreen() {
       <IonContent>
         {page === null ? (
           <div className="market-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : (
           <>

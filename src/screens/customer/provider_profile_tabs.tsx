@@ -127,7 +127,7 @@ export function ServicesTab({ services, onOpen }: { services: readonly ServiceMo
       {services.map((service) => (
         <div key={service.id} className="market-card profile-service-card" role="button" tabIndex={0} onClick={() => onOpen(service)}>
           <div className="market-initial" aria-hidden="true">
-            <IonIcon icon={SERVICE_ICONS[service.category] ?? briefcaseOutline} />
+            <IonIcon aria-hidden="true" icon={SERVICE_ICONS[service.category] ?? briefcaseOutline} />
           </div>
           <div className="profile-service-text">
             <div className="profile-service-title">{service.title}</div>

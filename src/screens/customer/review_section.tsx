@@ -40,7 +40,7 @@ function AllReviewsSheet({ reviews, onClose }: { reviews: readonly ReviewModel[]
           <IonTitle>{`جميع التقييمات (${reviews?.length ?? 0})`}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="إغلاق" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -69,7 +69,7 @@ export function ReviewsSection({ providerId, round, onAddReview }: { providerId:
       </div>
       {reviews.kind === 'waiting' ? (
         <div className="market-centre market-centre--small">
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
         </div>
       ) : list.length > 0 ? (
         <>

@@ -6,10 +6,13 @@ import { LocalImageWidget } from '../../widgets/local_image_widget';
 import { categoryChips, initialOf, type ProviderCardFields } from './marketplace_format';
 import './marketplace.css';
 
-/** A service in the browse list. The rating and the place are the same on every card. */
+/**
+ * A service in the browse list. The rating and the place are the same on every card. A tap anywhere
+ * opens it; its one control for keys and screen readers is "عرض التفاصيل" (a button holds no other).
+ */
 export function ServiceCard({ service, onTap }: { service: ServiceModel; onTap: () => void }) {
   return (
-    <div className="market-card service-card" role="button" tabIndex={0} onClick={onTap}>
+    <div className="market-card service-card" onClick={onTap}>
       <div className="service-card-top">
         <div className="market-initial" aria-hidden="true">
           {initialOf(service.title, 'خ')}

@@ -71,10 +71,10 @@ export function ProviderPanel(props: { providerData: DocumentData; onCall: () =>
             )}
           </div>
           <IonButton fill="clear" aria-label="اتصال" onClick={props.onCall}>
-            <IonIcon slot="icon-only" icon={callOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={callOutline} />
           </IonButton>
           <IonButton fill="clear" aria-label="مراسلة" onClick={props.onChat}>
-            <IonIcon slot="icon-only" icon={chatbubbleOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={chatbubbleOutline} />
           </IonButton>
         </div>
         {description !== null && <p className="details-muted-text">{description}</p>}

@@ -134,7 +134,7 @@ export function ServiceProviderDetailsScreen() {
       <IonContent>
         {service === null || side === null ? (
           <div className="market-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : (
           <>
@@ -161,11 +161,11 @@ export function ServiceProviderDetailsScreen() {
         </IonButton>
         <div className="details-footer-row">
           <IonButton fill="outline" onClick={() => service && router.push(premiumServicesPath(service.id))}>
-            <IonIcon slot="start" icon={starOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={starOutline} />
             خدمات مميزة
           </IonButton>
           <IonButton fill="outline" onClick={() => void startChat()}>
-            <IonIcon slot="start" icon={chatbubblesOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={chatbubblesOutline} />
             محادثة
           </IonButton>
         </div>

@@ -55,7 +55,7 @@ function EmptyResult({ title }: { title: string }) {
 
 const Waiting = () => (
   <Centre>
-    <IonSpinner name="circular" color="primary" />
+    <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
   </Centre>
 );
 
@@ -172,7 +172,7 @@ export function BrowseProviders() {
 
 /** The app bar of the browse screen; `withBack` for the page pushed over the home. */
 export function BrowseHeader({ withBack }: { withBack: boolean }) {
-  return <BackHeader title="مزودو الخدمات" color="primary" backHref={withBack ? '/home' : null} />;
+  return <BackHeader title="مزودو الخدمات" color="primary" backHref={withBack ? '/home' : null} banner={withBack} />;
 }
 
 /** Where a customer finds what to book: every active service and every active provider. */

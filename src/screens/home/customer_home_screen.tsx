@@ -38,7 +38,7 @@ export function CustomerHomeScreen() {
       headerActions={
         <>
           <IonButton aria-label="عرض الخريطة" title="عرض الخريطة" onClick={() => router.push(PROVIDERS_MAP_ROUTE)}>
-            <IonIcon slot="icon-only" icon={mapOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={mapOutline} />
           </IonButton>
           <NotificationIcon size={24} />
           <LogoutButton />

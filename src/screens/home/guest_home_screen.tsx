@@ -84,7 +84,8 @@ function GuestHomeTab({ onCategory }: { onCategory: () => void }) {
         </div>
       </div>
       <SectionTitle>الخدمات المميزة</SectionTitle>
-      <div className="featured-strip">
+      {/* Nothing in it takes the focus, so the strip does: keys scroll it too. */}
+      <div className="featured-strip" tabIndex={0} role="region" aria-label="الخدمات المميزة">
         {Array.from({ length: SAMPLE_SERVICES }, (_, index) => (
           <SampleServiceCard key={index} />
         ))}
@@ -120,7 +121,7 @@ export function GuestHomeScreen() {
       gradient
       headerActions={
         <IonButton aria-label="تسجيل الدخول" title="تسجيل الدخول" onClick={() => router.push('/welcome', 'root', 'replace')}>
-          <IonIcon slot="icon-only" icon={logInOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={logInOutline} />
         </IonButton>
       }
     >

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
 import { ScreenPage } from '../../widgets/screen_page';
 import './home_screen.css';
+import { AppBarTitle } from '../../widgets/app_bar_title';
 
 interface HomeFrameProps {
   /** Names the page for styles: "customer-home", "guest-home", "service-provider-home". */
@@ -22,7 +23,7 @@ export function HomeFrame({ kind, title, gradient = false, headerActions, childr
     <ScreenPage className={`home-page ${kind}`}>
       <IonHeader>
         <IonToolbar className={gradient ? 'home-toolbar--gradient' : undefined}>
-          <IonTitle>{title}</IonTitle>
+          <AppBarTitle>{title}</AppBarTitle>
           <IonButtons slot="end" className="home-header-actions">
             {headerActions}
           </IonButtons>

@@ -17,7 +17,7 @@ export function LogoutButton() {
   return (
     <>
       <IonButton aria-label="تسجيل الخروج" title="تسجيل الخروج" onClick={() => setAsking(true)}>
-        <IonIcon slot="icon-only" icon={logOutOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={logOutOutline} />
       </IonButton>
       <IonAlert
         isOpen={asking}

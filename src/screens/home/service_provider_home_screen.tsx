@@ -53,7 +53,7 @@ export function ServiceProviderHomeScreen() {
         <>
           <NotificationIcon size={24} />
           <IonButton aria-label="إدارة الاشتراك" title="إدارة الاشتراك" onClick={() => router.push(SUBSCRIPTION_MANAGEMENT_ROUTE)}>
-            <IonIcon slot="icon-only" icon={cardOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={cardOutline} />
           </IonButton>
           <LogoutButton />
         </>

@@ -54,17 +54,17 @@ export function ProvidersMapScreen() {
       <IonContent scrollY={false}>
         {start === null ? (
           <div className="providers-map-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : (
           <div className="providers-map-layers">
             <ProvidersMapView markers={start.markers} onCityTap={showCityInfo} mapRef={mapRef} />
             <div className="providers-map-buttons">
               <button type="button" className="providers-map-button" aria-label="العودة إلى فلسطين" onClick={goToPalestine}>
-                <IonIcon icon={mapIcon} />
+                <IonIcon aria-hidden="true" icon={mapIcon} />
               </button>
               <button type="button" className="providers-map-button" aria-label="موقعي" onClick={goToCurrentLocation}>
-                <IonIcon icon={locate} />
+                <IonIcon aria-hidden="true" icon={locate} />
               </button>
             </div>
             <IonCard className="providers-map-card">

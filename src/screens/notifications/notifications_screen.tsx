@@ -113,14 +113,14 @@ function Notifications() {
               aria-label="غير مقروءة فقط"
               onClick={() => setShowUnreadOnly((on) => !on)}
             >
-              {showUnreadOnly && <IonIcon icon={checkmark} />}
+              {showUnreadOnly && <IonIcon aria-hidden="true" icon={checkmark} />}
               <IonLabel>غير مقروءة فقط</IonLabel>
             </IonChip>
           </div>
           <div className="notifications-list">
             {notifications.kind === 'waiting' && (
               <div className="notifications-centre">
-                <IonSpinner name="circular" color="primary" />
+                <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
               </div>
             )}
             {notifications.kind === 'error' && (
@@ -145,7 +145,7 @@ function NotificationList({ notifications, showUnreadOnly }: { notifications: No
   if (notifications.length === 0) {
     return (
       <div className="notifications-centre notifications-empty">
-        <IonIcon icon={notificationsOutline} className="notifications-empty-icon" />
+        <IonIcon aria-hidden="true" icon={notificationsOutline} className="notifications-empty-icon" />
         <div className="notifications-empty-title">{showUnreadOnly ? 'لا توجد إشعارات غير مقروءة' : 'لا توجد إشعارات'}</div>
         <div className="notifications-empty-line">{showUnreadOnly ? 'جميع إشعاراتك مقروءة' : 'ستظهر إشعاراتك هنا'}</div>
       </div>
@@ -190,7 +190,7 @@ function NotificationCard({ notification, now }: { notification: NotificationMod
             <span className={unread ? 'notification-card-title notification-card-title-unread' : 'notification-card-title'}>
               {notification.title}
             </span>
-            {unread && <span className="notification-card-dot" aria-label="غير مقروء" />}
+            {unread && <span className="notification-card-dot" role="img" aria-label="غير مقروء" />}
           </div>
           <div className="notification-card-body">{notification.body}</div>
           <div className="notification-card-meta">

@@ -114,7 +114,7 @@ function MethodTile({ method, chosen, onChoose }: { method: PaymentMethod; chose
         {method.description && <span className="payment-method__description">{method.description}</span>}
         <span className="payment-method__rate">عمولة: {formatPercent(method.commissionRate)}</span>
       </span>
-      <IonIcon icon={chosen ? checkmarkCircle : ellipseOutline} className="payment-method__mark" />
+      <IonIcon aria-hidden="true" icon={chosen ? checkmarkCircle : ellipseOutline} className="payment-method__mark" />
     </button>
   );
 }

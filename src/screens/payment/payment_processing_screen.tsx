@@ -87,14 +87,14 @@ function Processing({ booking, amount, paymentMethod }: PaymentProcessingArgs) {
       <div className="payment-processing__total">{paymentTotal(amount, paymentMethod)}</div>
       {isProcessing && (
         <div className="payment-processing__progress">
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           <span className="payment-processing__status">{statusMessage}</span>
         </div>
       )}
       <section className="payment-info">
         {info && (
           <>
-            <IonIcon icon={info.icon} className={`payment-info__icon payment-info__icon--${info.tone}`} />
+            <IonIcon aria-hidden="true" icon={info.icon} className={`payment-info__icon payment-info__icon--${info.tone}`} />
             <strong className="payment-info__heading">{info.heading}</strong>
             <span className="payment-info__text">{info.text}</span>
           </>

@@ -41,7 +41,7 @@ function Receipt({ payment, booking, onLeave }: PaymentSuccessArgs & { onLeave: 
   return (
     <div className="receipt">
       <span className="receipt__check" aria-hidden="true">
-        <IonIcon icon={checkmark} />
+        <IonIcon aria-hidden="true" icon={checkmark} />
       </span>
       <h1 className="receipt__title">تم الدفع بنجاح!</h1>
       <p className="receipt__sentence">
@@ -76,7 +76,7 @@ function Receipt({ payment, booking, onLeave }: PaymentSuccessArgs & { onLeave: 
         عرض حجوزاتي
       </IonButton>
       <section className="receipt-thanks">
-        <IonIcon icon={heart} className="receipt-thanks__heart" />
+        <IonIcon aria-hidden="true" icon={heart} className="receipt-thanks__heart" />
         <strong className="receipt-thanks__title">شكراً لاستخدام كورفانتا!</strong>
         <span className="receipt-thanks__text">نتطلع لخدمتك مرة أخرى</span>
       </section>

@@ -18,7 +18,7 @@ export function RoadPage({ className, title, children }: { className: string; ti
 export function RoadProgress() {
   return (
     <div className="road-centre">
-      <IonSpinner name="circular" color="primary" />
+      <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
     </div>
   );
 }

@@ -26,7 +26,7 @@ export function PremiumServiceHeading({ service, large = false }: { service: Pre
 export function PremiumServiceCard({ service, onTap }: { service: PremiumService; onTap: () => void }) {
   const prices = premiumPrices(service);
   return (
-    <button type="button" role="listitem" className="premium-card" onClick={onTap}>
+    <button type="button" className="premium-card" onClick={onTap}>
       <PremiumServiceHeading service={service} />
       <span className="premium-card-description">{service.description}</span>
       {service.features.length > 0 && (

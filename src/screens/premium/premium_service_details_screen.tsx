@@ -130,7 +130,7 @@ function SamplePicture({ url }: { url: string }) {
   if (failed) {
     return (
       <span className="premium-details-sample premium-details-sample-missing" aria-label="صورة غير متاحة">
-        <IonIcon icon={imageOutline} />
+        <IonIcon aria-hidden="true" icon={imageOutline} />
       </span>
     );
   }

@@ -61,7 +61,7 @@ export function PremiumServicesScreen() {
         color="primary"
         end={
           <IonButton aria-label="فلترة الخدمات" onClick={() => setDialogOpen(true)}>
-            <IonIcon slot="icon-only" icon={filterOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={filterOutline} />
           </IonButton>
         }
       />
@@ -86,25 +86,27 @@ export function PremiumServicesScreen() {
         )}
         {isLoading ? (
           <div className="premium-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : shown.length === 0 ? (
           <div className="premium-centre">
-            <IonIcon icon={starOutline} className="premium-empty-icon" />
+            <IonIcon aria-hidden="true" icon={starOutline} className="premium-empty-icon" />
             <div className="premium-empty-title">لا توجد خدمات مميزة</div>
             <div className="premium-empty-line">جرب تغيير الفلاتر أو البحث بكلمات أخرى</div>
           </div>
         ) : (
           <div role="list" className="premium-list">
             {shown.map((service, index) => (
-              <PremiumServiceCard
-                key={index}
-                service={service}
-                onTap={() =>
-                  // The record keeps no id: the path names the card, and the record itself is handed over.
-                  pushPage(router, premiumServiceDetailsPath(String(index + 1)), { service } satisfies PremiumServiceDetailsArgs)
-                }
-              />
+              // A list item holds the card: a button may not be one itself.
+              <div role="listitem" key={index}>
+                <PremiumServiceCard
+                  service={service}
+                  onTap={() =>
+                    // The record keeps no id: the path names the card, and the record itself is handed over.
+                    pushPage(router, premiumServiceDetailsPath(String(index + 1)), { service } satisfies PremiumServiceDetailsArgs)
+                  }
+                />
+              </div>
             ))}
           </div>
         )}

@@ -122,7 +122,7 @@ function PortfolioEditor({ portfolio }: { portfolio: PortfolioModel | null }) {
     <>
       <EditorHeader
         title={portfolio ? EDIT_TITLE : 'إضافة عمل جديد'}
-        end={isLoading && <IonSpinner name="circular" color="light" className="provider-toolbar-spinner" />}
+        end={isLoading && <IonSpinner aria-label="جارٍ التحميل" name="circular" color="light" className="provider-toolbar-spinner" />}
       />
       <IonContent className="ion-padding">
         <form
@@ -178,7 +178,7 @@ function PortfolioEditor({ portfolio }: { portfolio: PortfolioModel | null }) {
             </div>
           </section>
           <IonButton className="provider-submit" expand="block" disabled={isLoading} onClick={() => void save()}>
-            {isLoading ? <IonSpinner name="circular" color="light" /> : portfolio ? 'حفظ التغييرات' : 'إضافة العمل'}
+            {isLoading ? <IonSpinner aria-label="جارٍ التحميل" name="circular" color="light" /> : portfolio ? 'حفظ التغييرات' : 'إضافة العمل'}
           </IonButton>
         </form>
         <IonModal className="provider-date-modal" isOpen={pickingDate} onDidDismiss={() => setPickingDate(false)}>

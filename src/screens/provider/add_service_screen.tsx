@@ -113,7 +113,7 @@ function ServiceEditor({ service }: { service: ServiceModel | null }) {
         end={
           service && (
             <IonButton aria-label="حذف الخدمة" disabled={isLoading} onClick={() => void remove(service)}>
-              <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
             </IonButton>
           )
         }
@@ -190,7 +190,7 @@ function ServiceEditor({ service }: { service: ServiceModel | null }) {
             <IonToggle aria-label="الخدمة متاحة" checked={values.isActive} onIonChange={(event) => set('isActive')(event.detail.checked)} />
           </div>
           <IonButton className="provider-submit" expand="block" disabled={isLoading} onClick={() => void save()}>
-            {isLoading ? <IonSpinner name="circular" color="light" /> : service ? 'حفظ التغييرات' : 'إضافة الخدمة'}
+            {isLoading ? <IonSpinner aria-label="جارٍ التحميل" name="circular" color="light" /> : service ? 'حفظ التغييرات' : 'إضافة الخدمة'}
           </IonButton>
         </form>
       </IonContent>

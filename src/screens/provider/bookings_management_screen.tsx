@@ -32,7 +32,8 @@ export function BookingsManagementScreen() {
 
   return (
     <div className="provider-screen bookings-management">
-      <IonHeader>
+      {/* The home's app bar is the page's one banner. */}
+      <IonHeader role="none">
         <IonToolbar color="primary">
           <IonTitle>إدارة الحجوزات</IonTitle>
         </IonToolbar>
@@ -55,7 +56,7 @@ export function BookingsManagementScreen() {
           <div className="provider-centre">خطأ في تحديد مزود الخدمة</div>
         ) : bookings.kind === 'waiting' ? (
           <div className="provider-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : bookings.kind === 'error' ? (
           <div className="provider-centre">خطأ: {errorText(bookings.error)}</div>

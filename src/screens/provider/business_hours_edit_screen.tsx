@@ -111,7 +111,7 @@ function TimeBox({ caption, time, onTap }: { caption: string; time: string; onTa
       <span className="hours-time-caption">{caption}</span>
       <span className="hours-time-value">
         <span dir="ltr">{time}</span>
-        <IonIcon icon={timeOutline} />
+        <IonIcon aria-hidden="true" icon={timeOutline} />
       </span>
     </button>
   );

@@ -25,12 +25,12 @@ export interface ProfileEditProps {
   readonly onRemoveStoredCover: (imageId: string) => void;
 }
 
-const ADD_PHOTO = <IonIcon icon={cameraOutline} className="profile-logo-icon" />;
+const ADD_PHOTO = <IonIcon aria-hidden="true" icon={cameraOutline} className="profile-logo-icon" />;
 
 function RemoveButton({ onClick }: { onClick: () => void }) {
   return (
     <button type="button" className="profile-remove" aria-label="إزالة الصورة" onClick={onClick}>
-      <IonIcon icon={close} />
+      <IonIcon aria-hidden="true" icon={close} />
     </button>
   );
 }
@@ -98,7 +98,7 @@ export function ProfileEditCards(props: ProfileEditProps) {
           </>
         )}
         <IonButton fill="outline" onClick={props.onPickCover}>
-          <IonIcon slot="start" icon={imageOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={imageOutline} />
           إضافة صورة غلاف
         </IonButton>
       </SectionCard>

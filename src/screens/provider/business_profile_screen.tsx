@@ -160,7 +160,7 @@ export function BusinessProfileScreen() {
   if (isLoading) {
     return (
       <div className="profile-screen profile-centre">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
       </div>
     );
   }
@@ -173,11 +173,11 @@ export function BusinessProfileScreen() {
           <IonButtons slot="end">
             {isEditing ? (
               <IonButton className="profile-action-save" aria-label="حفظ" onClick={() => void saveProfile(profile)}>
-                <IonIcon slot="icon-only" icon={saveOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={saveOutline} />
               </IonButton>
             ) : (
               <IonButton className="profile-action-edit" aria-label="تعديل" onClick={() => setIsEditing(true)}>
-                <IonIcon slot="icon-only" icon={createOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} />
               </IonButton>
             )}
           </IonButtons>

@@ -22,11 +22,11 @@ import { HoursSummary } from './hours_summary';
 export function CreateProfilePrompt({ onCreate }: { onCreate: () => void }) {
   return (
     <div className="profile-prompt">
-      <IonIcon icon={briefcaseOutline} className="profile-prompt-icon" />
+      <IonIcon aria-hidden="true" icon={briefcaseOutline} className="profile-prompt-icon" />
       <h2>إنشاء ملف تجاري</h2>
       <p>قم بإنشاء ملفك التجاري لعرض معلومات عملك للعملاء</p>
       <IonButton expand="block" onClick={onCreate}>
-        <IonIcon slot="start" icon={add} />
+        <IonIcon aria-hidden="true" slot="start" icon={add} />
         إنشاء ملف تجاري
       </IonButton>
     </div>
@@ -36,13 +36,13 @@ export function CreateProfilePrompt({ onCreate }: { onCreate: () => void }) {
 function Badge({ color, icon, text }: { color: string; icon?: string; text: string }) {
   return (
     <span className="profile-badge" style={{ color, backgroundColor: `${color}1a`, borderColor: color }}>
-      {icon && <IonIcon icon={icon} />}
+      {icon && <IonIcon aria-hidden="true" icon={icon} />}
       {text}
     </span>
   );
 }
 
-const BUSINESS_ICON = <IonIcon icon={briefcase} className="profile-logo-icon" />;
+const BUSINESS_ICON = <IonIcon aria-hidden="true" icon={briefcase} className="profile-logo-icon" />;
 
 /** The logo, the name and the verification and activity badges, in both modes. */
 export function ProfileHeaderCard({ profile }: { profile: BusinessProfileModel }) {
@@ -85,7 +85,7 @@ export function SectionCard({ title, action, children }: { title: string; action
 function InfoRow({ icon, caption, value }: { icon: string; caption: string; value: string }) {
   return (
     <div className="profile-info-row">
-      <IonIcon icon={icon} />
+      <IonIcon aria-hidden="true" icon={icon} />
       <div>
         <div className="profile-info-caption">{caption}</div>
         <div className="profile-info-value">{value}</div>
@@ -118,7 +118,7 @@ export function ProfileViewCards({ profile, onEditHours }: { profile: BusinessPr
         title="ساعات العمل"
         action={
           <IonButton fill="clear" size="small" onClick={onEditHours}>
-            <IonIcon slot="start" icon={createOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
             تعديل
           </IonButton>
         }

@@ -125,7 +125,7 @@ export function CreateBusinessProfileScreen() {
         color="primary"
         end={
           <IonButton onClick={() => void saveProfile()} disabled={isLoading} aria-label="حفظ">
-            {isLoading ? <IonSpinner name="circular" className="create-save-spinner" /> : 'حفظ'}
+            {isLoading ? <IonSpinner aria-label="جارٍ التحميل" name="circular" className="create-save-spinner" /> : 'حفظ'}
           </IonButton>
         }
       />

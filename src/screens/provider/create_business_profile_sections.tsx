@@ -10,7 +10,7 @@ export function LogoPicker({ logo, onPick }: { logo: ImageFile | null; onPick: (
   return (
     <div className="create-logo">
       <button type="button" className="profile-logo-picker" onClick={onPick} aria-label="اضغط لإضافة شعار الشركة">
-        {logo ? <PickedImageView file={logo} className="profile-logo-image" /> : <IonIcon icon={cameraOutline} className="profile-logo-icon" />}
+        {logo ? <PickedImageView file={logo} className="profile-logo-image" /> : <IonIcon aria-hidden="true" icon={cameraOutline} className="profile-logo-icon" />}
       </button>
       <p className="profile-hint">اضغط لإضافة شعار الشركة</p>
     </div>
@@ -25,13 +25,13 @@ export function CoverPicker({ covers, onPick, onRemove }: { covers: readonly Ima
         <div key={index} className="create-cover">
           <PickedImageView file={file} className="create-cover-image" />
           <button type="button" className="profile-remove" aria-label="إزالة الصورة" onClick={() => onRemove(index)}>
-            <IonIcon icon={close} />
+            <IonIcon aria-hidden="true" icon={close} />
           </button>
         </div>
       ))}
       {covers.length < MAX_COVER_IMAGES && (
         <button type="button" className="create-cover create-cover-add" onClick={onPick}>
-          <IonIcon icon={cameraOutline} />
+          <IonIcon aria-hidden="true" icon={cameraOutline} />
           <span>إضافة صورة</span>
         </button>
       )}

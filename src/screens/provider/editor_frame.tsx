@@ -15,7 +15,7 @@ export function ReadingRecord({ title }: { title: string }) {
       <EditorHeader title={title} />
       <IonContent>
         <div className="provider-centre">
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
         </div>
       </IonContent>
     </>

@@ -52,7 +52,7 @@ export function PicturePicker({ picked }: { picked: ReturnType<typeof usePickedP
             <div key={picture.key} className="picked-thumb">
               <PickedImageView file={picture.file} alt={`الصورة ${index + 1}`} />
               <button type="button" className="picked-remove" aria-label={`إزالة الصورة ${index + 1}`} onClick={() => picked.remove(picture.key)}>
-                <IonIcon icon={close} />
+                <IonIcon aria-hidden="true" icon={close} />
               </button>
             </div>
           ))}
@@ -60,11 +60,11 @@ export function PicturePicker({ picked }: { picked: ReturnType<typeof usePickedP
       )}
       <div className="provider-form-row">
         <IonButton fill="outline" className="picker-button" onClick={() => pick('gallery')}>
-          <IonIcon slot="start" icon={imagesOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={imagesOutline} />
           اختيار من المعرض
         </IonButton>
         <IonButton fill="outline" className="picker-button" onClick={() => pick('camera')}>
-          <IonIcon slot="start" icon={cameraOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={cameraOutline} />
           التقاط صورة
         </IonButton>
       </div>

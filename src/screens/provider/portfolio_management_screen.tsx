@@ -56,12 +56,13 @@ export function PortfolioManagementScreen() {
 
   return (
     <div className="provider-screen portfolio-management">
-      <IonHeader>
+      {/* The home's app bar is the page's one banner. */}
+      <IonHeader role="none">
         <IonToolbar color="primary">
           <IonTitle>معرض الأعمال</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="إضافة عمل جديد" title="إضافة عمل جديد" onClick={() => void openEditor()}>
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -73,7 +74,7 @@ export function PortfolioManagementScreen() {
             className={label === selectedCategory ? 'portfolio-chip portfolio-chip--selected' : 'portfolio-chip'}
             onClick={() => setSelectedCategory(label)}
           >
-            {label === selectedCategory && <IonIcon icon={checkmark} />}
+            {label === selectedCategory && <IonIcon aria-hidden="true" icon={checkmark} />}
             <IonLabel>{label}</IonLabel>
           </IonChip>
         ))}
@@ -81,7 +82,7 @@ export function PortfolioManagementScreen() {
       <div className="provider-screen-body">
         {providerId && items.kind === 'waiting' ? (
           <div className="provider-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : providerId && items.kind === 'error' ? (
           <div className="provider-centre">
@@ -95,7 +96,7 @@ export function PortfolioManagementScreen() {
             <span className="provider-state-title">لا توجد أعمال في معرض الأعمال</span>
             <span className="provider-state-line">ابدأ بإضافة أعمالك لعرضها للعملاء</span>
             <IonButton onClick={() => void openEditor()}>
-              <IonIcon slot="start" icon={add} />
+              <IonIcon aria-hidden="true" slot="start" icon={add} />
               إضافة عمل جديد
             </IonButton>
           </div>

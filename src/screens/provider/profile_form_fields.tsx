@@ -68,7 +68,7 @@ export function CategoryChips({ chips, selected, onToggle }: { chips: readonly C
             color={isSelected ? 'primary' : undefined}
             onClick={() => onToggle(chip.value)}
           >
-            {isSelected && <IonIcon icon={checkmark} />}
+            {isSelected && <IonIcon aria-hidden="true" icon={checkmark} />}
             <IonLabel>{chip.label}</IonLabel>
           </IonChip>
         );

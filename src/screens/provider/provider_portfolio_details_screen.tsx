@@ -162,16 +162,16 @@ function PortfolioDetails({ portfolio }: { portfolio: PortfolioModel }) {
           )}
           <div className="provider-form-row portfolio-details-actions">
             <IonButton onClick={() => void edit()}>
-              <IonIcon slot="start" icon={createOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
               تعديل العمل
             </IonButton>
             <IonButton fill="outline" onClick={() => void toggleVisibility()}>
-              <IonIcon slot="start" icon={visibilityIcon} />
+              <IonIcon aria-hidden="true" slot="start" icon={visibilityIcon} />
               {visibilityLabel}
             </IonButton>
           </div>
           <IonButton expand="block" fill="outline" color="danger" onClick={() => setConfirmingDelete(true)}>
-            <IonIcon slot="start" icon={trashOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
             حذف العمل
           </IonButton>
         </div>

@@ -5,7 +5,8 @@ import { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY, withinCalendar } from './schedul
 import { ARABIC_LOCALE } from './time_picker_modal';
 
 const SATURDAY = 6;
-const WEEKEND_RED = { textColor: '#EF4444', backgroundColor: 'transparent' };
+// The darker shade of the red, for text (6.47:1 on white).
+const WEEKEND_RED = { textColor: '#B91C1C', backgroundColor: 'transparent' };
 
 // Saturday and Sunday numbers in red; the toolkit colours the selected day and today itself.
 function weekendHighlight(iso: string) {

@@ -115,14 +115,14 @@ export function ScheduleManagementScreen() {
         <IonTitle>الجدول الزمني</IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label="إضافة فترة زمنية" title="إضافة فترة زمنية" onClick={showAddTimeSlotDialog}>
-            <IonIcon slot="icon-only" icon={add} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
           </IonButton>
           <IonButton
             aria-label="الجدول الأسبوعي"
             title="الجدول الأسبوعي"
             onClick={() => notAvailable('الجدول الأسبوعي', 'إدارة الجدول الأسبوعي قيد التطوير')}
           >
-            <IonIcon slot="icon-only" icon={calendarOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={calendarOutline} />
           </IonButton>
         </IonButtons>
       </IonToolbar>
@@ -130,7 +130,7 @@ export function ScheduleManagementScreen() {
         <div className="schedule-stats">
           {STAT_CARDS.map((card) => (
             <div key={card.key} className="schedule-stat" data-testid={`stat-${card.key}`}>
-              <IonIcon icon={card.icon} style={{ color: card.color }} />
+              <IonIcon aria-hidden="true" icon={card.icon} style={{ color: card.color }} />
               <span className="schedule-stat-number" style={{ color: card.color }}>
                 {stats[card.key] ?? 0}
               </span>
@@ -142,23 +142,23 @@ export function ScheduleManagementScreen() {
         <div className="schedule-list-header">
           <strong>{`الفترات الزمنية - ${AppConstants.formatDate(selectedDay)}`}</strong>
           <IonButton fill="clear" size="small" onClick={showAddTimeSlotDialog}>
-            <IonIcon slot="start" icon={add} />
+            <IonIcon aria-hidden="true" slot="start" icon={add} />
             إضافة
           </IonButton>
         </div>
         {isLoading ? (
           <div className="schedule-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : timeSlots.length > 0 ? (
           timeSlots.map((slot) => <ScheduleSlotCard key={slot.id} slot={slot} onAction={(s, a) => void handleTimeSlotAction(s, a)} />)
         ) : (
           <div className="schedule-empty">
-            <IonIcon icon={timeOutline} className="schedule-empty-icon" />
+            <IonIcon aria-hidden="true" icon={timeOutline} className="schedule-empty-icon" />
             <p className="schedule-empty-title">لا توجد فترات زمنية لهذا التاريخ</p>
             <p className="schedule-empty-hint">اضغط على زر "إضافة" لإضافة فترة زمنية جديدة</p>
             <IonButton onClick={showAddTimeSlotDialog}>
-              <IonIcon slot="start" icon={add} />
+              <IonIcon aria-hidden="true" slot="start" icon={add} />
               إضافة فترة زمنية
             </IonButton>
           </div>

@@ -18,7 +18,7 @@ export function ScheduleSlotCard({ slot, onAction }: { slot: ScheduleModel; onAc
   return (
     <IonItem className="schedule-slot" lines="full" data-testid="slot-card" data-slot-id={slot.id}>
       <span slot="start" className="schedule-slot-icon" style={{ backgroundColor: `${view.color}1a`, color: view.color }}>
-        <IonIcon icon={view.icon} />
+        <IonIcon aria-hidden="true" icon={view.icon} />
       </span>
       <IonLabel>
         <h3 className="schedule-slot-time">

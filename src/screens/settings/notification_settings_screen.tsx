@@ -211,7 +211,7 @@ function SettingSwitch(props: {
 }) {
   return (
     <IonItem className="notification-settings-row">
-      <IonIcon slot="start" icon={props.icon} color="primary" />
+      <IonIcon aria-hidden="true" slot="start" icon={props.icon} color="primary" />
       <IonToggle
         checked={props.checked}
         disabled={props.disabled}
@@ -230,7 +230,7 @@ function SettingSwitch(props: {
 function ActionRow(props: { title: string; subtitle: string; icon: string; danger?: boolean; onClick: () => void }) {
   return (
     <IonItem button detail className="notification-settings-row" onClick={props.onClick}>
-      <IonIcon slot="start" icon={props.icon} color={props.danger ? 'danger' : 'primary'} />
+      <IonIcon aria-hidden="true" slot="start" icon={props.icon} color={props.danger ? 'danger' : 'primary'} />
       <IonLabel>
         <h3>{props.title}</h3>
         <p>{props.subtitle}</p>

@@ -96,7 +96,7 @@ export function SubscriptionManagementScreen() {
     if (data === null) {
       return (
         <div className="subscription-centre">
-          <IonSpinner name="circular" color="primary" role="progressbar" />
+          <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" role="progressbar" />
         </div>
       );
     }

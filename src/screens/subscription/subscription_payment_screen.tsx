@@ -110,7 +110,7 @@ export function SubscriptionPaymentScreen() {
       <IonContent>
         {!ready ? (
           <div className="subscription-centre">
-            <IonSpinner name="circular" color="primary" role="progressbar" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" role="progressbar" />
           </div>
         ) : (
           <div className="subscription-column">

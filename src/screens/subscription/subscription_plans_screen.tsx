@@ -92,7 +92,7 @@ export function SubscriptionPlansScreen() {
       <IonContent>
         {loaded === null ? (
           <div className="subscription-centre">
-            <IonSpinner name="circular" color="primary" role="progressbar" />
+            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" role="progressbar" />
           </div>
         ) : (
           <div className="subscription-plans">

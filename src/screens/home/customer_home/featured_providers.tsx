@@ -46,7 +46,7 @@ export function FeaturedProviders() {
   if (profiles.kind === 'waiting') {
     return (
       <div className="featured-box">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
       </div>
     );
   }

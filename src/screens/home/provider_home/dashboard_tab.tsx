@@ -36,7 +36,7 @@ export function ProviderDashboardTab() {
       <h2 className="provider-heading">الحجوزات الأخيرة</h2>
       {bookings.kind === 'waiting' ? (
         <div className="provider-centre">
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
         </div>
       ) : (
         <LatestBookings bookings={bookings.kind === 'value' ? latestBookings(bookings.value) : []} />
@@ -64,7 +64,7 @@ function DashboardStats({ providerId, refreshKey }: { providerId: string; refres
   if (!figures) {
     return (
       <div className="provider-centre provider-stats-waiting">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
       </div>
     );
   }
@@ -95,7 +95,7 @@ function LatestBookings({ bookings }: { bookings: BookingModel[] }) {
       {bookings.map((booking) => (
         <li key={booking.id} className="provider-latest-row">
           <span className="provider-avatar" aria-hidden="true">
-            <IonIcon icon={personOutline} />
+            <IonIcon aria-hidden="true" icon={personOutline} />
           </span>
           <span className="provider-latest-names">
             <span className="provider-latest-customer">{bookingCustomerName(booking)}</span>

@@ -32,13 +32,13 @@ export function ProviderServicesTab() {
       <div className="provider-services-header">
         <h2 className="provider-heading">خدماتي</h2>
         <IonButton size="small" onClick={() => openEditor()}>
-          <IonIcon slot="start" icon={addOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={addOutline} />
           إضافة خدمة
         </IonButton>
       </div>
       {services.kind === 'waiting' && (
         <div className="provider-centre">
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
         </div>
       )}
       {services.kind === 'error' && <div className="provider-centre">خطأ: {errorText(services.error)}</div>}

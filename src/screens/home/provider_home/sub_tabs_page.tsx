@@ -37,7 +37,8 @@ function SubTabsPage({ title, tabs }: { title: string; tabs: readonly [SubTab, S
 
   return (
     <div className="provider-sub-tabs">
-      <IonHeader>
+      {/* The home's app bar is the page's one banner. */}
+      <IonHeader role="none">
         <IonToolbar color="primary">
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
