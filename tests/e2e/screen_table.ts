@@ -3,13 +3,12 @@ import { NotificationModel } from '../../src/models/notification_model';
 import { doc, getFirestore, updateDoc } from '../../src/platform/firestore';
 import { BookingService } from '../../src/services/booking_service';
 import { ChatService } from '../../src/services/chat_service';
-import { NotificationService } from '../../src/services/notification_service';
 import { sampleBooking, startingAt } from '../../src/test_support/booking_fixtures';
 import { chooseMethod, dayToPick, fillPlace, pickDateAndTime, providerWithService, submitBooking } from './booking_road_steps';
 import type { E2e } from './fixture';
 import { addBusinessProfile, addPortfolioItem, addPremiumOffer, addReview, addService } from './marketplace_data';
 import { waitOnScreen } from './reopen_cases';
-import { ionButton, newUser, openHomeTab, openWelcome, registeredPage, shown, waitForPath, type TestUser } from './roads';
+import { ionButton, newUser, openHomeTab, openWelcome, registeredPage, shown, storeNotification, waitForPath, type TestUser } from './roads';
 import { cardButton, planCard } from './subscription_roads';
 
 /**
@@ -284,7 +283,7 @@ export async function buildWorld(e2e: E2e): Promise<{ world: World; pages: Recor
     addReview(studioId, 'منى', 5, 'عمل رائع ودقيق'),
     addReview(studioId, 'خالد', 4, 'تجربة جيدة'),
     addPremiumOffer(studioId, offered.serviceId, OFFER),
-    NotificationService.addNotification(NotificationModel.unread({ userId: customerId, title: NOTIFICATION, body: 'حجز تصوير الحفلات', type: 'bookingAccepted', data: {} })),
+    storeNotification(NotificationModel.unread({ userId: customerId, title: NOTIFICATION, body: 'حجز تصوير الحفلات', type: 'bookingAccepted', data: {} })),
   ]);
   await ChatService.sendMessage(chatRoomId, CUSTOMER_MESSAGE, customerId, customer.name, 'customer');
   await ChatService.sendMessage(chatRoomId, STUDIO_ANSWER, studioId, STUDIO, 'serviceProvider');
