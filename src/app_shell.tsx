@@ -68,6 +68,7 @@ import {
   PREMIUM_SERVICES_ROUTE,
   PROVIDERS_MAP_ROUTE,
 } from './screens/routes';
+import { FreshOpening } from './utils/fresh_opening';
 import { ProgressBeforePage } from './widgets/progress_page';
 import { ConnectionBanner } from './widgets/connection_banner';
 
@@ -92,7 +93,11 @@ function WithAuthProvider({ children }: { children: ReactNode }) {
 function page(content: ReactNode, { needsAuth }: { needsAuth: boolean }) {
   // No stand-in page while a chunk loads: the router keeps the previous page up until the screen's own
   // page arrives, whereas a stand-in swapped out during the opening transition would stay invisible.
-  const suspended = <Suspense fallback={null}>{content}</Suspense>;
+  const suspended = (
+    <FreshOpening>
+      <Suspense fallback={null}>{content}</Suspense>
+    </FreshOpening>
+  );
   return needsAuth ? <WithAuthProvider>{suspended}</WithAuthProvider> : suspended;
 }
 

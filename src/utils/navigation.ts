@@ -9,6 +9,9 @@ import { useLocation } from 'react-router-dom';
 
 const argsByPath = new Map<string, unknown>();
 const resultWaiters = new Map<string, (result: unknown) => void>();
+// How often each path was opened by these helpers. The router keeps a page that was left by going back
+// and shows it as it was left when its path opens again; the count tells each opening from the last.
+const openingsByPath = new Map<string, number>();
 
 function settle(path: string, result: unknown): void {
   const waiter = resultWaiters.get(path);
@@ -17,12 +20,19 @@ function settle(path: string, result: unknown): void {
 }
 
 function handOver(path: string, args: unknown): void {
+  openingsByPath.set(path, (openingsByPath.get(path) ?? 0) + 1);
   if (args === undefined) argsByPath.delete(path);
   else argsByPath.set(path, args);
 }
 
+/** Whether `path` is already the page on its way in: a second tap on what opens it does nothing. */
+function alreadyOpening(path: string): boolean {
+  return window.location.pathname === path;
+}
+
 /** Opens `path` over the current page, handing it `args`. */
 export function pushPage(router: UseIonRouterResult, path: string, args?: unknown, animation?: AnimationBuilder): void {
+  if (alreadyOpening(path)) return;
   handOver(path, args);
   router.push(path, 'forward', 'push', undefined, animation);
 }
@@ -43,6 +53,7 @@ export function pushPageForResult<T>(
   args?: unknown,
   animation?: AnimationBuilder,
 ): Promise<T | undefined> {
+  if (alreadyOpening(path)) return Promise.resolve(undefined);
   settle(path, undefined);
   return new Promise<T | undefined>((resolve) => {
     resultWaiters.set(path, resolve as (result: unknown) => void);
@@ -58,6 +69,14 @@ export function usePagePath(): string {
 }
 
 /**
+ * Which opening of its path this page is. The router setup builds a page anew for each opening
+ * (`FreshOpening`), so that it starts as the page's own initial state, not as it was left.
+ */
+export function usePageOpening(): number {
+  return openingsByPath.get(usePagePath()) ?? 0;
+}
+
+/**
  * The records this page was opened with, or undefined when it was reached without them. A page that
  * gets a result also settles its opener with undefined when it goes away without closing itself.
  */
@@ -68,16 +87,29 @@ export function usePageArgs<T>(): T | undefined {
   return args;
 }
 
-/** Closes this page with a result for the page that opened it; with no page beneath, goes home. */
-export function useClosePage(): (result?: unknown) => void {
+/**
+ * Goes back from this page once: to the page beneath, or, on a page that was opened first (a link, a
+ * reload), to `fallback`. Once the page is on its way out, a second tap does nothing.
+ */
+export function useGoBack(fallback = '/home'): () => void {
   const router = useIonRouter();
   const path = usePagePath();
+  return useCallback(() => {
+    if (window.location.pathname !== path) return;
+    if (router.canGoBack()) router.goBack();
+    else router.push(fallback, 'root', 'replace');
+  }, [router, path, fallback]);
+}
+
+/** Closes this page with a result for the page that opened it; with no page beneath, goes home. */
+export function useClosePage(): (result?: unknown) => void {
+  const path = usePagePath();
+  const goBack = useGoBack();
   return useCallback(
     (result?: unknown) => {
       settle(path, result);
-      if (router.canGoBack()) router.goBack();
-      else router.push('/home', 'root', 'replace');
+      goBack();
     },
-    [router, path],
+    [path, goBack],
   );
 }

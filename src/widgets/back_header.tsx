@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useGoBack } from '../utils/navigation';
 
 export interface BackHeaderProps {
   readonly title: ReactNode;
@@ -15,11 +16,19 @@ export interface BackHeaderProps {
 
 /** A page's app bar: the back arrow, the title, and the page's actions at its end. */
 export function BackHeader({ title, color, toolbarClassName, titleClassName, backHref = '/home', end }: BackHeaderProps) {
+  const goBack = useGoBack(backHref ?? undefined);
   return (
     <IonHeader>
       <IonToolbar color={color} className={toolbarClassName}>
         {backHref !== null && (
-          <IonButtons slot="start">
+          // The arrow goes back through the page's own step, which a second tap cannot repeat.
+          <IonButtons
+            slot="start"
+            onClickCapture={(event) => {
+              event.stopPropagation();
+              goBack();
+            }}
+          >
             <IonBackButton defaultHref={backHref} text="" />
           </IonButtons>
         )}

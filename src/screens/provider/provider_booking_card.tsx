@@ -11,6 +11,7 @@ import { chatPath } from '../chat/chat_route';
 import { openBookingChat } from './booking_chat';
 import { useBusy } from './use_busy';
 import { bookedServiceName, bookingCustomerName, bookingStatusLabel, cardStatusTone } from './booking_format';
+import { pushPage } from '../../utils/navigation';
 
 /** One booking of the provider's lists, with the actions its status allows. */
 export function ProviderBookingCard({ booking }: { booking: BookingModel }) {
@@ -34,7 +35,7 @@ export function ProviderBookingCard({ booking }: { booking: BookingModel }) {
     run(async () => {
       try {
         const roomId = await openBookingChat(booking, auth.userModel);
-        if (mounted.current) router.push(chatPath(roomId));
+        if (mounted.current) pushPage(router, chatPath(roomId));
       } catch (error) {
         if (mounted.current) void showSnackBar(`خطأ في بدء المحادثة: ${errorText(error)}`, { kind: 'error' });
       }
