@@ -113,3 +113,19 @@ export function useClosePage(): (result?: unknown) => void {
     [path, goBack],
   );
 }
+
+/** How far this page is from the first entry of the app's history, as the router counts it. */
+export function entriesAboveFirst(): number | null {
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' && Number.isInteger(idx) && idx > 0 ? idx : null;
+}
+
+/**
+ * Closes every page above the first page, which shows again as it was left (its tab, its scroll).
+ * Without a known history, or with `homeInstead`, it goes to the home.
+ */
+export function popToFirstPage(router: UseIonRouterResult, { homeInstead = false } = {}): void {
+  const above = entriesAboveFirst();
+  if (above === null || homeInstead) router.push('/home', 'root', 'replace');
+  else window.history.go(-above);
+}

@@ -1,4 +1,4 @@
-import { beforeAll, describe, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addDoc, collection, getFirestore, Timestamp } from '../../src/platform/firestore';
 import type { Page } from 'playwright-core';
 import { ChatService } from '../../src/services/chat_service';
@@ -29,6 +29,7 @@ import {
   OFFER,
   openServiceDetails,
   OWN_SERVICE,
+  pageField,
   pressBackArrow,
   PROVIDER_CASES,
   PROVIDER_HOMEWARD,
@@ -179,10 +180,16 @@ describe('screens opened from the signed-in homes, again and again', () => {
     ]);
   }, 2 * ROAD_TIMEOUT_MS);
 
-  async function openTwice(page: Page, home: string, { pageClass, open }: ReopenCase): Promise<void> {
+  /** Opened, changed and left, the screen opens again as new: the field typed into is empty. */
+  async function openTwice(page: Page, home: string, { pageClass, open, field }: ReopenCase): Promise<void> {
     for (let opening = 1; opening <= 2; opening++) {
       await open(page);
       await waitPageOnScreen(page, pageClass);
+      if (field) {
+        const input = pageField(page, pageClass, field);
+        await expect.poll(() => input.inputValue()).toBe('');
+        if (opening === 1) await input.fill('ما كُتب في المرة السابقة');
+      }
       await backToHome(page, home);
     }
   }

@@ -64,6 +64,13 @@ export interface ReopenCase {
   screen: string;
   pageClass: string;
   open: (page: Page) => Promise<void>;
+  /** A field that starts empty: typed into at one opening, it is empty again at the next. */
+  field?: string;
+}
+
+/** The text field labelled `label` on the page of `pageClass`. */
+export function pageField(page: Page, pageClass: string, label: string) {
+  return page.locator(`ion-router-outlet > .ion-page.${pageClass}`).getByLabel(label, { exact: true });
 }
 
 /** Opens a screen with `first`, then presses the button reading `label` there. */
@@ -134,6 +141,7 @@ export const CUSTOMER_CASES: ReopenCase[] = [
     screen: 'the booking form',
     pageClass: 'booking-screen',
     open: thenPress(openServiceDetails, 'احجز الآن'),
+    field: 'العنوان التفصيلي',
   },
   {
     screen: "a service's premium services",
@@ -176,6 +184,7 @@ export const PROVIDER_CASES: ReopenCase[] = [
       await openHomeTab(page, 'الخدمات');
       await shown(page, 'إضافة خدمة').click();
     },
+    field: 'عنوان الخدمة',
   },
   {
     screen: 'the service editor',
@@ -193,6 +202,7 @@ export const PROVIDER_CASES: ReopenCase[] = [
       await openSegment(page, 'معرض الأعمال');
       await tapNamed(page, 'إضافة عمل جديد');
     },
+    field: 'عنوان العمل *',
   },
   { screen: "the provider's portfolio details", pageClass: 'provider-portfolio-details', open: openOwnArtwork },
   {
@@ -208,6 +218,7 @@ export const PROVIDER_CASES: ReopenCase[] = [
       await openSegment(page, 'الملف التجاري');
       await ionButton(page, 'إنشاء ملف تجاري').click();
     },
+    field: 'اسم الشركة *',
   },
   { screen: 'the subscription management', pageClass: 'subscription-management-page', open: (page) => tapNamed(page, 'إدارة الاشتراك') },
   { screen: 'the subscription plans', pageClass: 'subscription-plans-page', open: openPlans },
