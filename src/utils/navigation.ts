@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIonRouter, useIonViewWillEnter, type UseIonRouterResult } from '@ionic/react';
 import type { AnimationBuilder } from '@ionic/core/components';
 import { useLocation } from 'react-router-dom';
 
@@ -89,16 +89,21 @@ export function usePageArgs<T>(): T | undefined {
 
 /**
  * Goes back from this page once: to the page beneath, or, on a page that was opened first (a link, a
- * reload), to `fallback`. Once the page is on its way out, a second tap does nothing.
+ * reload), to `fallback`. Once the page is on its way out, a second tap does nothing, until the page
+ * is shown again.
  */
 export function useGoBack(fallback = '/home'): () => void {
   const router = useIonRouter();
-  const path = usePagePath();
+  const leaving = useRef(false);
+  useIonViewWillEnter(() => {
+    leaving.current = false;
+  });
   return useCallback(() => {
-    if (window.location.pathname !== path) return;
+    if (leaving.current) return;
+    leaving.current = true;
     if (router.canGoBack()) router.goBack();
     else router.push(fallback, 'root', 'replace');
-  }, [router, path, fallback]);
+  }, [router, fallback]);
 }
 
 /** Closes this page with a result for the page that opened it; with no page beneath, goes home. */

@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { addDoc, collection, getFirestore, Timestamp } from '../../src/platform/firestore';
+import { addDoc, collection, getDocs, getFirestore, query, Timestamp, where } from '../../src/platform/firestore';
+import { editServicePath, premiumServiceDetailsPath } from '../../src/screens/routes';
+import { NOT_FOR_THIS_ACCOUNT, SIGN_IN_FIRST } from '../../src/screens/shell/page_audience';
 import type { Page } from 'playwright-core';
 import { ChatService } from '../../src/services/chat_service';
 import { chooseMethod, dayToPick, fillPlace, pickDateAndTime, providerWithService, submitBooking } from './booking_road_steps';
@@ -120,6 +122,21 @@ describe('routed screens opened again', () => {
     await screenshot(other, 'gate_after_back');
   });
 
+  it.each([
+    { screen: 'the booking form', path: '/book/any-service' },
+    { screen: 'the notifications', path: '/notifications' },
+    { screen: 'the subscription plans', path: '/subscription/plans' },
+  ])('sends a guest from $screen, reached by its address, to the login', async ({ path }) => {
+    const page = await e2e.newPage();
+    await openWelcome(page, e2e.appUrl);
+    await page.getByText('متابعة كضيف', { exact: true }).filter({ visible: true }).click();
+    await waitOnScreen(page, 'كورفانتا - وضع الضيف');
+    await page.goto(new URL(path, e2e.appUrl).href);
+    await waitForPath(page, '/login');
+    await waitOnScreen(page, 'مرحباً بعودتك');
+    await snackBar(page, SIGN_IN_FIRST).first().waitFor({ timeout: ROAD_TIMEOUT_MS });
+  });
+
   it('shows the guest home each time the welcome page leads there, and the page of an unknown address', async () => {
     const page = await e2e.newPage();
     await openWelcome(page, e2e.appUrl);
@@ -149,6 +166,7 @@ describe('screens opened from the signed-in homes, again and again', () => {
   let customerPage: Page;
   let providerPage: Page;
   let offeringProvider = '';
+  let offeredServiceId = '';
 
   beforeAll(async () => {
     const [customerSide, providerSide, offered] = await Promise.all([
@@ -159,6 +177,7 @@ describe('screens opened from the signed-in homes, again and again', () => {
     customerPage = customerSide.page;
     providerPage = providerSide.page;
     offeringProvider = offered.providerId;
+    offeredServiceId = offered.serviceId;
     await Promise.all([
       addBusinessProfile({ providerId: offered.providerId, businessName: STUDIO, city: 'رام الله', categories: ['photography'] }),
       addPortfolioItem(offered.providerId, ARTWORK, [], true),
@@ -242,5 +261,17 @@ describe('screens opened from the signed-in homes, again and again', () => {
 
   it.each(PROVIDER_HOMEWARD)('returns from $screen, reached by its address, to the provider home on screen', async (homeward) => {
     await reloadTwice(providerPage, providerHome, homeward);
+  });
+
+  it("returns from another provider's service editor, reached by its address, to the provider home on screen", async () => {
+    const path = editServicePath(offeredServiceId);
+    await reloadTwice(providerPage, providerHome, { screen: "another provider's service", path, message: NOT_FOR_THIS_ACCOUNT });
+  });
+
+  it('shows a premium offer reached by its address', async () => {
+    const offers = await getDocs(query(collection(getFirestore(), 'premium_services'), where('serviceId', '==', offeredServiceId)));
+    await customerPage.goto(new URL(premiumServiceDetailsPath(offers.docs[0].id), e2e.appUrl).href);
+    await waitPageOnScreen(customerPage, 'premium-details-screen');
+    await waitOnScreen(customerPage, 'لقطات من الأعلى');
   });
 });

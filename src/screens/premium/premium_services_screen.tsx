@@ -100,10 +100,7 @@ export function PremiumServicesScreen() {
               <PremiumServiceCard
                 key={index}
                 service={service}
-                onTap={() =>
-                  // The record keeps no id: the path names the card, and the record itself is handed over.
-                  pushPage(router, premiumServiceDetailsPath(String(index + 1)), { service } satisfies PremiumServiceDetailsArgs)
-                }
+                onTap={() => pushPage(router, premiumServiceDetailsPath(service.id), { service } satisfies PremiumServiceDetailsArgs)}
               />
             ))}
           </div>
