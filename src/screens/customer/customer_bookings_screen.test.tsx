@@ -115,7 +115,7 @@ describe('CustomerBookingsScreen', () => {
     const rooms = await all('chatRooms');
     expect(rooms).toHaveLength(1);
     expect(rooms[0]).toMatchObject({ customerId: 'c1', providerId: 'p1', providerName: 'استوديو النور', serviceName: 'تصوير عرس' });
-    expect(router.push).toHaveBeenLastCalledWith(`/chat/${rooms[0]!.id}`);
+    expect(router.push).toHaveBeenLastCalledWith(`/chat/${rooms[0]!.id}`, 'forward', 'push', undefined, undefined);
   });
 
   it('opens the review form from a completed booking, and not again once the provider is reviewed', async () => {
