@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { addDoc, collection, getDocs, getFirestore, query, Timestamp, where } from '../../src/platform/firestore';
 import { editServicePath, premiumServiceDetailsPath } from '../../src/screens/routes';
 import { NOT_FOR_THIS_ACCOUNT, SIGN_IN_FIRST } from '../../src/screens/shell/page_audience';
+import { NO_BOOKING_IN_PAYMENT } from '../../src/screens/payment/use_road_args';
 import type { Page } from 'playwright-core';
 import { ChatService } from '../../src/services/chat_service';
 import { chooseMethod, dayToPick, fillPlace, pickDateAndTime, providerWithService, submitBooking } from './booking_road_steps';
@@ -245,9 +246,12 @@ describe('screens opened from the signed-in homes, again and again', () => {
       await waitOnScreen(page, 'جاري معالجة الدفع...');
       await waitForPath(page, '/payment/success');
       await waitPageOnScreen(page, 'payment-success');
-      // Back past every page above the first: the home, at whichever address the history began.
-      await ionButton(page, 'العودة للرئيسية').click();
+      // Back past every page above the first: the home, at whichever address the history began. The
+      // browser's back does what the button does.
+      if (hour12 === 7) await ionButton(page, 'العودة للرئيسية').click();
+      else await page.goBack();
       await waitOnScreen(page, customerHome);
+      expect(await snackBar(page, NO_BOOKING_IN_PAYMENT).count()).toBe(0);
     }
   });
 
