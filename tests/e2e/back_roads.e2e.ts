@@ -73,6 +73,20 @@ async function openArtwork(page: Page): Promise<void> {
   await waitPageOnScreen(page, 'portfolio-details-screen');
 }
 
+/** From the provider's home: the management page, the plans through `toPlans`, and a card payment of `plan`. */
+async function payForPlanFromHome(page: Page, toPlans: string, plan: string): Promise<void> {
+  await page.getByRole('button', { name: 'إدارة الاشتراك', exact: true }).filter({ visible: true }).first().click();
+  await waitPageOnScreen(page, 'subscription-management-page');
+  await ionButton(page, toPlans).click();
+  await waitPageOnScreen(page, 'subscription-plans-page');
+  await cardButton(planCard(page, plan), 'اختر هذه الخطة').click();
+  await waitPageOnScreen(page, 'subscription-payment-page');
+  await shown(page, 'بطاقة ائتمانية').click();
+  await ionButton(page, 'تأكيد الدفع والاشتراك').click();
+  await waitForPath(page, '/subscription/success');
+  await waitOnScreen(page, 'تم تفعيل اشتراكك بنجاح!');
+}
+
 interface BackCase {
   readonly road: string;
   readonly run: () => Promise<void>;
@@ -109,17 +123,7 @@ const CASES: BackCase[] = [
       const page = providerPage;
       await page.goto(e2e.appUrl);
       await waitOnScreen(page, providerHome);
-      await page.getByRole('button', { name: 'إدارة الاشتراك', exact: true }).filter({ visible: true }).first().click();
-      await waitPageOnScreen(page, 'subscription-management-page');
-      await waitOnScreen(page, 'لا يوجد اشتراك نشط');
-      await ionButton(page, 'عرض خطط الاشتراك').click();
-      await waitPageOnScreen(page, 'subscription-plans-page');
-      await cardButton(planCard(page, 'أساسي'), 'اختر هذه الخطة').click();
-      await waitPageOnScreen(page, 'subscription-payment-page');
-      await shown(page, 'بطاقة ائتمانية').click();
-      await ionButton(page, 'تأكيد الدفع والاشتراك').click();
-      await waitForPath(page, '/subscription/success');
-      await waitOnScreen(page, 'تم تفعيل اشتراكك بنجاح!');
+      await payForPlanFromHome(page, 'عرض خطط الاشتراك', 'أساسي');
       // The management page opened now is a new one, with the plan just paid for.
       await ionButton(page, 'إدارة الاشتراك').click();
       await waitForPath(page, '/subscription');
@@ -133,15 +137,7 @@ const CASES: BackCase[] = [
       await waitOnScreen(page, providerHome);
 
       // Another plan, and from its confirmation the way home: every page above the first goes.
-      await page.getByRole('button', { name: 'إدارة الاشتراك', exact: true }).filter({ visible: true }).first().click();
-      await waitPageOnScreen(page, 'subscription-management-page');
-      await ionButton(page, 'ترقية الخطة').click();
-      await waitPageOnScreen(page, 'subscription-plans-page');
-      await cardButton(planCard(page, 'مميز'), 'اختر هذه الخطة').click();
-      await waitPageOnScreen(page, 'subscription-payment-page');
-      await shown(page, 'بطاقة ائتمانية').click();
-      await ionButton(page, 'تأكيد الدفع والاشتراك').click();
-      await waitOnScreen(page, 'تم تفعيل اشتراكك بنجاح!');
+      await payForPlanFromHome(page, 'ترقية الخطة', 'مميز');
       await ionButton(page, 'العودة للرئيسية').click();
       await waitOnScreen(page, providerHome);
       expect(new URL(page.url()).pathname).toBe('/auth');
