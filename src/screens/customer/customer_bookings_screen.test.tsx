@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BookingFields } from '../../models/booking_model';
@@ -82,6 +82,22 @@ describe('CustomerBookingsScreen', () => {
     cleanup();
     openScreen(null);
     expect(page('confirmed').textContent).toBe('خطأ في تحديد العميل');
+  });
+
+  it('moves to the next and the previous tab with a sideways swipe over the list', async () => {
+    openScreen();
+    const shownTab = () => document.querySelector('.customer-bookings__page:not([hidden])')?.getAttribute('data-status');
+    const swipe = (from: number, to: number) => {
+      fireEvent.pointerDown(page(shownTab()!), { clientX: from, clientY: 200 });
+      fireEvent.pointerUp(page(shownTab()!), { clientX: to, clientY: 205 });
+    };
+    // jsdom lays out left to right, where the next tab lies to the right.
+    swipe(300, 120);
+    expect(shownTab()).toBe('confirmed');
+    swipe(300, 290);
+    expect(shownTab()).toBe('confirmed');
+    swipe(120, 300);
+    expect(shownTab()).toBe('pending');
   });
 
   it('cancels a pending booking after "نعم" and moves it to the cancelled tab; "لا" changes nothing', async () => {

@@ -82,7 +82,7 @@ export function ServiceProviderDetailsScreen() {
     oneAtATime(async () => {
       const user = auth.userModel;
       if (!service || !user) {
-        void showSnackBar('يجب تسجيل الدخول أولاً');
+        void showSnackBar('يجب تسجيل الدخول أولاً', { kind: 'plain' });
         return;
       }
       try {
@@ -143,7 +143,7 @@ export function ServiceProviderDetailsScreen() {
             {side.providerData !== null && (
               <ProviderPanel
                 providerData={side.providerData}
-                onCall={() => void showSnackBar('ميزة المكالمات قيد التطوير')}
+                onCall={() => void showSnackBar('ميزة المكالمات قيد التطوير', { kind: 'plain' })}
                 onChat={() => void startChat()}
               />
             )}

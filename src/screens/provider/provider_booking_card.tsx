@@ -25,7 +25,9 @@ export function ProviderBookingCard({ booking }: { booking: BookingModel }) {
     run(async () => {
       try {
         await BookingService.updateBookingStatus(booking.id, status);
-        if (mounted.current) void showSnackBar(`تم تحديث حالة الحجز إلى ${bookingStatusLabel(status)}`, { kind: 'success' });
+        // The changed booking leaves the list it was shown in, often before this answer: its card goes,
+        // and the application's snack bar still says what was done.
+        void showSnackBar(`تم تحديث حالة الحجز إلى ${bookingStatusLabel(status)}`, { kind: 'success' });
       } catch (error) {
         if (mounted.current) void showSnackBar(`خطأ في تحديث الحجز: ${errorText(error)}`, { kind: 'error' });
       }
