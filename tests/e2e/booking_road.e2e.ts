@@ -195,6 +195,37 @@ describe('the booking road', () => {
     await waitShown(page, `مرحباً ${customer.name}`);
   });
 
+  it("stores a booking at the month's end and across the year's end on the day picked, in the browser's own time zone", async () => {
+    // East of the machine's zone: a few minutes after local midnight is still the day before in UTC.
+    const page = await e2e.newPage({ timezoneId: 'Asia/Jerusalem' });
+    await openWelcome(page, e2e.appUrl);
+    await registerThroughUi(page, newUser('هالة منصور'));
+    const today = new Date();
+    const monthEnd = new Date(today.getFullYear(), today.getMonth() + 1, 0);
+    const days = [
+      monthEnd.getDate() === today.getDate() ? new Date(today.getFullYear(), today.getMonth() + 2, 0) : monthEnd,
+      new Date(today.getFullYear() + 1, 0, 1),
+    ];
+    const { serviceId } = await providerWithService('تصوير منتصف الليل', 200);
+    for (const day of days) {
+      await openBookingForm(page, e2e.appUrl, serviceId);
+      await pickDateAndTime(page, day, { hour12: 12, minute: 5, pm: false });
+      await fillPlace(page, 'رام الله', 'شارع الإرسال 3');
+      await submitBooking(page);
+      await chooseMethod(page, 'نقداً عند التسليم');
+      await waitForPath(page, '/payment/success');
+      const shownDay = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
+      expect(await receiptValue(page, 'تاريخ الحجز:')).toBe(shownDay);
+      expect(await receiptValue(page, 'وقت الحجز:')).toBe('00:05');
+      const stored = (await storedData('bookings', await receiptValue(page, 'رقم الحجز:')))?.['eventDate'] as Timestamp;
+      const inBrowser = await page.evaluate((ms) => {
+        const at = new Date(ms);
+        return [at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes()];
+      }, stored.toMillis());
+      expect(inBrowser).toEqual([day.getFullYear(), day.getMonth() + 1, day.getDate(), 0, 5]);
+    }
+  });
+
   it('reviews a provider after the booking is completed, and the provider rating counts it', async () => {
     const { page, customerId } = await customerPage();
     const { providerId, serviceId } = await providerWithService('تنظيم حفل تخرج', 300);
