@@ -68,6 +68,9 @@ import {
   PREMIUM_SERVICES_ROUTE,
   PROVIDERS_MAP_ROUTE,
 } from './screens/routes';
+import { FreshOpening } from './utils/fresh_opening';
+import { ForAudience } from './screens/shell/for_audience';
+import type { PageAudience } from './screens/shell/page_audience';
 import { ProgressBeforePage } from './widgets/progress_page';
 import { ConnectionBanner } from './widgets/connection_banner';
 import { mendToolkitTexts } from './widgets/toolkit_texts';
@@ -92,16 +95,38 @@ function WithAuthProvider({ children }: { children: ReactNode }) {
   return provider ? <AuthProviderScope provider={provider}>{children}</AuthProviderScope> : <ProgressBeforePage />;
 }
 
-function page(content: ReactNode, { needsAuth }: { needsAuth: boolean }) {
+interface PageOptions {
+  /** Whether the page reads the sign-in state (and so waits for it). */
+  needsAuth: boolean;
+  /** Who the page is for; any other account leaves it for its own home, a guest for the login. */
+  audience?: PageAudience;
+}
+
+function page(content: ReactNode, { needsAuth, audience = 'anyone' }: PageOptions) {
   // No stand-in page while a chunk loads (a stand-in page swapped out during the opening transition
   // would stay invisible): the progress is drawn over the page left until the screen's own page arrives.
   const suspended = <Suspense fallback={<ProgressBeforePage />}>{content}</Suspense>;
-  return needsAuth ? <WithAuthProvider>{suspended}</WithAuthProvider> : suspended;
+  return (
+    <FreshOpening>
+      {needsAuth ? (
+        <WithAuthProvider>
+          <ForAudience audience={audience}>{suspended}</ForAudience>
+        </WithAuthProvider>
+      ) : (
+        suspended
+      )}
+    </FreshOpening>
+  );
 }
 
-function screen(Screen: ComponentType, options = { needsAuth: true }) {
+function screen(Screen: ComponentType, options: PageOptions = { needsAuth: true }) {
   return page(<Screen />, options);
 }
+
+const forGuests = { needsAuth: true, audience: 'guest' } as const;
+const forSignedIn = { needsAuth: true, audience: 'signedIn' } as const;
+const forCustomers = { needsAuth: true, audience: 'customer' } as const;
+const forProviders = { needsAuth: true, audience: 'serviceProvider' } as const;
 
 export interface AppShellProps {
   /** The one sign-in state of the application; null until it is made. */
@@ -119,13 +144,13 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             {/* The splash comes before the shell; a later visit of its address goes to the gate. */}
             <Route path="/" element={<Navigate to="/auth" replace />} />
             <Route path="/auth" element={page(<AuthGate authStateChanges={authStateChanges} />, { needsAuth: true })} />
-            <Route path="/welcome" element={screen(WelcomeScreen, { needsAuth: false })} />
-            <Route path="/login" element={screen(LoginScreen)} />
-            <Route path="/register" element={screen(RegisterScreen)} />
+            <Route path="/welcome" element={screen(WelcomeScreen, forGuests)} />
+            <Route path="/login" element={screen(LoginScreen, forGuests)} />
+            <Route path="/register" element={screen(RegisterScreen, forGuests)} />
             <Route path="/home" element={screen(HomeScreen)} />
-            <Route path="/notifications" element={screen(NotificationsScreen)} />
-            <Route path="/notification-settings" element={screen(NotificationSettingsScreen)} />
-            <Route path={CHAT_ROUTE} element={screen(ChatScreen)} />
+            <Route path="/notifications" element={screen(NotificationsScreen, forSignedIn)} />
+            <Route path="/notification-settings" element={screen(NotificationSettingsScreen, forSignedIn)} />
+            <Route path={CHAT_ROUTE} element={screen(ChatScreen, forSignedIn)} />
             {/* customer marketplace */}
             <Route path={SERVICE_PROVIDERS_ROUTE} element={screen(ServiceProvidersScreen)} />
             <Route path={SERVICE_DETAILS_ROUTE} element={screen(ServiceProviderDetailsScreen)} />
@@ -135,11 +160,11 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             <Route path={PRIVACY_POLICY_ROUTE} element={screen(PrivacyPolicyScreen)} />
 
             {/* booking road */}
-            <Route path={BOOKING_ROUTE} element={screen(BookingScreen)} />
-            <Route path={PAYMENT_METHODS_ROUTE} element={screen(PaymentMethodSelectionScreen)} />
-            <Route path={PAYMENT_PROCESSING_ROUTE} element={screen(PaymentProcessingScreen)} />
-            <Route path={PAYMENT_SUCCESS_ROUTE} element={screen(PaymentSuccessScreen)} />
-            <Route path={ADD_REVIEW_ROUTE} element={screen(AddReviewScreen)} />
+            <Route path={BOOKING_ROUTE} element={screen(BookingScreen, forCustomers)} />
+            <Route path={PAYMENT_METHODS_ROUTE} element={screen(PaymentMethodSelectionScreen, forCustomers)} />
+            <Route path={PAYMENT_PROCESSING_ROUTE} element={screen(PaymentProcessingScreen, forCustomers)} />
+            <Route path={PAYMENT_SUCCESS_ROUTE} element={screen(PaymentSuccessScreen, forCustomers)} />
+            <Route path={ADD_REVIEW_ROUTE} element={screen(AddReviewScreen, forCustomers)} />
 
             {/* premium offers and map */}
             <Route path={PREMIUM_SERVICES_ROUTE} element={screen(PremiumServicesScreen)} />
@@ -148,21 +173,21 @@ export function AppShell({ authProvider, authStateChanges }: AppShellProps) {
             <Route path={PROVIDERS_MAP_ROUTE} element={screen(ProvidersMapScreen)} />
 
             {/* provider workspace */}
-            <Route path={ADD_SERVICE_ROUTE} element={screen(AddServiceScreen)} />
-            <Route path={EDIT_SERVICE_ROUTE} element={screen(AddServiceScreen)} />
-            <Route path={ADD_PORTFOLIO_ITEM_ROUTE} element={screen(AddPortfolioItemScreen)} />
-            <Route path={EDIT_PORTFOLIO_ITEM_ROUTE} element={screen(AddPortfolioItemScreen)} />
-            <Route path={PROVIDER_PORTFOLIO_DETAILS_ROUTE} element={screen(ProviderPortfolioDetailsScreen)} />
+            <Route path={ADD_SERVICE_ROUTE} element={screen(AddServiceScreen, forProviders)} />
+            <Route path={EDIT_SERVICE_ROUTE} element={screen(AddServiceScreen, forProviders)} />
+            <Route path={ADD_PORTFOLIO_ITEM_ROUTE} element={screen(AddPortfolioItemScreen, forProviders)} />
+            <Route path={EDIT_PORTFOLIO_ITEM_ROUTE} element={screen(AddPortfolioItemScreen, forProviders)} />
+            <Route path={PROVIDER_PORTFOLIO_DETAILS_ROUTE} element={screen(ProviderPortfolioDetailsScreen, forProviders)} />
 
             {/* business profile and schedule */}
-            <Route path={CREATE_BUSINESS_PROFILE_ROUTE} element={screen(CreateBusinessProfileScreen)} />
-            <Route path={BUSINESS_HOURS_EDIT_ROUTE} element={screen(BusinessHoursEditScreen)} />
+            <Route path={CREATE_BUSINESS_PROFILE_ROUTE} element={screen(CreateBusinessProfileScreen, forProviders)} />
+            <Route path={BUSINESS_HOURS_EDIT_ROUTE} element={screen(BusinessHoursEditScreen, forProviders)} />
 
             {/* subscriptions */}
-            <Route path={SUBSCRIPTION_MANAGEMENT_ROUTE} element={screen(SubscriptionManagementScreen)} />
-            <Route path={SUBSCRIPTION_PLANS_ROUTE} element={screen(SubscriptionPlansScreen)} />
-            <Route path={SUBSCRIPTION_PAYMENT_ROUTE} element={screen(SubscriptionPaymentScreen)} />
-            <Route path={SUBSCRIPTION_SUCCESS_ROUTE} element={screen(SubscriptionSuccessScreen)} />
+            <Route path={SUBSCRIPTION_MANAGEMENT_ROUTE} element={screen(SubscriptionManagementScreen, forProviders)} />
+            <Route path={SUBSCRIPTION_PLANS_ROUTE} element={screen(SubscriptionPlansScreen, forProviders)} />
+            <Route path={SUBSCRIPTION_PAYMENT_ROUTE} element={screen(SubscriptionPaymentScreen, forProviders)} />
+            <Route path={SUBSCRIPTION_SUCCESS_ROUTE} element={screen(SubscriptionSuccessScreen, forProviders)} />
 
             <Route path="*" element={screen(NotFoundScreen, { needsAuth: false })} />
           </IonRouterOutlet>

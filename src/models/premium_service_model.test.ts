@@ -26,6 +26,7 @@ describe('PremiumService', () => {
     );
     expect(offer).toStrictEqual(
       new PremiumService({
+        id: 'ps1',
         type: 'dronePhotography',
         level: 'luxury',
         title: 'تصوير جوي',
@@ -44,6 +45,7 @@ describe('PremiumService', () => {
   it('fills missing keys with defaults', () => {
     expect(PremiumService.fromFirestore(snapshot('ps1', {}))).toStrictEqual(
       new PremiumService({
+        id: 'ps1',
         type: 'other',
         level: 'basic',
         title: '',

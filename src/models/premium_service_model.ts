@@ -34,6 +34,8 @@ export const PREMIUM_LEVEL_PRICE_FACTORS: Readonly<Record<PremiumServiceLevel, n
 });
 
 export interface PremiumServiceFields {
+  /** The document's id, which addresses the offer's page; "" for an offer not read from the store. */
+  readonly id?: string;
   readonly type: PremiumServiceType;
   readonly level: PremiumServiceLevel;
   readonly title: string;
@@ -48,8 +50,10 @@ export interface PremiumServiceFields {
 }
 
 export interface PremiumService extends PremiumServiceFields {}
-/** A paid extra; read only, and it keeps no id, owner, currency or times. */
+/** A paid extra; read only, and it keeps no owner, currency or times. */
 export class PremiumService {
+  readonly id: string = '';
+
   constructor(fields: PremiumServiceFields) {
     Object.assign(this, fields);
   }
@@ -57,6 +61,7 @@ export class PremiumService {
   static fromFirestore(snapshot: SnapshotLike): PremiumService {
     const r = FieldReader.ofSnapshot(snapshot, 'PremiumService');
     const service = new PremiumService({
+      id: snapshot.id,
       type: r.enumValue('type', PremiumServiceType),
       level: r.enumValue('level', PremiumServiceLevel),
       title: r.text('title'),

@@ -1,4 +1,4 @@
-import { collection, getDocs, getFirestore, limit, orderBy, query, where, type QueryDocumentSnapshot } from '../platform/firestore';
+import { collection, doc, getDoc, getDocs, getFirestore, limit, orderBy, query, where, type QueryDocumentSnapshot } from '../platform/firestore';
 import { PremiumService } from '../models/premium_service_model';
 import { guarded } from './guarded';
 import { queryStream, readEach, type Stream } from './stream';
@@ -30,6 +30,14 @@ export class PremiumServiceService {
         if (isActive(document)) selected.push(PremiumService.fromFirestore(document));
       }
       return selected;
+    });
+  }
+
+  /** One active offer by its id, or null when there is none (gone, or no longer offered). */
+  static getPremiumService(id: string): Promise<PremiumService | null> {
+    return guarded('خطأ في جلب الخدمة المميزة: ', async () => {
+      const snapshot = await getDoc(doc(getFirestore(), PREMIUM_SERVICES, id));
+      return snapshot.exists() && snapshot.get('isActive') === true ? PremiumService.fromFirestore(snapshot) : null;
     });
   }
 

@@ -40,9 +40,9 @@ describe('amounts', () => {
     [formatShekels, 0, '0.00 ₪'],
     [formatShekels, 149.99 + 149.99 * 0.05, '157.49 ₪'],
     [formatShekels, 290 * 0.029, '8.41 ₪'],
-    [formatPercent, 0.029, '2.9%'],
-    [formatPercent, 0, '0.0%'],
-    [formatPercent, 0.05, '5.0%'],
+    [formatPercent, 0.029, '\u20662.9%\u2069'],
+    [formatPercent, 0, '\u20660.0%\u2069'],
+    [formatPercent, 0.05, '\u20665.0%\u2069'],
   ])('%o(%d) reads %s', (format, amount, text) => {
     expect(format(amount)).toBe(text);
   });

@@ -1,3 +1,5 @@
+import { leftToRightIsolate } from './errors';
+
 /**
  * The value with a fixed count of decimals. Rounds the exact stored value to the
  * nearest step, an exact half away from zero (250.5 -> "251", -2.5 -> "-3"); a value
@@ -29,7 +31,10 @@ export function formatShekels(amount: number): string {
   return `${formatFixed(amount, 2)} ₪`;
 }
 
-/** A commission fraction as per cent with one decimal: 0.029 -> "2.9%". */
+/**
+ * A commission fraction as per cent with one decimal: 0.029 -> "2.9%", set as a left-to-right isolate
+ * so that an Arabic line shows it as "2.9%", not "%2.9".
+ */
 export function formatPercent(rate: number): string {
-  return `${formatFixed(rate * 100, 1)}%`;
+  return leftToRightIsolate(`${formatFixed(rate * 100, 1)}%`);
 }

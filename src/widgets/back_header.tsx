@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { useGoBack } from '../utils/navigation';
 import { AppBarTitle } from './app_bar_title';
 
 /** The back arrow's name: the toolkit's own is the English "back". */
@@ -21,12 +22,20 @@ export interface BackHeaderProps {
 
 /** A page's app bar: the back arrow, the title, and the page's actions at its end. */
 export function BackHeader({ title, color, toolbarClassName, titleClassName, backHref = '/home', end, banner = true }: BackHeaderProps) {
+  const goBack = useGoBack(backHref ?? undefined);
   return (
     // No role at all for a banner: the toolkit's wrapper would write an undefined one as "undefined".
     <IonHeader {...(banner ? {} : { role: 'none' })}>
       <IonToolbar color={color} className={toolbarClassName}>
         {backHref !== null && (
-          <IonButtons slot="start">
+          // The arrow goes back through the page's own step, which a second tap cannot repeat.
+          <IonButtons
+            slot="start"
+            onClickCapture={(event) => {
+              event.stopPropagation();
+              goBack();
+            }}
+          >
             <IonBackButton defaultHref={backHref} text="" aria-label={BACK_LABEL} />
           </IonButtons>
         )}

@@ -5,6 +5,7 @@ import { useAuthProvider } from '../providers/auth_context';
 import { NotificationService } from '../services/notification_service';
 import { useStream } from './use_stream';
 import './notification_badge.css';
+import { pushPage } from '../utils/navigation';
 
 /** A counter's text: the number itself up to 99, "99+" from 100 on. */
 export function badgeCountText(count: number): string {
@@ -44,7 +45,7 @@ export function NotificationIcon({ size = 24 }: { size?: number }) {
         className="notification-icon"
         fill="clear"
         aria-label="الإشعارات"
-        onClick={() => router.push('/notifications')}
+        onClick={() => pushPage(router, '/notifications')}
       >
         <IonIcon aria-hidden="true" slot="icon-only" icon={notifications} style={{ fontSize: `${size}px` }} />
       </IonButton>

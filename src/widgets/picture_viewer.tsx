@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowForward, close, imageOutline, shareSocialOutline } from 'ionicons/icons';
 import { PicturePager } from './picture_pager';
@@ -22,10 +22,31 @@ interface PictureViewerProps extends PictureViewerOptions {
   readonly onClose: () => void;
 }
 
+/**
+ * The viewer is an entry of the browser's history at the page's own address, so that back closes the
+ * viewer alone and the page stays. Closed another way, the viewer takes its entry away again.
+ */
+function useBackCloses(modal: { readonly current: HTMLIonModalElement | null }): void {
+  useEffect(() => {
+    window.history.pushState(window.history.state, '');
+    let closedByBack = false;
+    const onBack = () => {
+      closedByBack = true;
+      void modal.current?.dismiss();
+    };
+    window.addEventListener('popstate', onBack);
+    return () => {
+      window.removeEventListener('popstate', onBack);
+      if (!closedByBack) window.history.back();
+    };
+  }, [modal]);
+}
+
 /** The pictures on black, one a page, each zoomable, starting at `initialIndex`; the title counts the page. */
 export function PictureViewer({ images, initialIndex, onClose, closeWith = 'back', brokenText }: PictureViewerProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  useBackCloses(modal);
   return (
     <IonModal ref={modal} isOpen className="picture-viewer" onDidDismiss={onClose}>
       <IonHeader>

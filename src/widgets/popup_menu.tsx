@@ -20,6 +20,11 @@ export interface PopupMenuProps<K extends string> {
   readonly className?: string;
 }
 
+/** Where the menu opens: above a button in the lower half of the screen, so that all of it is on screen. */
+export function menuSide(tapY: number, screenHeight: number): 'top' | 'bottom' {
+  return tapY > screenHeight / 2 ? 'top' : 'bottom';
+}
+
 /** A three-dots button that opens a menu of actions next to it. */
 export function PopupMenu<K extends string>({ entries, onSelected, ariaLabel, iconSize, className }: PopupMenuProps<K>) {
   const [openedBy, setOpenedBy] = useState<globalThis.MouseEvent | null>(null);
@@ -35,7 +40,12 @@ export function PopupMenu<K extends string>({ entries, onSelected, ariaLabel, ic
       <IonButton fill="clear" className={className} aria-label={ariaLabel} onClick={open}>
         <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} style={iconSize ? { fontSize: `${iconSize}px` } : undefined} />
       </IonButton>
-      <IonPopover isOpen={openedBy !== null} event={openedBy ?? undefined} onDidDismiss={() => setOpenedBy(null)}>
+      <IonPopover
+        isOpen={openedBy !== null}
+        event={openedBy ?? undefined}
+        side={openedBy ? menuSide(openedBy.clientY, window.innerHeight) : 'bottom'}
+        onDidDismiss={() => setOpenedBy(null)}
+      >
         <IonList lines="none" className="popup-menu">
           {entries.map((entry) => (
             <IonItem

@@ -36,6 +36,7 @@ describe('useSnackBar', () => {
     [{ kind: 'error' as const }, 'danger', 4000],
     [{ kind: 'warning' as const }, 'warning', 4000],
     [{}, 'primary', 4000],
+    [{ kind: 'plain' as const }, undefined, 4000],
     [{ kind: 'success' as const, durationMs: 2000 }, 'success', 2000],
   ])('%j shows a %s bar at the bottom for %s ms', async (options, color, duration) => {
     const [show] = renderWithSnackBars(1);

@@ -2,8 +2,11 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { shownBottomBar } from './bottom_bar';
 
-/** What a snack bar reports: a confirmation (green), a failure (red), a warning (amber) or a notice (purple). */
-export type SnackBarKind = 'success' | 'error' | 'warning' | 'info';
+/**
+ * What a snack bar reports: a confirmation (green), a failure (red), a warning (amber), a notice (purple),
+ * or a plain word in the toolkit's own dark bar.
+ */
+export type SnackBarKind = 'success' | 'error' | 'warning' | 'info' | 'plain';
 
 export interface SnackBarOptions {
   kind?: SnackBarKind;
@@ -15,11 +18,12 @@ export type ShowSnackBar = (message: string, options?: SnackBarOptions) => Promi
 
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
 
-const colorOfKind: Record<SnackBarKind, string> = {
+const colorOfKind: Record<SnackBarKind, string | undefined> = {
   success: 'success',
   error: 'danger',
   warning: 'warning',
   info: 'primary',
+  plain: undefined,
 };
 
 // One host for the whole application, owned by no page: a bar shown just before a page closes

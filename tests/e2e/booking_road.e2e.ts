@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BookedService } from '../../src/models/booking_model';
-import { doc, getFirestore, setDoc, Timestamp } from '../../src/platform/firestore';
+import { collection, doc, getDocs, getFirestore, query, setDoc, Timestamp, where } from '../../src/platform/firestore';
 import { BookingService } from '../../src/services/booking_service';
 import { addReviewPath } from '../../src/screens/routes';
 import { sampleBooking, startingAt } from '../../src/test_support/booking_fixtures';
@@ -152,7 +152,7 @@ describe('the booking road', () => {
     await snackBar(page, 'عذراً، هذا الوقت محجوز بالفعل. يرجى اختيار وقت آخر.').waitFor({ timeout: ROAD_TIMEOUT_MS });
   });
 
-  it('refuses a bank transfer with the payment error dialog and returns to the methods', async () => {
+  it('refuses a bank transfer, runs again on retry, and is carried on with another method', async () => {
     await setDoc(doc(getFirestore(), 'payment_methods', 'bank'), {
       type: 'bankTransfer',
       displayName: 'تحويل بنكي',
@@ -162,19 +162,68 @@ describe('the booking road', () => {
       isActive: true,
       createdAt: Timestamp.now(),
     });
-    const { page } = await customerPage();
-    const { serviceId } = await providerWithService('ديكور قاعة', 400);
+    const { page, customerId } = await customerPage();
+    const { providerId, serviceId } = await providerWithService('ديكور قاعة', 400);
+    const pendingPayments = async () =>
+      (await getDocs(query(collection(getFirestore(), 'payments'), where('customerId', '==', customerId), where('providerId', '==', providerId)))).docs.map(
+        (stored) => stored.data()['status'],
+      );
     await filledForm(page, serviceId);
     await submitBooking(page);
     await chooseMethod(page, 'تحويل بنكي');
-    const dialog = page.locator('ion-alert').filter({ hasText: 'التحويل البنكي غير مدعوم حالياً' });
+    const dialog = page.locator('ion-alert').filter({ hasText: 'التحويل البنكي غير مدعوم حالياً', visible: true });
     await dialog.waitFor({ timeout: ROAD_TIMEOUT_MS });
     await waitShown(page, 'خطأ في الدفع');
     await screenshot(page, 'booking_road_bank_transfer');
+
+    // A retry runs the payment again: one more pending payment, and the same dialog once more.
+    await dialog.locator('button', { hasText: 'إعادة المحاولة' }).click();
+    await expect.poll(pendingPayments, { timeout: ROAD_TIMEOUT_MS }).toEqual(['pending', 'pending']);
+    await dialog.waitFor({ timeout: ROAD_TIMEOUT_MS });
+    await screenshot(page, 'booking_road_bank_transfer_retried');
+
     await dialog.locator('button', { hasText: 'حسناً' }).click();
     await waitForPath(page, '/payment/methods');
     await waitShown(page, 'متابعة الدفع');
     await screenshot(page, 'booking_road_methods');
+    // Carried on with another method, the payment runs anew and the booking is stored.
+    await chooseMethod(page, 'نقداً عند التسليم');
+    await waitForPath(page, '/payment/success');
+    await waitShown(page, 'تم الدفع بنجاح!');
+    expect(await storedData('bookings', await receiptValue(page, 'رقم الحجز:'))).toMatchObject({ providerId, status: 'pending' });
+    await ionButton(page, 'العودة للرئيسية').click();
+    await waitShown(page, `مرحباً ${customer.name}`);
+  });
+
+  it("stores a booking at the month's end and across the year's end on the day picked, in the browser's own time zone", async () => {
+    // East of the machine's zone: a few minutes after local midnight is still the day before in UTC.
+    const page = await e2e.newPage({ timezoneId: 'Asia/Jerusalem' });
+    await openWelcome(page, e2e.appUrl);
+    await registerThroughUi(page, newUser('هالة منصور'));
+    const today = new Date();
+    const monthEnd = new Date(today.getFullYear(), today.getMonth() + 1, 0);
+    const days = [
+      monthEnd.getDate() === today.getDate() ? new Date(today.getFullYear(), today.getMonth() + 2, 0) : monthEnd,
+      new Date(today.getFullYear() + 1, 0, 1),
+    ];
+    const { serviceId } = await providerWithService('تصوير منتصف الليل', 200);
+    for (const day of days) {
+      await openBookingForm(page, e2e.appUrl, serviceId);
+      await pickDateAndTime(page, day, { hour12: 12, minute: 5, pm: false });
+      await fillPlace(page, 'رام الله', 'شارع الإرسال 3');
+      await submitBooking(page);
+      await chooseMethod(page, 'نقداً عند التسليم');
+      await waitForPath(page, '/payment/success');
+      const shownDay = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
+      expect(await receiptValue(page, 'تاريخ الحجز:')).toBe(shownDay);
+      expect(await receiptValue(page, 'وقت الحجز:')).toBe('00:05');
+      const stored = (await storedData('bookings', await receiptValue(page, 'رقم الحجز:')))?.['eventDate'] as Timestamp;
+      const inBrowser = await page.evaluate((ms) => {
+        const at = new Date(ms);
+        return [at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes()];
+      }, stored.toMillis());
+      expect(inBrowser).toEqual([day.getFullYear(), day.getMonth() + 1, day.getDate(), 0, 5]);
+    }
   });
 
   it('reviews a provider after the booking is completed, and the provider rating counts it', async () => {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { doc, getDoc, getFirestore, setDoc, Timestamp } from '../../src/platform/firestore';
 import { ServiceManagementService } from '../../src/services/service_management_service';
 import { bookingPath } from '../../src/screens/routes';
@@ -35,11 +36,33 @@ export function dayToPick(now = new Date()): Date {
   return next.getMonth() === tomorrow.getMonth() ? next : tomorrow;
 }
 
-/** Picks a day in the date picker and a 12-hour clock time in the time picker. */
+/** Picks a day in the date picker, turning its months forward to the day's, and a 12-hour clock time in the time picker. */
 export async function pickDateAndTime(page: Page, day: Date, time: { hour12: number; minute: number; pm: boolean }, shotAs?: string) {
   await shown(page, 'تاريخ الفعالية').click();
   const dialog = page.locator('ion-modal.booking-picker').filter({ visible: true });
-  await dialog.locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`).click();
+  // The calendar draws the months beside the one it shows, off to the sides: the day is tapped in the one shown.
+  const calendar = dialog.locator('ion-datetime');
+  const inShownMonth = (day: Date, tap: boolean) =>
+    calendar.evaluate(
+      (element, [date, month, year, tapIt]) => {
+        const root = element.shadowRoot!;
+        const body = root.querySelector('.calendar-body')!.getBoundingClientRect();
+        const shownPane = [...root.querySelectorAll('.calendar-month')].find((pane) => Math.abs(pane.getBoundingClientRect().left - body.left) < 2);
+        const first = shownPane?.querySelector<HTMLElement>('button[data-day="1"]');
+        const button = shownPane?.querySelector<HTMLElement>(`button[data-day="${date}"][data-month="${month}"][data-year="${year}"]`);
+        if (button && tapIt) button.click();
+        return { shown: first ? `${first.dataset.year}-${first.dataset.month}` : null, selected: button?.getAttribute('aria-selected') ?? null };
+      },
+      [day.getDate(), day.getMonth() + 1, day.getFullYear(), tap] as const,
+    );
+  const wanted = `${day.getFullYear()}-${day.getMonth() + 1}`;
+  for (let turns = 0; turns < 13 && (await inShownMonth(day, false)).shown !== wanted; turns++) {
+    const before = (await inShownMonth(day, false)).shown;
+    await calendar.locator('[part~="next-button"]').click();
+    await expect.poll(async () => (await inShownMonth(day, false)).shown, { timeout: ROAD_TIMEOUT_MS }).not.toBe(before);
+  }
+  await inShownMonth(day, true);
+  await expect.poll(async () => (await inShownMonth(day, false)).selected, { timeout: ROAD_TIMEOUT_MS }).toBe('true');
   if (shotAs) await screenshot(page, `${shotAs}_date_picker`);
   await dialog.locator('ion-button', { hasText: 'موافق' }).click();
   await dialog.waitFor({ state: 'hidden', timeout: ROAD_TIMEOUT_MS });

@@ -105,10 +105,12 @@ describe('premium offers', () => {
     await page.locator('ion-button').filter({ hasText: 'طلب الخدمة - 450 ₪', visible: true }).click();
     await snackBar(page, 'يجب تسجيل الدخول أولاً').waitFor({ timeout: ROAD_TIMEOUT_MS });
 
-    // A reload has no record to show: home, with a message.
+    // The offer's address is its id: a reload shows the same offer again.
+    const address = new URL(page.url()).pathname;
     await page.reload();
-    await waitForPath(page, '/home');
-    await snackBar(page, 'تعذر فتح الخدمة المميزة، اخترها من القائمة مرة أخرى').waitFor({ timeout: ROAD_TIMEOUT_MS });
+    await waitForPath(page, address);
+    await waitShown(page, 'لقطات من الأعلى');
+    await waitShown(page, 'طلب الخدمة - 450 ₪');
 
     // One service's offers, cheapest first.
     await page.goto(`${e2e.appUrl}/premium/for/svc-e2e`);

@@ -1,4 +1,8 @@
-import { beforeAll, describe, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { collection, getDocs, getFirestore, query, where } from '../../src/platform/firestore';
+import { editServicePath, premiumServiceDetailsPath } from '../../src/screens/routes';
+import { NOT_FOR_THIS_ACCOUNT, SIGN_IN_FIRST } from '../../src/screens/shell/page_audience';
+import { NO_BOOKING_IN_PAYMENT } from '../../src/screens/payment/use_road_args';
 import type { Page } from 'playwright-core';
 import { ChatService } from '../../src/services/chat_service';
 import { chooseMethod, dayToPick, fillPlace, pickDateAndTime, providerWithService, submitBooking } from './booking_road_steps';
@@ -28,6 +32,7 @@ import {
   OFFER,
   openServiceDetails,
   OWN_SERVICE,
+  pageField,
   pressBackArrow,
   PROVIDER_CASES,
   PROVIDER_HOMEWARD,
@@ -118,6 +123,21 @@ describe('routed screens opened again', () => {
     await screenshot(other, 'gate_after_back');
   });
 
+  it.each([
+    { screen: 'the booking form', path: '/book/any-service' },
+    { screen: 'the notifications', path: '/notifications' },
+    { screen: 'the subscription plans', path: '/subscription/plans' },
+  ])('sends a guest from $screen, reached by its address, to the login', async ({ path }) => {
+    const page = await e2e.newPage();
+    await openWelcome(page, e2e.appUrl);
+    await page.getByText('متابعة كضيف', { exact: true }).filter({ visible: true }).click();
+    await waitOnScreen(page, 'كورفانتا - وضع الضيف');
+    await page.goto(new URL(path, e2e.appUrl).href);
+    await waitForPath(page, '/login');
+    await waitOnScreen(page, 'مرحباً بعودتك');
+    await snackBar(page, SIGN_IN_FIRST).first().waitFor({ timeout: ROAD_TIMEOUT_MS });
+  });
+
   it('shows the guest home each time the welcome page leads there, and the page of an unknown address', async () => {
     const page = await e2e.newPage();
     await openWelcome(page, e2e.appUrl);
@@ -147,6 +167,7 @@ describe('screens opened from the signed-in homes, again and again', () => {
   let customerPage: Page;
   let providerPage: Page;
   let offeringProvider = '';
+  let offeredServiceId = '';
 
   beforeAll(async () => {
     const [customerSide, providerSide, offered] = await Promise.all([
@@ -157,6 +178,7 @@ describe('screens opened from the signed-in homes, again and again', () => {
     customerPage = customerSide.page;
     providerPage = providerSide.page;
     offeringProvider = offered.providerId;
+    offeredServiceId = offered.serviceId;
     await Promise.all([
       addBusinessProfile({ providerId: offered.providerId, businessName: STUDIO, city: 'رام الله', categories: ['photography'] }),
       addPortfolioItem(offered.providerId, ARTWORK, [], true),
@@ -166,10 +188,16 @@ describe('screens opened from the signed-in homes, again and again', () => {
     ]);
   }, 2 * ROAD_TIMEOUT_MS);
 
-  async function openTwice(page: Page, home: string, { pageClass, open }: ReopenCase): Promise<void> {
+  /** Opened, changed and left, the screen opens again as new: the field typed into is empty. */
+  async function openTwice(page: Page, home: string, { pageClass, open, field }: ReopenCase): Promise<void> {
     for (let opening = 1; opening <= 2; opening++) {
       await open(page);
       await waitPageOnScreen(page, pageClass);
+      if (field) {
+        const input = pageField(page, pageClass, field);
+        await expect.poll(() => input.inputValue()).toBe('');
+        if (opening === 1) await input.fill('ما كُتب في المرة السابقة');
+      }
       await backToHome(page, home);
     }
   }
@@ -206,9 +234,12 @@ describe('screens opened from the signed-in homes, again and again', () => {
       await waitOnScreen(page, 'جاري معالجة الدفع...');
       await waitForPath(page, '/payment/success');
       await waitPageOnScreen(page, 'payment-success');
-      // Back past every page above the first: the home, at whichever address the history began.
-      await ionButton(page, 'العودة للرئيسية').click();
+      // Back past every page above the first: the home, at whichever address the history began. The
+      // browser's back does what the button does.
+      if (hour12 === 7) await ionButton(page, 'العودة للرئيسية').click();
+      else await page.goBack();
       await waitOnScreen(page, customerHome);
+      expect(await snackBar(page, NO_BOOKING_IN_PAYMENT).count()).toBe(0);
     }
   });
 
@@ -222,5 +253,17 @@ describe('screens opened from the signed-in homes, again and again', () => {
 
   it.each(PROVIDER_HOMEWARD)('returns from $screen, reached by its address, to the provider home on screen', async (homeward) => {
     await reloadTwice(providerPage, providerHome, homeward);
+  });
+
+  it("returns from another provider's service editor, reached by its address, to the provider home on screen", async () => {
+    const path = editServicePath(offeredServiceId);
+    await reloadTwice(providerPage, providerHome, { screen: "another provider's service", path, message: NOT_FOR_THIS_ACCOUNT });
+  });
+
+  it('shows a premium offer reached by its address', async () => {
+    const offers = await getDocs(query(collection(getFirestore(), 'premium_services'), where('serviceId', '==', offeredServiceId)));
+    await customerPage.goto(new URL(premiumServiceDetailsPath(offers.docs[0].id), e2e.appUrl).href);
+    await waitPageOnScreen(customerPage, 'premium-details-screen');
+    await waitOnScreen(customerPage, 'لقطات من الأعلى');
   });
 });

@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
+import { PROVIDER_NOT_FOUND } from '../../src/screens/customer/provider_profile_screen';
 import { NO_BOOKING_IN_PAYMENT } from '../../src/screens/payment/use_road_args';
+import { OFFER_GONE } from '../../src/screens/premium/premium_service_details_screen';
+import { NOT_FOR_THIS_ACCOUNT } from '../../src/screens/shell/page_audience';
 import { cardWith, openSegment } from './provider_roads';
 import { ionButton, openHomeTab, ROAD_TIMEOUT_MS, shown } from './roads';
 import { cardButton, planCard } from './subscription_roads';
@@ -64,6 +67,13 @@ export interface ReopenCase {
   screen: string;
   pageClass: string;
   open: (page: Page) => Promise<void>;
+  /** A field that starts empty: typed into at one opening, it is empty again at the next. */
+  field?: string;
+}
+
+/** The text field labelled `label` on the page of `pageClass`. */
+export function pageField(page: Page, pageClass: string, label: string) {
+  return page.locator(`ion-router-outlet > .ion-page.${pageClass}`).getByLabel(label, { exact: true });
 }
 
 /** Opens a screen with `first`, then presses the button reading `label` there. */
@@ -134,6 +144,7 @@ export const CUSTOMER_CASES: ReopenCase[] = [
     screen: 'the booking form',
     pageClass: 'booking-screen',
     open: thenPress(openServiceDetails, 'احجز الآن'),
+    field: 'العنوان التفصيلي',
   },
   {
     screen: "a service's premium services",
@@ -176,6 +187,7 @@ export const PROVIDER_CASES: ReopenCase[] = [
       await openHomeTab(page, 'الخدمات');
       await shown(page, 'إضافة خدمة').click();
     },
+    field: 'عنوان الخدمة',
   },
   {
     screen: 'the service editor',
@@ -193,6 +205,7 @@ export const PROVIDER_CASES: ReopenCase[] = [
       await openSegment(page, 'معرض الأعمال');
       await tapNamed(page, 'إضافة عمل جديد');
     },
+    field: 'عنوان العمل *',
   },
   { screen: "the provider's portfolio details", pageClass: 'provider-portfolio-details', open: openOwnArtwork },
   {
@@ -208,6 +221,7 @@ export const PROVIDER_CASES: ReopenCase[] = [
       await openSegment(page, 'الملف التجاري');
       await ionButton(page, 'إنشاء ملف تجاري').click();
     },
+    field: 'اسم الشركة *',
   },
   { screen: 'the subscription management', pageClass: 'subscription-management-page', open: (page) => tapNamed(page, 'إدارة الاشتراك') },
   { screen: 'the subscription plans', pageClass: 'subscription-plans-page', open: openPlans },
@@ -232,11 +246,18 @@ export const CUSTOMER_HOMEWARD: HomewardCase[] = [
   { screen: 'the payment methods', path: '/payment/methods', message: NO_BOOKING_IN_PAYMENT },
   { screen: 'the payment processing', path: '/payment/processing', message: NO_BOOKING_IN_PAYMENT },
   { screen: 'the payment confirmation', path: '/payment/success', message: NO_BOOKING_IN_PAYMENT },
-  { screen: 'the premium service details', path: '/premium/offer/some-offer', message: 'تعذر فتح الخدمة المميزة، اخترها من القائمة مرة أخرى' },
+  { screen: 'the premium service details of an unknown offer', path: '/premium/offer/some-offer', message: OFFER_GONE },
+  { screen: 'the profile of an unknown provider', path: '/providers/no-such-provider', message: PROVIDER_NOT_FOUND },
+  { screen: "a provider's page", path: '/my/services/new', message: NOT_FOR_THIS_ACCOUNT },
+  { screen: 'the subscription pages', path: '/subscription/plans', message: NOT_FOR_THIS_ACCOUNT },
+  { screen: 'the welcome page', path: '/welcome', message: NOT_FOR_THIS_ACCOUNT },
+  { screen: 'the login page', path: '/login', message: NOT_FOR_THIS_ACCOUNT },
 ];
 
 export const PROVIDER_HOMEWARD: HomewardCase[] = [
   { screen: 'the business hours editor', path: '/my/business-hours', message: 'تعذر فتح ساعات العمل، افتحها من الملف التجاري' },
   { screen: 'the subscription confirmation', path: '/subscription/success', message: 'تفاصيل الاشتراك في صفحة إدارة الاشتراك' },
   { screen: 'the payment of an unknown plan', path: '/subscription/payment/no-such-plan', message: 'تعذر فتح صفحة الدفع: الخطة غير متاحة' },
+  { screen: 'an unknown portfolio item', path: '/my/portfolio/no-such-item', message: 'العمل غير موجود' },
+  { screen: 'the booking form', path: '/book/any-service', message: NOT_FOR_THIS_ACCOUNT },
 ];

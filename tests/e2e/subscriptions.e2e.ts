@@ -58,7 +58,7 @@ describe('subscriptions', () => {
     await shown(page, 'بطاقة ائتمانية').click();
     await expectRows(page, '.payment-breakdown .subscription-row', [
       'مبلغ الاشتراك: 590.00 ₪',
-      'رسوم المعالجة (2.9%): 17.11 ₪',
+      'رسوم المعالجة (\u20662.9%\u2069): 17.11 ₪',
       'المجموع: 607.11 ₪',
     ]);
     await screenshot(page, 'subscription_payment');
@@ -87,7 +87,7 @@ describe('subscriptions', () => {
     await expectRows(page, FEATURES, [
       'عدد الخدمات 25',
       'عدد الصور لكل خدمة 30',
-      'معدل العمولة 2.0%',
+      'معدل العمولة \u20662.0%\u2069',
       'الفلاتر المتقدمة متاح',
       'ترويج الخدمات متاح',
       'الإحصائيات متاح',

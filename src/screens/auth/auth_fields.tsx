@@ -16,6 +16,8 @@ interface AuthTextFieldProps {
   autocomplete?: 'email' | 'name' | 'tel' | 'current-password' | 'new-password' | 'off';
   name: string;
   endButton?: ReactNode;
+  /** What the keyboard's Enter does in this field, if anything. */
+  onEnter?: () => void;
 }
 
 /** An outlined text field of the account forms, with its icon at the start and its message underneath. */
@@ -30,6 +32,7 @@ export function AuthTextField({
   autocomplete,
   name,
   endButton,
+  onEnter,
 }: AuthTextFieldProps) {
   return (
     <IonInput
@@ -45,6 +48,7 @@ export function AuthTextField({
       value={value}
       errorText={error}
       onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+      onKeyDown={onEnter && ((event) => event.key === 'Enter' && onEnter())}
     >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       {endButton}

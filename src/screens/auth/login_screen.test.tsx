@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { deferred, FakeAuthProvider } from '../../test_support/fake_auth_provider';
-import { fieldError, isDisabled, typeInto } from '../../test_support/ionic_dom';
+import { fieldError, ionInput, isDisabled, typeInto } from '../../test_support/ionic_dom';
 
 const { router, showSnackBar } = vi.hoisted(() => ({
   router: { push: vi.fn(), navigateRoot: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => true) },
@@ -82,6 +82,15 @@ describe('LoginScreen validation', () => {
 });
 
 describe('LoginScreen sign-in', () => {
+  it('signs in from the keyboard: Enter in the password field', async () => {
+    const signIn = vi.spyOn(auth, 'signInWithEmailAndPassword').mockResolvedValue(true);
+    const view = renderLogin();
+    await typeInto(view.container, 'email', 'user@example.com');
+    await typeInto(view.container, 'password', 'secret1');
+    fireEvent.keyDown((await ionInput(view.container, 'password')).querySelector('input')!, { key: 'Enter' });
+    await waitFor(() => expect(signIn).toHaveBeenCalledWith('user@example.com', 'secret1'));
+  });
+
   it('disables both sign-in buttons while the sign-in runs, and frees them after a failure', async () => {
     const pending = deferred<boolean>();
     vi.spyOn(auth, 'signInWithEmailAndPassword').mockReturnValue(pending.promise);

@@ -95,6 +95,7 @@ export function LoginScreen() {
             value={fields.password}
             onChange={setField('password')}
             error={errors.password}
+            onEnter={signIn}
           />
 
           <div className="auth-forgot">

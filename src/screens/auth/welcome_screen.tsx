@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, useIonRouter } from '@ionic/react';
 import { eyeOutline } from 'ionicons/icons';
 import { ScreenPage } from '../../widgets/screen_page';
 import './welcome_screen.css';
+import { pushPage } from '../../utils/navigation';
 
 /** The entry of signed-out users: sign in, create an account, or look around as a guest. */
 export function WelcomeScreen() {
@@ -29,14 +30,14 @@ export function WelcomeScreen() {
           </section>
 
           <div className="welcome__actions">
-            <IonButton expand="block" className="welcome__login" onClick={() => router.push('/login', 'forward', 'push')}>
+            <IonButton expand="block" className="welcome__login" onClick={() => pushPage(router, '/login')}>
               تسجيل الدخول
             </IonButton>
             <IonButton
               expand="block"
               fill="outline"
               className="welcome__register"
-              onClick={() => router.push('/register', 'forward', 'push')}
+              onClick={() => pushPage(router, '/register')}
             >
               إنشاء حساب
             </IonButton>

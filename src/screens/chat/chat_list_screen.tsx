@@ -11,6 +11,7 @@ import { filterChatRooms, formatChatListTime } from './chat_format';
 import { chatPath } from './chat_route';
 import { lookUpProviderDisplayName } from './provider_display_name';
 import './chat_list_screen.css';
+import { pushPage } from '../../utils/navigation';
 
 /** The signed-in user's chat rooms, newest activity first; the chats tab of both homes. */
 export function ChatListScreen() {
@@ -80,7 +81,7 @@ export function ChatListScreen() {
             searching={searchQuery !== ''}
             currentUserId={userId}
             userType={userType}
-            onOpen={(room) => router.push(chatPath(room.id))}
+            onOpen={(room) => pushPage(router, chatPath(room.id))}
           />
         )}
       </div>

@@ -208,7 +208,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
         subtitle={room.serviceName}
         actions={
           <>
-            <IonButton aria-label="اتصال" onClick={() => void showSnackBar('ميزة المكالمات قيد التطوير')}>
+            <IonButton aria-label="اتصال" onClick={() => void showSnackBar('ميزة المكالمات قيد التطوير', { kind: 'plain' })}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={callOutline} />
             </IonButton>
             <PopupMenu entries={MENU} onSelected={onMenu} ariaLabel="القائمة" />

@@ -62,6 +62,8 @@ describe('AddReviewScreen', () => {
     await typeComment(comment);
     await submit();
     expect(commentError()).toBe(message);
+    // The counter stays beside the message.
+    expect(document.querySelector('.review-counter')?.textContent).toBe(`${comment.length}/500`);
     expect(addReview).not.toHaveBeenCalled();
   });
 

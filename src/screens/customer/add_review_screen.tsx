@@ -142,7 +142,6 @@ function ReviewForm({ providerId, providerName, serviceId, serviceName, bookingI
         placeholder="شاركنا تجربتك مع هذا المزود..."
         value={comment}
         errorText={error ?? undefined}
-        helperText={`${visibleLength(comment)}/${COMMENT_LIMIT}`}
         onIonInput={(event) => {
           const text = withinCommentLimit(event.detail.value ?? '');
           // The field keeps what the limit allows, also when the typed text went past it.
@@ -150,6 +149,8 @@ function ReviewForm({ providerId, providerName, serviceId, serviceName, bookingI
           setComment(text);
         }}
       />
+      {/* Beside the field's own message, which takes the place of a helper text once a check failed. */}
+      <div className="review-counter">{`${visibleLength(comment)}/${COMMENT_LIMIT}`}</div>
 
       <div className="review-buttons">
         <IonButton fill="outline" disabled={isSubmitting} onClick={() => close()}>

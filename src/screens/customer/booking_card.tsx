@@ -121,7 +121,7 @@ function useBookingActions(view: BookingCardView, bookingId: string) {
         { bookingId },
       );
       await ChatService.updateProviderNameInChatRoom(roomId, providerName);
-      if (mounted.current) router.push(chatPath(roomId));
+      if (mounted.current) pushPage(router, chatPath(roomId));
     } catch (error) {
       if (mounted.current) void showSnackBar(`خطأ في بدء المحادثة: ${errorText(error)}`, { kind: 'error' });
     }

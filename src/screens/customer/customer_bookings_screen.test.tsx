@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BookingFields } from '../../models/booking_model';
@@ -84,6 +84,22 @@ describe('CustomerBookingsScreen', () => {
     expect(page('confirmed').textContent).toBe('خطأ في تحديد العميل');
   });
 
+  it('moves to the next and the previous tab with a sideways swipe over the list', async () => {
+    openScreen();
+    const shownTab = () => document.querySelector('.customer-bookings__page:not([hidden])')?.getAttribute('data-status');
+    const swipe = (from: number, to: number) => {
+      fireEvent.pointerDown(page(shownTab()!), { clientX: from, clientY: 200 });
+      fireEvent.pointerUp(page(shownTab()!), { clientX: to, clientY: 205 });
+    };
+    // jsdom lays out left to right, where the next tab lies to the right.
+    swipe(300, 120);
+    expect(shownTab()).toBe('confirmed');
+    swipe(300, 290);
+    expect(shownTab()).toBe('confirmed');
+    swipe(120, 300);
+    expect(shownTab()).toBe('pending');
+  });
+
   it('cancels a pending booking after "نعم" and moves it to the cancelled tab; "لا" changes nothing', async () => {
     const id = await put('bookings', booking().toFirestore());
     openScreen();
@@ -115,7 +131,7 @@ describe('CustomerBookingsScreen', () => {
     const rooms = await all('chatRooms');
     expect(rooms).toHaveLength(1);
     expect(rooms[0]).toMatchObject({ customerId: 'c1', providerId: 'p1', providerName: 'استوديو النور', serviceName: 'تصوير عرس' });
-    expect(router.push).toHaveBeenLastCalledWith(`/chat/${rooms[0]!.id}`);
+    expect(router.push).toHaveBeenLastCalledWith(`/chat/${rooms[0]!.id}`, 'forward', 'push', undefined, undefined);
   });
 
   it('opens the review form from a completed booking, and not again once the provider is reviewed', async () => {

@@ -7,6 +7,7 @@ import { errorText } from '../../utils/errors';
 import { useStream } from '../../widgets/use_stream';
 import { BookingCard } from './booking_card';
 import { BOOKING_TABS, type BookingTabStatus } from './customer_bookings_format';
+import { useSwipeTabs } from './use_swipe_tabs';
 import './customer_bookings_screen.css';
 
 const EMPTY_ICONS: Readonly<Record<BookingTabStatus, string>> = {
@@ -16,9 +17,12 @@ const EMPTY_ICONS: Readonly<Record<BookingTabStatus, string>> = {
   cancelled: closeCircleOutline,
 };
 
+const BOOKING_TAB_ORDER = BOOKING_TABS.map((tab) => tab.status);
+
 /** The customer's bookings in four tabs by status, each following its own live query; a tab of the customer home. */
 export function CustomerBookingsScreen() {
   const [shown, setShown] = useState<BookingTabStatus>('pending');
+  const swipe = useSwipeTabs(BOOKING_TAB_ORDER, shown, setShown);
   return (
     <div className="customer-bookings">
       {/* The home's app bar is the page's one banner. */}
@@ -38,7 +42,7 @@ export function CustomerBookingsScreen() {
       </IonHeader>
       {/* Every tab stays built, so that its query keeps following while another tab shows. */}
       {BOOKING_TABS.map((tab) => (
-        <div key={tab.status} className="customer-bookings__page" hidden={tab.status !== shown} data-status={tab.status}>
+        <div key={tab.status} className="customer-bookings__page" hidden={tab.status !== shown} data-status={tab.status} {...swipe}>
           <BookingsTab status={tab.status} empty={tab.empty} />
         </div>
       ))}

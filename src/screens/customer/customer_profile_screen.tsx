@@ -24,6 +24,7 @@ import { cityNames } from './city_names';
 import { BookingStatistics, InfoRows, ProfileActions, ProfileHeader } from './customer_profile_parts';
 import { saveCustomerProfile } from './marketplace_data';
 import './marketplace.css';
+import { pushPage } from '../../utils/navigation';
 
 interface ProfileForm {
   name: string;
@@ -188,8 +189,8 @@ export function CustomerProfileScreen() {
           )}
           {user.id !== '' && <BookingStatistics customerId={user.id} />}
           <ProfileActions
-            onHelp={() => router.push(HELP_SUPPORT_ROUTE)}
-            onPrivacy={() => router.push(PRIVACY_POLICY_ROUTE)}
+            onHelp={() => pushPage(router, HELP_SUPPORT_ROUTE)}
+            onPrivacy={() => pushPage(router, PRIVACY_POLICY_ROUTE)}
             onSignOut={() => void signOut()}
           />
         </div>

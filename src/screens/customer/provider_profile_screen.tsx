@@ -83,6 +83,11 @@ function ProviderInfo({ name, profile }: { name: string; profile: BusinessProfil
   );
 }
 
+export const PROVIDER_NOT_FOUND = 'مزود الخدمة غير موجود';
+
+/** An address that names no provider: nothing of a provider is there to show. */
+const isUnknownProvider = ({ profile, portfolio, services }: ProviderPage) => profile === null && portfolio.length === 0 && services.length === 0;
+
 /** A provider's public page: the business profile, the public portfolio and the active services. */
 export function ProviderProfileScreen() {
   const { providerId = '' } = useParams();
@@ -97,7 +102,11 @@ export function ProviderProfileScreen() {
   useEffect(() => {
     let current = true;
     void loadProviderPage(providerId).then((loaded) => {
-      if (current) setPage(loaded);
+      if (!current) return;
+      if (isUnknownProvider(loaded)) {
+        void showSnackBar(PROVIDER_NOT_FOUND, { kind: 'error' });
+        router.push('/home', 'root', 'replace');
+      } else setPage(loaded);
     });
     return () => {
       current = false;

@@ -4,13 +4,15 @@ import { priceUnitLabel, serviceCategoryLabel, type ServiceModel } from '../../m
 import { formatWholeShekels } from '../../utils/money';
 import { LocalImageWidget } from '../../widgets/local_image_widget';
 import { categoryChips, initialOf, type ProviderCardFields } from './marketplace_format';
+import { ratingAverageLabel, useProviderStanding } from './provider_standing';
 import './marketplace.css';
 
 /**
- * A service in the browse list. The rating and the place are the same on every card. A tap anywhere
+ * A service in the browse list, with its provider's rating and city where there are any. A tap anywhere
  * opens it; its one control for keys and screen readers is "عرض التفاصيل" (a button holds no other).
  */
 export function ServiceCard({ service, onTap }: { service: ServiceModel; onTap: () => void }) {
+  const { rating, city } = useProviderStanding(service.providerId);
   return (
     <div className="market-card service-card" onClick={onTap}>
       <div className="service-card-top">
@@ -28,10 +30,18 @@ export function ServiceCard({ service, onTap }: { service: ServiceModel; onTap: 
       </div>
       <div className="market-two-lines service-card-description">{service.description}</div>
       <div className="service-card-bottom">
-        <IonIcon icon={star} className="market-star" aria-hidden="true" />
-        <span>4.5</span>
-        <IonIcon icon={locationOutline} className="market-muted-icon" aria-hidden="true" />
-        <span>رام الله</span>
+        {rating && (
+          <>
+            <IonIcon icon={star} className="market-star" aria-hidden="true" />
+            <span className="service-card-rating">{ratingAverageLabel(rating)}</span>
+          </>
+        )}
+        {city && (
+          <>
+            <IonIcon icon={locationOutline} className="market-muted-icon" aria-hidden="true" />
+            <span className="service-card-city">{city}</span>
+          </>
+        )}
         <IonButton
           fill="clear"
           size="small"

@@ -5,16 +5,22 @@ import { AppConstants } from '../../constants/app_constants';
 import { priceUnitLabel, serviceCategoryLabel, type ServiceModel } from '../../models/service_model';
 import { formatWholeShekels } from '../../utils/money';
 import { initialOf, PROVIDER_FALLBACK_NAME } from './marketplace_format';
+import { ratingWithCountLabel, useProviderStanding } from './provider_standing';
 
 export function ServiceHeader({ service }: { service: ServiceModel }) {
+  const { rating } = useProviderStanding(service.providerId);
   return (
     <div className="details-header">
       <h1 className="details-title">{service.title}</h1>
       <div className="details-category">{serviceCategoryLabel(service.category)}</div>
       <div className="details-header-row">
         <span className="details-price">{formatWholeShekels(service.price)}</span>
-        <IonIcon icon={star} className="market-star" aria-hidden="true" />
-        <span>4.5 (23 تقييم)</span>
+        {rating && (
+          <>
+            <IonIcon icon={star} className="market-star" aria-hidden="true" />
+            <span className="details-rating">{ratingWithCountLabel(rating)}</span>
+          </>
+        )}
       </div>
     </div>
   );

@@ -137,8 +137,8 @@ describe('service details', () => {
 
   it.each<[AuthStatus, unknown[]]>([
     ['authenticated', [bookingPath('s1'), 'forward', 'push', undefined, undefined]],
-    ['loading', ['/login']],
-    ['unauthenticated', ['/login']],
+    ['loading', ['/login', 'forward', 'push', undefined, undefined]],
+    ['unauthenticated', ['/login', 'forward', 'push', undefined, undefined]],
   ])('books with the status %s through %j', async (status, call) => {
     const { findByText } = renderDetails(status);
     await findByText('وصف الخدمة');
@@ -155,7 +155,7 @@ describe('service details', () => {
     expect(textsOf(container, '.details-provider-name')).toEqual(['مزود خدمة']);
     expect(textsOf(container, '.details-provider .market-initial')).toEqual(['م']);
     act(() => fireEvent.click(button('محادثة')));
-    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/chat/room1'));
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/chat/room1', 'forward', 'push', undefined, undefined));
     expect(create).toHaveBeenCalledWith('c1', 'سارة', 'p1', 'سامي', 's1', 'تصوير الأعراس');
     expect(rename).toHaveBeenCalledWith('room1', 'سامي');
   });

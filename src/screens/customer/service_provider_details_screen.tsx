@@ -8,7 +8,7 @@ import { useAuthProviderOnce } from '../../providers/auth_context';
 import { ChatService } from '../../services/chat_service';
 import { ReviewService } from '../../services/review_service';
 import { errorText } from '../../utils/errors';
-import { pushPage, pushPageForResult, usePageArgs } from '../../utils/navigation';
+import { pushPage, pushPageForResult, replacePage, usePageArgs } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
 import { BackHeader } from '../../widgets/back_header';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -82,7 +82,7 @@ export function ServiceProviderDetailsScreen() {
     oneAtATime(async () => {
       const user = auth.userModel;
       if (!service || !user) {
-        void showSnackBar('يجب تسجيل الدخول أولاً');
+        void showSnackBar('يجب تسجيل الدخول أولاً', { kind: 'plain' });
         return;
       }
       try {
@@ -90,7 +90,7 @@ export function ServiceProviderDetailsScreen() {
         const providerName = chatProviderName(providerData);
         const roomId = await ChatService.createOrGetChatRoom(user.id, user.displayName, service.providerId, providerName, service.id, service.title);
         await ChatService.updateProviderNameInChatRoom(roomId, providerName);
-        if (mounted.current) router.push(chatPath(roomId));
+        if (mounted.current) pushPage(router, chatPath(roomId));
       } catch (error) {
         if (mounted.current) void showSnackBar(`خطأ في بدء المحادثة: ${errorText(error)}`, { kind: 'error' });
       }
@@ -125,7 +125,7 @@ export function ServiceProviderDetailsScreen() {
   const book = () => {
     if (!service) return;
     if (auth.status === 'authenticated') pushPage(router, bookingPath(service.id), { service } satisfies BookingArgs);
-    else router.push('/login');
+    else pushPage(router, '/login');
   };
 
   return (
@@ -143,14 +143,14 @@ export function ServiceProviderDetailsScreen() {
             {side.providerData !== null && (
               <ProviderPanel
                 providerData={side.providerData}
-                onCall={() => void showSnackBar('ميزة المكالمات قيد التطوير')}
+                onCall={() => void showSnackBar('ميزة المكالمات قيد التطوير', { kind: 'plain' })}
                 onChat={() => void startChat()}
               />
             )}
             <ReviewsSection providerId={service.providerId} round={reviewsRound} onAddReview={() => void addReview()} />
             <OtherServices
               services={side.otherServices}
-              onOpen={(other) => router.push(serviceDetailsPath(other.id), 'forward', 'replace')}
+              onOpen={(other) => replacePage(router, serviceDetailsPath(other.id))}
             />
           </>
         )}
@@ -160,7 +160,7 @@ export function ServiceProviderDetailsScreen() {
           احجز الآن
         </IonButton>
         <div className="details-footer-row">
-          <IonButton fill="outline" onClick={() => service && router.push(premiumServicesPath(service.id))}>
+          <IonButton fill="outline" onClick={() => service && pushPage(router, premiumServicesPath(service.id))}>
             <IonIcon aria-hidden="true" slot="start" icon={starOutline} />
             خدمات مميزة
           </IonButton>

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureFirestore, createMemoryFirestore } from '../../platform/firestore';
+import { configureFirestore, createMemoryFirestore, doc, getFirestore, setDoc } from '../../platform/firestore';
 import * as data from './marketplace_data';
 import { storeProfile, storeService, textsOf } from './marketplace_test_support';
 import { BrowseProviders } from './service_providers_screen';
@@ -115,6 +115,21 @@ describe('browse: services tab', () => {
     choose(container, 'الفئة', '__all__');
     await services(container, ['تصوير أعراس', 'تصوير تخرج', 'DJ حفلات']);
     expect(container.querySelector('.browse-subcategory')).toBeNull();
+  });
+});
+
+describe('browse: what a service card says of its provider', () => {
+  it("shows the provider's counted rating and its profile's city, and neither where there is none yet", async () => {
+    // p1: reviewed, with a profile in Ramallah; p2: a profile in Nablus, no review counted yet; p4: nothing.
+    await setDoc(doc(getFirestore(), 'serviceProviders', 'p1'), { displayName: 'استوديو النور', rating: { average: 4.25, totalReviews: 8 } });
+    await setDoc(doc(getFirestore(), 'serviceProviders', 'p2'), { displayName: 'DJ Sami', rating: { average: 0, totalReviews: 0 } });
+    await storeService({ providerId: 'p4', title: 'ضيافة', category: 'catering' });
+    const { container } = render(<BrowseProviders />);
+    const card = (title: string) => [...container.querySelectorAll('.service-card')].find((c) => c.querySelector('.service-card-title')?.textContent === title)!;
+    await waitFor(() => expect(textsOf(card('تصوير أعراس'), '.service-card-rating, .service-card-city')).toEqual(['4.3', 'رام الله']));
+    await waitFor(() => expect(textsOf(card('DJ حفلات'), '.service-card-city')).toEqual(['نابلس']));
+    expect(textsOf(card('DJ حفلات'), '.service-card-rating')).toEqual([]);
+    expect(textsOf(card('ضيافة'), '.service-card-rating, .service-card-city')).toEqual([]);
   });
 });
 

@@ -14,6 +14,7 @@ import { HomeTabs } from './home_tabs';
 import { LogoutButton } from './logout_button';
 import '../customer/marketplace.css';
 import './customer_home/customer_home.css';
+import { pushPage } from '../../utils/navigation';
 
 function CustomerSearchTab() {
   return (
@@ -37,7 +38,7 @@ export function CustomerHomeScreen() {
       gradient
       headerActions={
         <>
-          <IonButton aria-label="عرض الخريطة" title="عرض الخريطة" onClick={() => router.push(PROVIDERS_MAP_ROUTE)}>
+          <IonButton aria-label="عرض الخريطة" title="عرض الخريطة" onClick={() => pushPage(router, PROVIDERS_MAP_ROUTE)}>
             <IonIcon aria-hidden="true" slot="icon-only" icon={mapOutline} />
           </IonButton>
           <NotificationIcon size={24} />

@@ -16,6 +16,7 @@ import { HomeFrame } from './home_frame';
 import { HomeTabs } from './home_tabs';
 import '../customer/marketplace.css';
 import './customer_home/customer_home.css';
+import { pushPage } from '../../utils/navigation';
 
 const SAMPLE_SERVICES = 5;
 const SAMPLE_PROVIDERS = 3;
@@ -129,7 +130,7 @@ export function GuestHomeScreen() {
         selected={selectedIndex}
         onSelect={setSelectedIndex}
         tabs={[
-          { label: 'الرئيسية', icon: homeOutline, page: <GuestHomeTab onCategory={() => router.push('/welcome')} /> },
+          { label: 'الرئيسية', icon: homeOutline, page: <GuestHomeTab onCategory={() => pushPage(router, '/welcome')} /> },
           { label: 'البحث', icon: searchOutline, page: <Centred text="البحث - وضع الضيف" /> },
           { label: 'الفئات', icon: gridOutline, page: <Centred text="الفئات - وضع الضيف" /> },
         ]}

@@ -55,7 +55,7 @@ describe('customer home', () => {
     ['الديكور', 'category', [SERVICE_PROVIDERS_ROUTE, 'forward', 'push', undefined, PageTransitions.slideTransition]],
     ['عرض الخريطة', 'quick action', [PROVIDERS_MAP_ROUTE, 'forward', 'push', undefined, PageTransitions.slideTransition]],
     ['الخدمات المميزة', 'quick action', [premiumServicesPath(), 'forward', 'push', undefined, PageTransitions.slideTransition]],
-    ['حزمة كاملة', 'premium tile', [premiumServicesPath()]],
+    ['حزمة كاملة', 'premium tile', [premiumServicesPath(), 'forward', 'push', undefined, undefined]],
   ])('the %s %s opens %j', (caption, _, call) => {
     const { container } = renderCustomerHome();
     act(() => fireEvent.click(tile(container, caption)));
@@ -106,7 +106,7 @@ describe('guest home', () => {
     expect(textsOf(container, '.featured-card')).toHaveLength(5);
     expect(textsOf(container, '.guest-provider')).toHaveLength(3);
     act(() => fireEvent.click(tile(container, 'الموسيقى')));
-    expect(router.push).toHaveBeenLastCalledWith('/welcome');
+    expect(router.push).toHaveBeenLastCalledWith('/welcome', 'forward', 'push', undefined, undefined);
     act(() => fireEvent.click(container.querySelector('.home-header-actions ion-button')!));
     expect(router.push).toHaveBeenLastCalledWith('/welcome', 'root', 'replace');
   });

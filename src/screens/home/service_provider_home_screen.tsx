@@ -20,6 +20,7 @@ import { ProviderBookingsTab, ProviderBusinessTab } from './provider_home/sub_ta
 import { ProviderDashboardTab } from './provider_home/dashboard_tab';
 import { ProviderServicesTab } from './provider_home/services_tab';
 import './provider_home/provider_home.css';
+import { pushPage } from '../../utils/navigation';
 
 interface HomePage extends HomeTabEntry {
   readonly Page: ComponentType;
@@ -52,7 +53,7 @@ export function ServiceProviderHomeScreen() {
       headerActions={
         <>
           <NotificationIcon size={24} />
-          <IonButton aria-label="إدارة الاشتراك" title="إدارة الاشتراك" onClick={() => router.push(SUBSCRIPTION_MANAGEMENT_ROUTE)}>
+          <IonButton aria-label="إدارة الاشتراك" title="إدارة الاشتراك" onClick={() => pushPage(router, SUBSCRIPTION_MANAGEMENT_ROUTE)}>
             <IonIcon aria-hidden="true" slot="icon-only" icon={cardOutline} />
           </IonButton>
           <LogoutButton />

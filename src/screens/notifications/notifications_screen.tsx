@@ -14,6 +14,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
 import { filterNotifications, formatNotificationDate } from './notification_format';
 import './notifications_screen.css';
+import { pushPage } from '../../utils/navigation';
 
 type MenuKey = 'mark_all_read' | 'delete_read' | 'settings';
 type CardActionKey = 'mark_read' | 'delete';
@@ -76,7 +77,7 @@ function Notifications() {
 
   const onMenu = async (key: MenuKey) => {
     if (key === 'settings') {
-      router.push('/notification-settings');
+      pushPage(router, '/notification-settings');
     } else if (key === 'mark_all_read') {
       if ((await quietly(NotificationService.markAllAsRead(userId))) && mounted.current)
         void showSnackBar('تم تحديد جميع الإشعارات كمقروءة');

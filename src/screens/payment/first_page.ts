@@ -1,14 +1,9 @@
 import { useEffect } from 'react';
 import type { BackButtonEvent, UseIonRouterResult } from '@ionic/react';
+import { entriesAboveFirst, popToFirstPage } from '../../utils/navigation';
 
 // Above page navigation (0), below menus and overlays (99, 100), so dialogs still close on back.
 const FIRST_PAGE_BACK_PRIORITY = 10;
-
-/** How far this page is from the first entry of the app's history, as the router counts it. */
-function entriesAboveFirst(): number | null {
-  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-  return typeof idx === 'number' && Number.isInteger(idx) && idx > 0 ? idx : null;
-}
 
 // A booking form opened by a link or a reload is itself the first page; its road then ends at the home.
 let roadOpenedOnTop = true;
@@ -23,9 +18,7 @@ export function noteRoadStart(): void {
  * Without a known history, or when the road itself began the history, it goes to the home.
  */
 export function returnToFirstPage(router: UseIonRouterResult): void {
-  const above = entriesAboveFirst();
-  if (above === null || !roadOpenedOnTop) router.push('/home', 'root', 'replace');
-  else window.history.go(-above);
+  popToFirstPage(router, { homeInstead: !roadOpenedOnTop });
 }
 
 /** The system back action does what `action` does while this page is shown. */

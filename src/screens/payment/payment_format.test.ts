@@ -10,10 +10,10 @@ describe('the payment figures', () => {
   });
 
   it.each([
-    { amount: 250, rate: 0.029, rateLabel: 'العمولة (2.9%):', commission: '7.25 ₪', total: '257.25 ₪' },
-    { amount: 100, rate: 0, rateLabel: 'العمولة (0.0%):', commission: '0.00 ₪', total: '100.00 ₪' },
-    { amount: 149.99, rate: 0.05, rateLabel: 'العمولة (5.0%):', commission: '7.50 ₪', total: '157.49 ₪' },
-    { amount: 250, rate: 0.034, rateLabel: 'العمولة (3.4%):', commission: '8.50 ₪', total: '258.50 ₪' },
+    { amount: 250, rate: 0.029, rateLabel: 'العمولة (\u20662.9%\u2069):', commission: '7.25 ₪', total: '257.25 ₪' },
+    { amount: 100, rate: 0, rateLabel: 'العمولة (\u20660.0%\u2069):', commission: '0.00 ₪', total: '100.00 ₪' },
+    { amount: 149.99, rate: 0.05, rateLabel: 'العمولة (\u20665.0%\u2069):', commission: '7.50 ₪', total: '157.49 ₪' },
+    { amount: 250, rate: 0.034, rateLabel: 'العمولة (\u20663.4%\u2069):', commission: '8.50 ₪', total: '258.50 ₪' },
   ])('of $amount at $rate', ({ amount, rate, rateLabel, commission, total }) => {
     expect(paymentFigures(amount, method(rate)).chosen).toEqual({ rateLabel, commission, total });
     expect(paymentTotal(amount, method(rate))).toBe(total);

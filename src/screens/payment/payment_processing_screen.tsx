@@ -3,7 +3,7 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolb
 import { cardOutline, informationCircleOutline, walletOutline } from 'ionicons/icons';
 import type { PaymentMethodType } from '../../models/payment_model';
 import { useAuthProviderOnce } from '../../providers/auth_context';
-import { replacePage } from '../../utils/navigation';
+import { replacePage, useGoBack } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
 import { PAYMENT_SUCCESS_ROUTE } from '../routes';
 import { payForBooking } from './booking_payment';
@@ -18,6 +18,8 @@ const INFO_BY_TYPE: Readonly<Record<PaymentMethodType, { icon: string; tone: str
   paypal: { icon: walletOutline, tone: 'blue', heading: 'PayPal', text: 'يتم معالجة دفعتك بأمان عبر PayPal' },
   bankTransfer: null,
 };
+
+const RETRY = 'retry';
 
 /** The third step of the booking road: pays and stores the booking as soon as it opens. */
 export function PaymentProcessingScreen() {
@@ -42,6 +44,7 @@ function Processing({ booking, amount, paymentMethod }: PaymentProcessingArgs) {
   const [isProcessing, setIsProcessing] = useState(false);
   const [statusMessage, setStatusMessage] = useState('جاري تحضير الدفع...');
   const started = useRef(false);
+  const goBack = useGoBack();
 
   const run = useCallback(async () => {
     setIsProcessing(true);
@@ -64,11 +67,17 @@ function Processing({ booking, amount, paymentMethod }: PaymentProcessingArgs) {
       message: outcome.message,
       backdropDismiss: false,
       buttons: [
-        { text: 'حسناً', handler: () => router.goBack() },
-        { text: 'إعادة المحاولة', handler: () => void run() },
+        { text: 'حسناً', role: 'cancel' },
+        { text: 'إعادة المحاولة', role: RETRY },
       ],
+      // What a button does starts once its dialog is gone, so that a dialog of the next run can show.
+      onDidDismiss: ({ detail }) => {
+        if (!mounted.current) return;
+        if (detail.role === RETRY) void run();
+        else goBack();
+      },
     });
-  }, [auth, booking, amount, paymentMethod, mounted, presentAlert, router]);
+  }, [auth, booking, amount, paymentMethod, mounted, presentAlert, router, goBack]);
 
   useEffect(() => {
     // Once per opening, also when the development renderer mounts effects twice.

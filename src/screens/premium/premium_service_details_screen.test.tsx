@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PremiumService } from '../../models/premium_service_model';
+import { addDoc, collection, configureFirestore, createMemoryFirestore, getFirestore, Timestamp } from '../../platform/firestore';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
 import { pushPage } from '../../utils/navigation';
@@ -15,7 +16,20 @@ import { ROUTER_FUTURE } from '../../utils/router_future';
 vi.mock('@ionic/react', async (original) => (await import('../../test_support/page_fakes')).ionicWithFakeRouter(original));
 vi.mock('../../widgets/snack_bar', async () => (await import('../../test_support/page_fakes')).fakeSnackBarModule);
 
-const { PremiumServiceDetailsScreen } = await import('./premium_service_details_screen');
+const { OFFER_GONE, PremiumServiceDetailsScreen } = await import('./premium_service_details_screen');
+
+const storedOffer = {
+  providerId: 'p1',
+  serviceId: 's1',
+  type: 'liveStreaming',
+  level: 'basic',
+  title: 'عرض',
+  description: 'بث الحفل',
+  basePrice: 100,
+  estimatedDays: 2,
+  features: [],
+  createdAt: Timestamp.now(),
+};
 
 setupIonicReact({ mode: 'md' });
 
@@ -31,9 +45,8 @@ afterEach(() => {
 let opened = 0;
 
 /** Opens the details page as the list does, handing `service` over; without one, as a reload would. */
-function openDetails(service?: PremiumService) {
-  opened += 1;
-  const path = premiumServiceDetailsPath(String(opened));
+function openDetails(service?: PremiumService, offerId = `offer-${++opened}`) {
+  const path = premiumServiceDetailsPath(offerId);
   if (service) {
     pushPage(router as never, path, { service });
     router.push.mockClear();
@@ -105,10 +118,23 @@ describe('PremiumServiceDetailsScreen', () => {
     expect(router.push).not.toHaveBeenCalled();
   });
 
-  it('goes home with a message when it is reached without its record', async () => {
-    openDetails();
-    expect(router.push).toHaveBeenCalledWith('/home', 'root', 'replace');
-    expect(showSnackBar).toHaveBeenCalledWith('تعذر فتح الخدمة المميزة، اخترها من القائمة مرة أخرى', { kind: 'error' });
+  it('reached without its record, reads the offer by the id in its address', async () => {
+    configureFirestore(createMemoryFirestore);
+    const { id } = await addDoc(collection(getFirestore(), 'premium_services'), { ...storedOffer, title: 'بث مباشر', isActive: true });
+    openDetails(undefined, id);
+    await screen.findByText('بث مباشر', { selector: '.premium-heading-title' });
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no such offer', null],
+    ['an offer no longer offered', false],
+  ])('goes home with a message when its address names %s', async (_case, isActive) => {
+    configureFirestore(createMemoryFirestore);
+    const id = isActive === null ? 'gone' : (await addDoc(collection(getFirestore(), 'premium_services'), { ...storedOffer, isActive })).id;
+    openDetails(undefined, id);
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/home', 'root', 'replace'));
+    expect(showSnackBar).toHaveBeenCalledWith(OFFER_GONE, { kind: 'error' });
     expect(screen.queryByText('وصف الخدمة')).toBeNull();
   });
 });

@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { useParams } from 'react-router-dom';
 import { cardOutline, checkmarkCircle, imageOutline, informationCircle, star, timeOutline } from 'ionicons/icons';
 import type { PremiumService } from '../../models/premium_service_model';
 import { useAuthProviderOnce } from '../../providers/auth_context';
+import { PremiumServiceService } from '../../services/premium_service_service';
+import { errorText } from '../../utils/errors';
 import { usePageArgs } from '../../utils/navigation';
 import { BackHeader } from '../../widgets/back_header';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -15,19 +18,35 @@ export interface PremiumServiceDetailsArgs {
   service: PremiumService;
 }
 
+export const OFFER_GONE = 'الخدمة المميزة غير متاحة';
+
 /** One premium offer in full, with an order button that is not available yet. */
 export function PremiumServiceDetailsScreen() {
-  const service = usePageArgs<PremiumServiceDetailsArgs>()?.service;
+  const { offerId = '' } = useParams();
+  const handed = usePageArgs<PremiumServiceDetailsArgs>()?.service;
+  const [service, setService] = useState<PremiumService | undefined>(handed);
   const router = useIonRouter();
   const showSnackBar = useSnackBar();
   // Read when the button is pressed; the page does not follow the sign-in state.
   const auth = useAuthProviderOnce();
 
-  // The record keeps no id to read it again by: a page reached by a link or a reload goes home.
+  // Reached by a link or a reload, the page reads its offer again by the id in its address.
   useEffect(() => {
-    if (service) return;
-    router.push('/home', 'root', 'replace');
-    void showSnackBar('تعذر فتح الخدمة المميزة، اخترها من القائمة مرة أخرى', { kind: 'error' });
+    if (handed) return undefined;
+    let current = true;
+    const leave = (message: string) => {
+      if (!current) return;
+      router.push('/home', 'root', 'replace');
+      void showSnackBar(message, { kind: 'error' });
+    };
+    PremiumServiceService.getPremiumService(offerId).then(
+      (found) => (found ? current && setService(found) : leave(OFFER_GONE)),
+      (error: unknown) => leave(errorText(error)),
+    );
+    return () => {
+      current = false;
+    };
+    // Read once, when the page opens without its offer.
   }, []);
 
   const orderService = () => {

@@ -24,7 +24,7 @@ const service = vi.mocked(PremiumServiceService);
 
 const OFFERS = [
   premiumOffer({ title: 'تصوير جوي', type: 'dronePhotography', level: 'luxury', basePrice: 150, features: ['1', '2', '3', '4', '5'] }),
-  premiumOffer({ title: 'Photo editing', level: 'basic', basePrice: 100 }),
+  premiumOffer({ id: 'offer-edit', title: 'Photo editing', level: 'basic', basePrice: 100 }),
   premiumOffer({ title: 'بث مباشر', type: 'liveStreaming', level: 'premium', basePrice: 100 }),
 ];
 
@@ -173,9 +173,9 @@ describe('PremiumServicesScreen', () => {
     expect(chips()).toEqual([]);
   });
 
-  it('opens a card in the details page with its record', async () => {
+  it('opens a card in the details page at its id, with its record', async () => {
     await openPopular();
     await act(async () => (document.querySelectorAll('.premium-card')[1] as HTMLElement).click());
-    expect(router.push).toHaveBeenCalledWith('/premium/offer/2', 'forward', 'push', undefined, undefined);
+    expect(router.push).toHaveBeenCalledWith('/premium/offer/offer-edit', 'forward', 'push', undefined, undefined);
   });
 });

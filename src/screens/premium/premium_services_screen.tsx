@@ -98,13 +98,10 @@ export function PremiumServicesScreen() {
           <div role="list" className="premium-list">
             {shown.map((service, index) => (
               // A list item holds the card: a button may not be one itself.
-              <div role="listitem" key={index}>
+              <div role="listitem" key={service.id || index}>
                 <PremiumServiceCard
                   service={service}
-                  onTap={() =>
-                    // The record keeps no id: the path names the card, and the record itself is handed over.
-                    pushPage(router, premiumServiceDetailsPath(String(index + 1)), { service } satisfies PremiumServiceDetailsArgs)
-                  }
+                  onTap={() => pushPage(router, premiumServiceDetailsPath(service.id), { service } satisfies PremiumServiceDetailsArgs)}
                 />
               </div>
             ))}

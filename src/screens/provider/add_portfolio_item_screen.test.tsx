@@ -73,7 +73,7 @@ describe('AddPortfolioItemScreen', () => {
     await waitFor(() => expect(router.goBack).toHaveBeenCalled());
     expect(server.uploads.map((upload) => upload.names)).toEqual([['1.png', '3.png']]);
     expect(await all('portfolios')).toMatchObject([
-      { providerId: 'p1', title: 'زفاف', category: 'التصوير', tags: ['زفاف', 'تصوير،احترافي'], imageUrls: ['img1', 'img2'], isPublic: true },
+      { providerId: 'p1', title: 'زفاف', category: 'التصوير', tags: ['زفاف', 'تصوير', 'احترافي'], imageUrls: ['img1', 'img2'], isPublic: true },
     ]);
   });
 

@@ -13,7 +13,7 @@ import { useAuthProviderOnce } from '../../providers/auth_context';
 import { ServiceManagementService } from '../../services/service_management_service';
 import { SubscriptionService } from '../../services/subscription_service';
 import { AppException, errorText } from '../../utils/errors';
-import { useClosePage } from '../../utils/navigation';
+import { pushPage, useClosePage } from '../../utils/navigation';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { SUBSCRIPTION_PLANS_ROUTE } from '../routes';
@@ -200,7 +200,7 @@ function ServiceEditor({ service }: { service: ServiceModel | null }) {
         message="لقد وصلت للحد الأقصى من الخدمات المسموح بها في خطتك الحالية. قم بترقية اشتراكك لإضافة المزيد من الخدمات."
         buttons={[
           { text: 'إلغاء', role: 'cancel' },
-          { text: 'ترقية الاشتراك', role: 'confirm', cssClass: 'alert-button-filled', handler: () => router.push(SUBSCRIPTION_PLANS_ROUTE) },
+          { text: 'ترقية الاشتراك', role: 'confirm', cssClass: 'alert-button-filled', handler: () => pushPage(router, SUBSCRIPTION_PLANS_ROUTE) },
         ]}
         onDidDismiss={() => setLimitReached(false)}
       />

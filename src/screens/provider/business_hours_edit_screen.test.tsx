@@ -16,7 +16,7 @@ vi.mock('@ionic/react', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@ionic/react')>()),
   useIonRouter: () => router,
 }));
-vi.mock('../../utils/navigation', () => ({ usePageArgs: () => pageArgs.current, useClosePage: () => closePage }));
+vi.mock('../../utils/navigation', async (original) => ({ ...(await original<object>()), usePageArgs: () => pageArgs.current, useClosePage: () => closePage }));
 vi.mock('../../widgets/snack_bar', () => ({ useSnackBar: () => showSnackBar }));
 
 const { BusinessHoursEditScreen } = await import('./business_hours_edit_screen');

@@ -19,7 +19,7 @@ vi.mock('@ionic/react', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@ionic/react')>()),
   useIonRouter: () => ({ push: vi.fn() }),
 }));
-vi.mock('../../utils/navigation', () => ({ pushPageForResult, useClosePage: () => closePage }));
+vi.mock('../../utils/navigation', async (original) => ({ ...(await original<object>()), pushPageForResult, useClosePage: () => closePage }));
 vi.mock('../../widgets/snack_bar', () => ({ useSnackBar: () => showSnackBar }));
 vi.mock('../../platform/image_picker', () => ({ getImagePicker: () => ({ pickImage }) }));
 vi.mock('../../services/business_profile_service', () => ({ BusinessProfileService: { createBusinessProfile: vi.fn() } }));

@@ -22,10 +22,10 @@ export function pictureCountText(count: number): string {
   return `${count} صورة`;
 }
 
-/** The editor's tags: split at the Latin comma only, trimmed, empty parts dropped. */
+/** The editor's tags: split at the Latin comma and at the Arabic one its hint shows, trimmed, empty parts dropped. */
 export function splitTags(text: string): string[] {
   return text
-    .split(',')
+    .split(/[,،]/)
     .map((tag) => tag.trim())
     .filter((tag) => tag !== '');
 }

@@ -11,6 +11,7 @@ import { chatPath } from '../chat/chat_route';
 import { openBookingChat } from './booking_chat';
 import { useBusy } from './use_busy';
 import { bookedServiceName, bookingCustomerName, bookingStatusLabel, cardStatusTone } from './booking_format';
+import { pushPage } from '../../utils/navigation';
 
 /** One booking of the provider's lists, with the actions its status allows. */
 export function ProviderBookingCard({ booking }: { booking: BookingModel }) {
@@ -24,7 +25,9 @@ export function ProviderBookingCard({ booking }: { booking: BookingModel }) {
     run(async () => {
       try {
         await BookingService.updateBookingStatus(booking.id, status);
-        if (mounted.current) void showSnackBar(`تم تحديث حالة الحجز إلى ${bookingStatusLabel(status)}`, { kind: 'success' });
+        // The changed booking leaves the list it was shown in, often before this answer: its card goes,
+        // and the application's snack bar still says what was done.
+        void showSnackBar(`تم تحديث حالة الحجز إلى ${bookingStatusLabel(status)}`, { kind: 'success' });
       } catch (error) {
         if (mounted.current) void showSnackBar(`خطأ في تحديث الحجز: ${errorText(error)}`, { kind: 'error' });
       }
@@ -34,7 +37,7 @@ export function ProviderBookingCard({ booking }: { booking: BookingModel }) {
     run(async () => {
       try {
         const roomId = await openBookingChat(booking, auth.userModel);
-        if (mounted.current) router.push(chatPath(roomId));
+        if (mounted.current) pushPage(router, chatPath(roomId));
       } catch (error) {
         if (mounted.current) void showSnackBar(`خطأ في بدء المحادثة: ${errorText(error)}`, { kind: 'error' });
       }

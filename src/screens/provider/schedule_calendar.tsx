@@ -1,32 +1,38 @@
-import { IonCard, IonDatetime } from '@ionic/react';
+import { useRef } from 'react';
 import { parseISO } from 'date-fns';
+import { IonButton, IonCard, IonDatetime, IonIcon } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
 import { dayValue } from '../../utils/dates';
-import { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY, withinCalendar } from './schedule_format';
+import { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY, weekendHighlight, withinCalendar } from './schedule_format';
 import { ARABIC_LOCALE } from './time_picker_modal';
 
 const SATURDAY = 6;
-// The darker shade of the red, for text (6.47:1 on white).
-const WEEKEND_RED = { textColor: '#B91C1C', backgroundColor: 'transparent' };
-
-// Saturday and Sunday numbers in red; the toolkit colours the selected day and today itself.
-function weekendHighlight(iso: string) {
-  const weekday = parseISO(iso).getDay();
-  return weekday === 6 || weekday === 0 ? WEEKEND_RED : undefined;
-}
-
 /** The toolkit's month calendar, Arabic, weeks from Saturday, bounded to 2020–2030. */
 export function ScheduleCalendar({ selectedDay, onSelect }: { selectedDay: Date; onSelect: (day: Date) => void }) {
+  const selected = dayValue(withinCalendar(selectedDay));
+  const today = dayValue(new Date());
+  const calendar = useRef<HTMLIonDatetimeElement>(null);
+  // The card's arrows turn the month with the calendar's own, hidden, arrows (limits included).
+  const turn = (part: 'previous-button' | 'next-button') =>
+    calendar.current?.shadowRoot?.querySelector<HTMLElement>(`[part~="${part}"]`)?.click();
   return (
     <IonCard className="schedule-calendar-card">
+      <IonButton fill="clear" className="schedule-month-arrow schedule-month-arrow--previous" aria-label="الشهر السابق" onClick={() => turn('previous-button')}>
+        <IonIcon slot="icon-only" icon={chevronForward} />
+      </IonButton>
+      <IonButton fill="clear" className="schedule-month-arrow schedule-month-arrow--next" aria-label="الشهر التالي" onClick={() => turn('next-button')}>
+        <IonIcon slot="icon-only" icon={chevronBack} />
+      </IonButton>
       <IonDatetime
+        ref={calendar}
         className="schedule-calendar"
         presentation="date"
         locale={ARABIC_LOCALE}
         firstDayOfWeek={SATURDAY}
         min={dayValue(CALENDAR_FIRST_DAY)}
         max={dayValue(CALENDAR_LAST_DAY)}
-        value={dayValue(withinCalendar(selectedDay))}
-        highlightedDates={weekendHighlight}
+        value={selected}
+        highlightedDates={(iso) => weekendHighlight(iso, { today, selected })}
         onIonChange={(event) => {
           const value = event.detail.value;
           // Tapping the selected day again clears the toolkit's value; the selection stays.

@@ -1,4 +1,4 @@
-import { addDays, max, min, startOfDay } from 'date-fns';
+import { addDays, max, min, parseISO, startOfDay } from 'date-fns';
 import type { ScheduleModel, ScheduleType } from '../../models/schedule_model';
 import { ban, calendarClearOutline, checkmarkCircle } from 'ionicons/icons';
 
@@ -38,4 +38,18 @@ export const CALENDAR_LAST_DAY = new Date(2030, 11, 31);
 /** The day itself when the calendar can show it, else its nearest bound (a clock past 2030 keeps the page working). */
 export function withinCalendar(day: Date): Date {
   return max([CALENDAR_FIRST_DAY, min([startOfDay(day), CALENDAR_LAST_DAY])]);
+}
+
+// The darker shade of the red, for text (6.47:1 on white).
+const WEEKEND_RED = { textColor: '#B91C1C' };
+
+/**
+ * Saturday and Sunday numbers in red. Today's and the selected day's own marks come from the calendar's
+ * styles, which a day's highlight would cover, so those two days are left to them.
+ */
+export function weekendHighlight(iso: string, { today, selected }: { today: string; selected: string }) {
+  const day = iso.slice(0, 10);
+  if (day === today || day === selected) return undefined;
+  const weekday = parseISO(day).getDay();
+  return weekday === 6 || weekday === 0 ? WEEKEND_RED : undefined;
 }

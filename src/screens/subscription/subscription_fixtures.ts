@@ -51,7 +51,7 @@ export function subscriptionOf({ planId = 'basic', status = 'active', endsInDays
 export const FREE_FEATURE_ROWS = [
   'عدد الخدمات 2',
   'عدد الصور لكل خدمة 5',
-  'معدل العمولة 5.0%',
+  'معدل العمولة \u20665.0%\u2069',
   'الفلاتر المتقدمة غير متاح',
   'ترويج الخدمات غير متاح',
   'الإحصائيات غير متاح',

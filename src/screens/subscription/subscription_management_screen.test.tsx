@@ -76,7 +76,7 @@ describe('SubscriptionManagementScreen details', () => {
   it('shows the unlimited pro features', async () => {
     await store({ planId: 'pro' });
     const { container } = await openManagement();
-    expect(features(container).slice(0, 3)).toEqual(['عدد الخدمات غير محدود', 'عدد الصور لكل خدمة غير محدود', 'معدل العمولة 1.0%']);
+    expect(features(container).slice(0, 3)).toEqual(['عدد الخدمات غير محدود', 'عدد الصور لكل خدمة غير محدود', 'معدل العمولة \u20661.0%\u2069']);
   });
 
   it('says the data could not be loaded when the plan cannot be read', async () => {

@@ -47,7 +47,7 @@ describe('SubscriptionPaymentScreen amounts', () => {
     expect(payButton(container).disabled).toBe(true);
 
     choose('بطاقة ائتمانية');
-    expect(breakdown(container)).toEqual(['مبلغ الاشتراك: 290.00 ₪', 'رسوم المعالجة (2.9%): 8.41 ₪', 'المجموع: 298.41 ₪']);
+    expect(breakdown(container)).toEqual(['مبلغ الاشتراك: 290.00 ₪', 'رسوم المعالجة (\u20662.9%\u2069): 8.41 ₪', 'المجموع: 298.41 ₪']);
     expect(screen.getByRole('radio', { name: /بطاقة ائتمانية/ }).getAttribute('aria-checked')).toBe('true');
     expect(payButton(container).disabled).toBe(false);
 
@@ -59,7 +59,7 @@ describe('SubscriptionPaymentScreen amounts', () => {
     const { container } = await openPayment('monthly');
     expect(summary(container)).toEqual(['الخطة: أساسي', 'المدة: شهري', 'المبلغ: 29 ₪']);
     expect(screen.queryByText(/^توفر/)).toBeNull();
-    expect(screen.getAllByText(/^عمولة/).map((tag) => tag.textContent)).toEqual(['عمولة 2.9%', 'عمولة 3.4%']);
+    expect(screen.getAllByText(/^عمولة/).map((tag) => tag.textContent)).toEqual(['عمولة \u20662.9%\u2069', 'عمولة \u20663.4%\u2069']);
   });
 });
 

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { checkmarkCircle, headsetOutline, heart, star } from 'ionicons/icons';
 import { AppConstants } from '../../constants/app_constants';
 import { formatShekels } from '../../utils/money';
-import { replacePage, usePageArgs } from '../../utils/navigation';
+import { popToFirstPage, replacePage, usePageArgs } from '../../utils/navigation';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { SUBSCRIPTION_MANAGEMENT_ROUTE } from '../routes';
 import { HighlightList } from './highlight_list';
@@ -12,10 +12,6 @@ import { SubscriptionHeader } from './subscription_header';
 import type { SubscriptionSuccessArgs } from './subscription_pages';
 import './subscription_success_screen.css';
 
-/** Every page above the first one goes: the provider is back on the home. */
-function goHome(router: UseIonRouterResult): void {
-  router.push('/home', 'root', 'replace');
-}
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
@@ -35,7 +31,7 @@ export function SubscriptionSuccessScreen() {
   useEffect(() => {
     if (args) return;
     void showSnackBar('تفاصيل الاشتراك في صفحة إدارة الاشتراك', { kind: 'info' });
-    goHome(router);
+    router.push('/home', 'root', 'replace');
   }, [args, router, showSnackBar]);
 
   return (
@@ -46,7 +42,7 @@ export function SubscriptionSuccessScreen() {
           <SuccessContent
             {...args}
             onManage={() => replacePage(router, SUBSCRIPTION_MANAGEMENT_ROUTE)}
-            onHome={() => goHome(router)}
+            onHome={() => popToFirstPage(router)}
           />
         )}
       </IonContent>

@@ -53,7 +53,7 @@ export function CustomerHomeTab({ name }: { name: string }) {
       <SectionTitle>الخدمات المميزة</SectionTitle>
       <div className="premium-strip">
         {PREMIUM_TILES.map(([caption, picture]) => (
-          <button key={caption} type="button" className="tile-button premium-tile" onClick={() => router.push(premiumServicesPath())}>
+          <button key={caption} type="button" className="tile-button premium-tile" onClick={() => pushPage(router, premiumServicesPath())}>
             <PictureTile picture={picture} caption={caption} />
           </button>
         ))}
