@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_PROJECT_ID } from './auth_emulator';
 import type { FirestoreEmulatorInstall } from './firestore_install';
-import { portOrFree, spawnChild, waitForHttp } from './process';
+import { childPort, spawnChild, waitForHttp } from './process';
 
 /**
  * The official Cloud Firestore emulator: the jar of the Google Cloud CLI's Debian package,
@@ -80,7 +80,7 @@ async function expectOk(response: Response, what: string): Promise<void> {
 /** Starts the emulator and answers at once; await `ready` before use. */
 export async function launchFirestoreEmulator(options: FirestoreEmulatorOptions): Promise<FirestoreEmulator> {
   const host = options.host ?? '127.0.0.1';
-  const port = await portOrFree(host, options.port ?? 0);
+  const port = await childPort(host, options.port ?? 0);
   const defaultProject = options.projectId ?? DEMO_PROJECT_ID;
   const base = `http://${host}:${port}`;
   const workDir = await mkdtemp(join(tmpdir(), 'corvanta-firestore-'));
