@@ -18,7 +18,8 @@ if ('missing' in firestoreEmulator && !process.env.CORVANTA_FIRESTORE_SKIP_SAID)
 
 const browserTests = {
   environment: 'node',
-  // Each file boots a whole stack and a browser: a few at a time, after the other tests.
+  // Each file boots a whole stack and a browser: a few at a time, after the other tests. Both
+  // projects of browser tests share the one group, and so its two workers.
   maxWorkers: 2,
   sequence: { groupOrder: 1 },
   testTimeout: 120_000,
