@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
 // that changes per run is compiled into the app. Defaults are `npm run backend`'s ports.
 const localServer = process.env.CORVANTA_LOCAL_SERVER_URL ?? 'http://127.0.0.1:3002';
 const authEmulator = process.env.CORVANTA_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
+// With `--store emulator` the cloud SDK reaches the official Cloud Firestore emulator on the same origin.
+const firestoreEmulator = process.env.CORVANTA_FIRESTORE_EMULATOR_URL ?? 'http://127.0.0.1:8080';
 
 const backendProxy = {
   '/api': { target: localServer },
@@ -13,6 +15,9 @@ const backendProxy = {
   '/identitytoolkit.googleapis.com': { target: authEmulator },
   '/securetoken.googleapis.com': { target: authEmulator },
   '/emulator': { target: authEmulator },
+  // The SDK's requests ("/v1/projects/…:commit") and its WebChannel streams.
+  '/v1/projects': { target: firestoreEmulator },
+  '/google.firestore.v1.Firestore': { target: firestoreEmulator },
 };
 
 const IONIC_REACT_INDEX = /\/node_modules\/@ionic\/react\/dist\/index\.js$/;

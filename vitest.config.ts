@@ -1,5 +1,30 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.js';
+import { findFirestoreEmulator } from './local/firestore_install.js';
+
+// The browser roads that run on both stores: the local store and the official Cloud Firestore
+// emulator (the app then on the cloud SDK). Each file describes its roads once.
+const ROADS_ON_BOTH_STORES = ['tests/e2e/booking_road.e2e.ts', 'tests/e2e/marketplace_roads.e2e.ts', 'tests/e2e/messaging.e2e.ts'];
+
+const firestoreEmulator = findFirestoreEmulator();
+// Vitest reads this file once per project: the line comes once.
+if ('missing' in firestoreEmulator && !process.env.CORVANTA_FIRESTORE_SKIP_SAID) {
+  process.env.CORVANTA_FIRESTORE_SKIP_SAID = '1';
+  console.warn(
+    'Skipping the tests on the official Cloud Firestore emulator (the access table and the store contract on it, ' +
+      `and the browser roads ${ROADS_ON_BOTH_STORES.map((file) => file.replace(/^.*\//, '')).join(', ')} on it): ${firestoreEmulator.missing}.`,
+  );
+}
+
+const browserTests = {
+  environment: 'node',
+  // Each file boots a whole stack and a browser: a few at a time, after the other tests. Both
+  // projects of browser tests share the one group, and so its two workers.
+  maxWorkers: 2,
+  sequence: { groupOrder: 1 },
+  testTimeout: 120_000,
+  hookTimeout: 240_000,
+} as const;
 
 export default mergeConfig(
   viteConfig,
@@ -34,17 +59,16 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: {
-            name: 'e2e',
-            include: ['tests/e2e/**/*.e2e.ts'],
-            environment: 'node',
-            // Each file boots a whole stack and a browser: a few at a time, after the other tests.
-            maxWorkers: 2,
-            sequence: { groupOrder: 1 },
-            testTimeout: 120_000,
-            hookTimeout: 240_000,
-          },
+          test: { name: 'e2e', include: ['tests/e2e/**/*.e2e.ts'], ...browserTests },
         },
+        ...('missing' in firestoreEmulator
+          ? []
+          : [
+              {
+                extends: true as const,
+                test: { name: 'e2e-emulator', include: ROADS_ON_BOTH_STORES, env: { CORVANTA_E2E_STORE: 'emulator' }, ...browserTests },
+              },
+            ]),
       ],
     },
   }),

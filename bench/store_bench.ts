@@ -1,5 +1,6 @@
-// Figures of the local document store with a marketplace's worth of data, measured through the app's
-// own client and compared with the same work done on plain arrays in this process.
+// Figures of both document engines with a marketplace's worth of data, side by side: the local store
+// (through the app's own client) and the official Cloud Firestore emulator (through the cloud SDK),
+// beside the same work done on plain arrays in this process.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,7 +14,6 @@ import {
   createLocalFirestore,
   doc,
   getDocs,
-  getFirestore,
   limit,
   onSnapshot,
   orderBy,
@@ -22,10 +22,14 @@ import {
   Timestamp,
   where,
   writeBatch,
+  type Firestore,
   type Query,
 } from '../src/platform/firestore';
 import { BookingService } from '../src/services/booking_service';
 import { median } from './median';
+import { adminFirestore } from '../local/admin_store';
+import { startFirestoreEmulator } from '../local/firestore_emulator';
+import { findFirestoreEmulator } from '../local/firestore_install';
 
 const SERVICES = 10_000;
 const PROFILES = 1_000;
@@ -138,8 +142,7 @@ function bookingDoc(i: number) {
   };
 }
 
-async function seed(collectionName: string, count: number, make: (i: number) => Record<string, unknown>): Promise<void> {
-  const db = getFirestore();
+async function seed(db: Firestore, collectionName: string, count: number, make: (i: number) => Record<string, unknown>): Promise<void> {
   for (let start = 0; start < count; start += 500) {
     const batch = writeBatch(db);
     for (let i = start; i < Math.min(count, start + 500); i++) batch.set(doc(db, collectionName, `${collectionName}-${i}`), make(i));
@@ -147,106 +150,140 @@ async function seed(collectionName: string, count: number, make: (i: number) => 
   }
 }
 
-function line(label: string, clientMs: number, arrayMs: number): void {
-  const ratio = clientMs / Math.max(arrayMs, 0.001);
-  console.log(`${label.padEnd(62)} client ${clientMs.toFixed(2).padStart(8)} ms | array ${arrayMs.toFixed(3).padStart(7)} ms | ${ratio.toFixed(1)}×`);
+const services = Array.from({ length: SERVICES }, (_, i) => serviceDoc(i));
+const profiles = Array.from({ length: PROFILES }, (_, i) => profileDoc(i));
+const bookings = Array.from({ length: BOOKINGS }, (_, i) => bookingDoc(i));
+const CHECKED_DAY = new Date(2027, 1, 10);
+
+/** One figure: the work through a store client, and the same filter and sort over the arrays. */
+interface Figure {
+  readonly label: string;
+  client(db: Firestore): () => Promise<unknown>;
+  array(): unknown;
 }
 
+const first = (make: (db: Firestore) => Query) => (db: Firestore) => {
+  const q = make(db);
+  return () => firstAnswer(q);
+};
+
+const FIGURES: Figure[] = [
+  {
+    label: 'browse: active services',
+    client: first((db) => query(collection(db, 'services'), where('isActive', '==', true))),
+    array: () => services.filter((s) => s.isActive),
+  },
+  {
+    label: 'browse: active services of one category',
+    client: first((db) => query(collection(db, 'services'), where('isActive', '==', true), where('category', '==', 'music'))),
+    array: () => services.filter((s) => s.isActive && s.category === 'music'),
+  },
+  {
+    label: 'browse: category and subcategory',
+    client: first((db) =>
+      query(collection(db, 'services'), where('isActive', '==', true), where('category', '==', 'music'), where('subcategory', '==', 'فرعية 1')),
+    ),
+    array: () => services.filter((s) => s.isActive && s.category === 'music' && s.subcategory === 'فرعية 1'),
+  },
+  {
+    label: 'two equalities, newest first, limit 20',
+    client: first((db) =>
+      query(collection(db, 'services'), where('isActive', '==', true), where('category', '==', 'music'), orderBy('createdAt', 'desc'), limit(20)),
+    ),
+    array: () =>
+      services
+        .filter((s) => s.isActive && s.category === 'music')
+        .sort((a, b) => b.createdAt.toMillis() - a.createdAt.toMillis())
+        .slice(0, 20),
+  },
+  {
+    label: 'browse: active business profiles',
+    client: first((db) => query(collection(db, 'businessProfiles'), where('isActive', '==', true))),
+    array: () => profiles.filter((p) => p.isActive),
+  },
+  {
+    label: `dashboard: five newest of ${BOOKINGS} bookings`,
+    client: first((db) => query(collection(db, 'bookings'), where('providerId', '==', PROVIDER), orderBy('createdAt', 'desc'), limit(5))),
+    array: () =>
+      bookings
+        .filter((b) => b.providerId === PROVIDER)
+        .sort((a, b) => b.createdAt.toMillis() - a.createdAt.toMillis())
+        .slice(0, 5),
+  },
+  {
+    label: 'the conflict check of a new booking',
+    // The app's own check, through whichever store is the default database.
+    client: () => () => BookingService.canBookAtTime(CHECKED_DAY, '10:00', PROVIDER),
+    array: () =>
+      bookings.some(
+        (b) =>
+          b.providerId === PROVIDER &&
+          b.eventDate.toDate().toDateString() === CHECKED_DAY.toDateString() &&
+          (b.status === 'pending' || b.status === 'confirmed') &&
+          b.eventTime === '10:00',
+      ),
+  },
+];
+
+/** Seeds a fresh engine and answers the median of each figure, in the order of FIGURES. */
+async function measure(db: Firestore): Promise<number[]> {
+  configureFirestore(() => db);
+  await seed(db, 'services', SERVICES, serviceDoc);
+  await seed(db, 'businessProfiles', PROFILES, profileDoc);
+  await seed(db, 'bookings', BOOKINGS, bookingDoc);
+  const all = await getDocs(query(collection(db, 'bookings'), where('providerId', '==', PROVIDER)));
+  if (all.size !== BOOKINGS) throw new Error(`expected ${BOOKINGS} bookings, read ${all.size}`);
+  const times: number[] = [];
+  for (const figure of FIGURES) times.push(await timed(figure.client(db)));
+  return times;
+}
+
+const ms = (value: number | undefined) => (value === undefined ? '—'.padStart(11) : `${value.toFixed(2).padStart(8)} ms`);
+
 async function main(): Promise<void> {
+  const install = findFirestoreEmulator();
+  console.log(`Each engine is seeded with ${SERVICES} services, ${PROFILES} business profiles, ${BOOKINGS} bookings of one provider;`);
+  console.log(`each figure is the median of ${RUNS}, to the first answer of a live query (or the check's reads).`);
+
   const dataDir = await mkdtemp(join(tmpdir(), 'corvanta-bench-'));
   let store = await startStore(dataDir);
+  let local: number[];
+  let memoryMb: number;
   try {
-    configureFirestore(() => createLocalFirestore(`ws://127.0.0.1:${store.port}/ws`, { WebSocket }));
-    const db = getFirestore();
-    console.log(`Seeding ${SERVICES} services, ${PROFILES} business profiles, ${BOOKINGS} bookings of one provider…`);
-    await seed('services', SERVICES, serviceDoc);
-    await seed('businessProfiles', PROFILES, profileDoc);
-    await seed('bookings', BOOKINGS, bookingDoc);
-
-    const services = Array.from({ length: SERVICES }, (_, i) => serviceDoc(i));
-    const profiles = Array.from({ length: PROFILES }, (_, i) => profileDoc(i));
-    const bookings = Array.from({ length: BOOKINGS }, (_, i) => bookingDoc(i));
-
-    console.log(`\nBrowse tab, time to the first list (median of ${RUNS}), against the same filter over an array:`);
-    const active = query(collection(db, 'services'), where('isActive', '==', true));
-    line('services, active', await timed(() => firstAnswer(active)), await timed(() => services.filter((s) => s.isActive)));
-    const byCategory = query(collection(db, 'services'), where('isActive', '==', true), where('category', '==', 'music'));
-    line(
-      'services, active, one category',
-      await timed(() => firstAnswer(byCategory)),
-      await timed(() => services.filter((s) => s.isActive && s.category === 'music')),
-    );
-    const bySubcategory = query(
-      collection(db, 'services'),
-      where('isActive', '==', true),
-      where('category', '==', 'music'),
-      where('subcategory', '==', 'فرعية 1'),
-    );
-    line(
-      'services, active, category and subcategory',
-      await timed(() => firstAnswer(bySubcategory)),
-      await timed(() => services.filter((s) => s.isActive && s.category === 'music' && s.subcategory === 'فرعية 1')),
-    );
-    const firstPage = query(
-      collection(db, 'services'),
-      where('isActive', '==', true),
-      where('category', '==', 'music'),
-      orderBy('createdAt', 'desc'),
-      limit(20),
-    );
-    line(
-      'services, two equalities, newest first, 20 (the scan alone)',
-      await timed(() => firstAnswer(firstPage)),
-      await timed(() =>
-        services
-          .filter((s) => s.isActive && s.category === 'music')
-          .sort((a, b) => b.createdAt.toMillis() - a.createdAt.toMillis())
-          .slice(0, 20),
-      ),
-    );
-    const activeProfiles = query(collection(db, 'businessProfiles'), where('isActive', '==', true));
-    line('business profiles, active', await timed(() => firstAnswer(activeProfiles)), await timed(() => profiles.filter((p) => p.isActive)));
-
-    console.log(`\nA provider with ${BOOKINGS} bookings:`);
-    const newest = query(collection(db, 'bookings'), where('providerId', '==', PROVIDER), orderBy('createdAt', 'desc'), limit(5));
-    line(
-      "dashboard's five newest",
-      await timed(() => firstAnswer(newest)),
-      await timed(() =>
-        bookings
-          .filter((b) => b.providerId === PROVIDER)
-          .sort((a, b) => b.createdAt.toMillis() - a.createdAt.toMillis())
-          .slice(0, 5),
-      ),
-    );
-    const day = new Date(2027, 1, 10);
-    line(
-      'conflict check of a new booking',
-      await timed(() => BookingService.canBookAtTime(day, '10:00', PROVIDER)),
-      await timed(() =>
-        bookings.some(
-          (b) =>
-            b.providerId === PROVIDER &&
-            b.eventDate.toDate().toDateString() === day.toDateString() &&
-            (b.status === 'pending' || b.status === 'confirmed') &&
-            b.eventTime === '10:00',
-        ),
-      ),
-    );
-    const all = await getDocs(query(collection(db, 'bookings'), where('providerId', '==', PROVIDER)));
-    if (all.size !== BOOKINGS) throw new Error(`expected ${BOOKINGS} bookings, read ${all.size}`);
-
-    console.log('\nThe store process with this data:');
-    console.log(`resident memory                                            ${(await residentMb(store.child.pid!)).toFixed(0)} MB`);
+    const db = createLocalFirestore(`ws://127.0.0.1:${store.port}/ws`, { WebSocket });
+    console.log('\nMeasuring the local store …');
+    local = await measure(db);
     await terminate(db);
+    memoryMb = await residentMb(store.child.pid!);
     await stopStore(store);
     store = await startStore(dataDir);
-    console.log(`restart, from spawn to accepting connections               ${store.startMs.toFixed(0)} ms`);
-    console.log(`resident memory after the restart                          ${(await residentMb(store.child.pid!)).toFixed(0)} MB`);
   } finally {
     await stopStore(store);
     await rm(dataDir, { recursive: true, force: true });
   }
+
+  let emulator: number[] = [];
+  if ('missing' in install) {
+    console.log(`\nThe official Cloud Firestore emulator is left out: ${install.missing}.`);
+  } else {
+    console.log('Measuring the official Cloud Firestore emulator …');
+    const started = await startFirestoreEmulator({ install });
+    try {
+      // No rules are loaded, and the owner's token would pass them anyway.
+      const db = adminFirestore({ store: 'emulator', firestoreEmulatorHost: started.host });
+      emulator = await measure(db);
+      await terminate(db);
+    } finally {
+      await started.stop();
+    }
+  }
+
+  console.log(`\n${''.padEnd(44)} ${'local store'.padStart(11)} ${'emulator'.padStart(11)} ${'array'.padStart(11)}`);
+  for (const [i, figure] of FIGURES.entries()) {
+    console.log(`${figure.label.padEnd(44)} ${ms(local[i])} ${ms(emulator[i])} ${ms(await timed(figure.array))}`);
+  }
+  console.log(`\nThe local store's process with this data: ${memoryMb.toFixed(0)} MB resident; it starts again from its files in ${store.startMs.toFixed(0)} ms.`);
+  console.log('The emulator keeps its data in memory only: a restart starts empty.');
 }
 
 await main();

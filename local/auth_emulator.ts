@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { portOrFree, spawnChild, waitForHttp } from './process';
+import { childPort, spawnChild, waitForHttp } from './process';
 import { endStaleProcess, removePidFile, writePidFile } from './stale_process';
 
 /**
@@ -59,7 +59,7 @@ export async function launchAuthEmulator(options: AuthEmulatorOptions = {}): Pro
   const { pidFile, dataDir } = options;
   // Its command line names the CLI and this data folder, which tells it from any other program.
   if (pidFile && dataDir) await endStaleProcess(pidFile, [firebaseCli, `--export-on-exit ${dataDir}`], options.log ?? console.log);
-  const [port, hubPort, loggingPort] = [await portOrFree(host, options.port ?? 0), await portOrFree(host, 0), await portOrFree(host, 0)];
+  const [port, hubPort, loggingPort] = [await childPort(host, options.port ?? 0), await childPort(host, 0), await childPort(host, 0)];
   const workDir = await mkdtemp(join(tmpdir(), 'corvanta-auth-'));
   const configFile = join(workDir, 'firebase.json');
   await writeFile(

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { PROJECT_ROOT, startStack, type Stack, type StackPart, type StackProgress } from './stack';
+import { PROJECT_ROOT, startStack, type Stack, type StackPart, type StackProgress, type StoreKind } from './stack';
 
 /**
  * `npm start` (the app on the local backend) and `npm run backend` (the backend alone).
@@ -15,6 +15,12 @@ const USAGE = `Usage: npm start -- [options]   or   npm run backend -- [options]
   --auth-port <n>      auth emulator port     (CORVANTA_AUTH_PORT, default 9099)
   --recover            start from what is intact in damaged document files; the files
                        as found are kept in <data-dir>/documents/damaged-<time>/
+  --store <store>      where the documents live (CORVANTA_STORE, default local):
+                       local     the local document store, kept in the data folder
+                       emulator  the official Cloud Firestore emulator (needs Java 17+),
+                                 with the app on the cloud SDK; documents and accounts
+                                 are kept in memory only, and gone at the next start
+  --firestore-port <n> Cloud Firestore emulator port (CORVANTA_FIRESTORE_PORT, default 8080)
   Ports may be 0 for a free one. The upload key is kept in <data-dir>/upload-key,
   or taken from CORVANTA_UPLOAD_KEY.`;
 
@@ -27,6 +33,7 @@ const PART_NAMES: Record<StackPart, string> = {
   'auth emulator': 'the auth emulator',
   'local server': 'the local server',
   app: 'the app (Vite)',
+  'Cloud Firestore emulator': 'the Cloud Firestore emulator',
 };
 
 /** Tells what the start waits for, each part as it answers, and every few seconds what is left. */
@@ -72,6 +79,8 @@ async function main(): Promise<void> {
         'server-port': { type: 'string' },
         'auth-port': { type: 'string' },
         recover: { type: 'boolean' },
+        store: { type: 'string' },
+        'firestore-port': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -88,6 +97,8 @@ async function main(): Promise<void> {
 
   const dataDir = resolve(values['data-dir'] ?? process.env.CORVANTA_DATA_DIR ?? resolve(PROJECT_ROOT, '.corvanta-local'));
   const withApp = mode === 'start';
+  const store = values.store ?? process.env.CORVANTA_STORE ?? 'local';
+  if (store !== 'local' && store !== 'emulator') fail(`Not a store: "${store}" (say local or emulator)`);
   console.log(`Starting the Corvanta local ${withApp ? 'stack' : 'backend'} (data in ${dataDir}) …`);
 
   let stack: Stack | undefined;
@@ -118,18 +129,24 @@ async function main(): Promise<void> {
     withApp,
     uploadKey: process.env.CORVANTA_UPLOAD_KEY || undefined,
     recover: values.recover === true,
+    store: store as StoreKind,
     ports: {
       app: port(values['app-port'], 'CORVANTA_APP_PORT', 5173),
       server: port(values['server-port'], 'CORVANTA_SERVER_PORT', 3002),
       auth: port(values['auth-port'], 'CORVANTA_AUTH_PORT', 9099),
+      firestore: port(values['firestore-port'], 'CORVANTA_FIRESTORE_PORT', 8080),
     },
   }).finally(progress.done);
   if (stopping) return;
 
   const { urls } = stack;
+  const documents = urls.firestoreEmulator
+    ? `Local server (images):            ${urls.server}
+  Cloud Firestore emulator:         http://${urls.firestoreEmulator} (in memory only)`
+    : `Local server (images, documents): ${urls.server}
+  Document store WebSocket:         ${urls.docstore}`;
   console.log(`
-  Local server (images, documents): ${urls.server}
-  Document store WebSocket:         ${urls.docstore}
+  ${documents}
   Auth emulator:                    ${urls.authEmulator}
   Upload key:                       ${process.env.CORVANTA_UPLOAD_KEY ? 'from CORVANTA_UPLOAD_KEY' : `${dataDir}/upload-key`}`);
   if (urls.app) console.log(`\n  Open Corvanta at ${urls.app}\n`);

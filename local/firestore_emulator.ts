@@ -1,62 +1,17 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_PROJECT_ID } from './auth_emulator';
-import { portOrFree, spawnChild, waitForHttp } from './process';
+import type { FirestoreEmulatorInstall } from './firestore_install';
+import { childPort, spawnChild, waitForHttp } from './process';
 
 /**
  * The official Cloud Firestore emulator: the jar of the Google Cloud CLI's Debian package,
  * run directly on the machine's Java (the firebase CLI's own start refuses Java 17).
  * It keeps its data in memory: every start is empty.
  */
-export interface FirestoreEmulatorInstall {
-  readonly java: string;
-  readonly jar: string;
-}
-
-const DEBIAN_PACKAGE = 'google-cloud-cli-firestore-emulator';
-const JAR_NAME = 'cloud-firestore-emulator.jar';
 const RELAY = new URL('./child_relay.mjs', import.meta.url).pathname;
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
-
-function quietly(command: string, args: string[]): string | null {
-  try {
-    return execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
-  } catch {
-    return null;
-  }
-}
-
-function jarFromDebianPackage(): string | null {
-  const files = quietly('dpkg', ['-L', DEBIAN_PACKAGE]);
-  return files?.split('\n').find((file) => file.endsWith('/' + JAR_NAME)) ?? null;
-}
-
-function jarFromCloudSdk(): string | null {
-  const root = quietly('gcloud', ['info', '--format=value(installation.sdk_root)'])?.trim();
-  return root ? join(root, 'platform/cloud-firestore-emulator', JAR_NAME) : null;
-}
-
-/**
- * Where the emulator and a Java to run it are, or why they cannot be used here.
- * CORVANTA_FIRESTORE_EMULATOR_JAR and CORVANTA_JAVA override the look-up.
- */
-export function findFirestoreEmulator(env: NodeJS.ProcessEnv = process.env): FirestoreEmulatorInstall | { missing: string } {
-  const jar = env.CORVANTA_FIRESTORE_EMULATOR_JAR || jarFromDebianPackage() || jarFromCloudSdk();
-  if (!jar || !existsSync(jar)) {
-    return { missing: `no ${JAR_NAME} (set CORVANTA_FIRESTORE_EMULATOR_JAR, or apt-get install ${DEBIAN_PACKAGE})` };
-  }
-  const java = env.CORVANTA_JAVA || 'java';
-  // `java -version` writes to stderr; execFileSync throws when it cannot run at all.
-  try {
-    execFileSync(java, ['-version'], { stdio: 'ignore' });
-  } catch {
-    return { missing: `no Java to run ${jar} (install Java 17 or newer, or set CORVANTA_JAVA)` };
-  }
-  return { java, jar };
-}
 
 export interface FirestoreEmulatorOptions {
   install: FirestoreEmulatorInstall;
@@ -78,7 +33,44 @@ export interface FirestoreEmulator {
   loadRules(content: string, projectId?: string): Promise<void>;
   /** Deletes every document of a project. */
   clear(projectId?: string): Promise<void>;
+  /**
+   * The composite indexes the queries run so far would need in the cloud. The emulator serves
+   * every query without them; this report is how it names them.
+   */
+  indexUsage(projectId?: string): Promise<ReportedIndex[]>;
   stop(): Promise<void>;
+}
+
+/** One index field as the emulator reports it and `firestore.indexes.json` lists it. */
+export interface IndexField {
+  readonly fieldPath: string;
+  readonly order?: 'ASCENDING' | 'DESCENDING';
+  readonly arrayConfig?: 'CONTAINS';
+}
+
+export interface ReportedIndex {
+  readonly collectionGroup: string;
+  readonly queryScope: string;
+  /** Without the document name the emulator appends to every index. */
+  readonly fields: readonly IndexField[];
+}
+
+interface IndexUsageReport {
+  reports?: Array<{ index: { name: string; queryScope: string; fields: IndexField[] } }>;
+}
+
+/** The indexes that an emulator at `emulatorHost` ("host:port") reports for the queries of a project so far. */
+export async function indexUsage(emulatorHost: string, projectId = DEMO_PROJECT_ID): Promise<ReportedIndex[]> {
+  const database = `projects/${projectId}/databases/(default)`;
+  const response = await fetch(`http://${emulatorHost}/emulator/v1/projects/${projectId}:indexUsage?database=${encodeURIComponent(database)}`);
+  await expectOk(response, 'reading the index usage');
+  const { reports = [] } = (await response.json()) as IndexUsageReport;
+  return reports.map(({ index }) => ({
+    // ".../collectionGroups/<name>/indexes/_"
+    collectionGroup: index.name.split('/collectionGroups/')[1]!.split('/')[0]!,
+    queryScope: index.queryScope,
+    fields: index.fields.filter((field) => field.fieldPath !== '__name__'),
+  }));
 }
 
 async function expectOk(response: Response, what: string): Promise<void> {
@@ -88,7 +80,7 @@ async function expectOk(response: Response, what: string): Promise<void> {
 /** Starts the emulator and answers at once; await `ready` before use. */
 export async function launchFirestoreEmulator(options: FirestoreEmulatorOptions): Promise<FirestoreEmulator> {
   const host = options.host ?? '127.0.0.1';
-  const port = await portOrFree(host, options.port ?? 0);
+  const port = await childPort(host, options.port ?? 0);
   const defaultProject = options.projectId ?? DEMO_PROJECT_ID;
   const base = `http://${host}:${port}`;
   const workDir = await mkdtemp(join(tmpdir(), 'corvanta-firestore-'));
@@ -113,6 +105,7 @@ export async function launchFirestoreEmulator(options: FirestoreEmulatorOptions)
       const response = await fetch(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
       await expectOk(response, 'clearing the documents');
     },
+    indexUsage: (projectId = defaultProject) => indexUsage(`${host}:${port}`, projectId),
     async stop() {
       await child.stop('SIGTERM', 10_000);
       await rm(workDir, { recursive: true, force: true });

@@ -113,3 +113,21 @@ function probePort(host: string, port: number): Promise<number> {
 export function portOrFree(host: string, port: number): Promise<number> {
   return probePort(host, port);
 }
+
+/** Where the system hands out neither port 0 nor the local ports of outgoing connections (Linux: from 32768). */
+const SPARE_PORTS = { first: 20_000, count: 12_000 };
+
+/**
+ * `port`, or for 0 a free port for a child that binds it only seconds later (an emulator): taken
+ * outside the range the system hands out, where any program's next connection could take it first.
+ */
+export async function childPort(host: string, port: number): Promise<number> {
+  if (port !== 0) return probePort(host, port);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await probePort(host, SPARE_PORTS.first + Math.floor(Math.random() * SPARE_PORTS.count));
+    } catch (error) {
+      if (attempt === 50) throw error;
+    }
+  }
+}

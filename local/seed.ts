@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData } from '../src/platform/firestore';
+import { doc, Timestamp, writeBatch, type DocumentData, type Firestore } from '../src/platform/firestore';
 import type { Engine } from '../src/platform/firestore/engine/engine';
 import { DEFAULT_PAYMENT_METHODS } from '../src/models/payment_model';
 import { DEFAULT_SUBSCRIPTION_PLANS } from '../src/models/subscription_model';
@@ -37,4 +37,13 @@ export function seedDocuments(now: Timestamp): Array<{ path: string; data: Docum
 /** Seeds every seeded collection that holds no document yet; answers how many documents it wrote. */
 export function seedStore(engine: Engine): Promise<number> {
   return seedIfEmpty(engine, seedDocuments(Timestamp.now()));
+}
+
+/** The same documents through a store client, into the official emulator, which is empty at every start. */
+export async function seedEmptyFirestore(db: Firestore): Promise<number> {
+  const docs = seedDocuments(Timestamp.now());
+  const batch = writeBatch(db);
+  for (const { path, data } of docs) batch.set(doc(db, path), data);
+  await batch.commit();
+  return docs.length;
 }

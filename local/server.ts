@@ -27,6 +27,8 @@ export interface LocalServerOptions {
    * is held to the access policy and image uploads and deletes need the user's token.
    */
   auth?: ServerAuth;
+  /** false: pictures only, for a stack whose documents are in the official Cloud Firestore emulator. */
+  documents?: boolean;
 }
 
 export interface ServerAuth {
@@ -68,8 +70,8 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
 export interface LocalServer {
   /** "http://host:port" */
   readonly url: string;
-  /** "ws://host:port/ws" */
-  readonly docstoreUrl: string;
+  /** "ws://host:port/ws"; null without the document store. */
+  readonly docstoreUrl: string | null;
   close(): Promise<void>;
 }
 
@@ -108,28 +110,31 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   // Ends sockets idle this long; a WebSocket's socket drops this on upgrade and has the heartbeat instead.
   server.setTimeout(limits.idleTimeoutMs);
 
-  const store = await attachDocumentStore(server, {
-    dataDir: join(options.dataDir, 'documents'),
-    path: '/ws',
-    recover: options.recover,
-    heartbeatMs: limits.heartbeatMs,
-    access,
-  });
+  const store =
+    options.documents === false
+      ? null
+      : await attachDocumentStore(server, {
+          dataDir: join(options.dataDir, 'documents'),
+          path: '/ws',
+          recover: options.recover,
+          heartbeatMs: limits.heartbeatMs,
+          access,
+        });
   let port: number;
   try {
-    await seedStore(store.engine);
+    if (store) await seedStore(store.engine);
     port = await listen(server, options.port ?? 0, host);
   } catch (error) {
-    await store.close();
+    await store?.close();
     throw error;
   }
 
   const url = `http://${host}:${port}`;
   return {
     url,
-    docstoreUrl: `ws://${host}:${port}/ws`,
+    docstoreUrl: store ? `ws://${host}:${port}/ws` : null,
     async close() {
-      await store.close();
+      await store?.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

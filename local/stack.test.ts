@@ -84,7 +84,7 @@ describe('local stack', () => {
 
     // Second run on the same folder, straight to the backend.
     stack = await startStack({ dataDir });
-    const again = database(stack.urls.docstore);
+    const again = database(stack.urls.docstore!);
     expect((await getDoc(doc(again, 'users/u1'))).data()).toEqual({ name: 'ليلى', userType: 'customer' });
     expect((await getDoc(doc(again, 'payment_methods/cash'))).get('isActive')).toBe(false);
     expect((await getDocs(collection(again, 'payment_methods'))).size).toBe(3);
@@ -102,7 +102,7 @@ describe('local stack', () => {
   it('restarts its local server on the same address, where a connected client finds the data again', async () => {
     stack ??= await startStack({ dataDir });
     const { server } = stack.urls;
-    const db = database(stack.urls.docstore);
+    const db = database(stack.urls.docstore!);
     await setDoc(doc(db, 'bookings/b1'), { status: 'pending' });
 
     let refused: unknown = null;
@@ -115,7 +115,7 @@ describe('local stack', () => {
     expect((await getDoc(doc(db, 'bookings/b1'))).data()).toEqual({ status: 'pending' });
     await updateDoc(doc(db, 'bookings/b1'), { status: 'confirmed' });
     await terminate(db);
-    const fresh = database(stack.urls.docstore);
+    const fresh = database(stack.urls.docstore!);
     expect((await getDoc(doc(fresh, 'bookings/b1'))).get('status')).toBe('confirmed');
     await terminate(fresh);
   }, 60_000);

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { DEMO_PROJECT_ID, launchAuthEmulator, type AuthEmulator } from './auth_emulator';
+import { emulatorAppEnvironment, launchEmulatorStore } from './emulator_store';
 import { portOrFree, spawnChild, waitForHttp, type Child } from './process';
 import { startLocalServer, type LocalServer } from './server';
 import { loadUploadKey } from './upload_key';
@@ -17,7 +18,13 @@ export interface StackOptions {
   dataDir: string;
   host?: string;
   /** 0 (the default) picks a free port. */
-  ports?: { app?: number; server?: number; auth?: number };
+  ports?: { app?: number; server?: number; auth?: number; firestore?: number };
+  /**
+   * Where the documents live: the local store (the default, kept in the data folder) or the official
+   * Cloud Firestore emulator (in memory; the app then runs on the cloud SDK, and accounts are kept in
+   * memory too, so that both start empty together).
+   */
+  store?: StoreKind;
   withApp?: boolean;
   /** With the app: builds it into this folder and serves the build (`vite preview`) instead of the dev server. */
   appBuildDir?: string;
@@ -29,7 +36,9 @@ export interface StackOptions {
   onProgress?: (event: StackProgress) => void;
 }
 
-export type StackPart = 'auth emulator' | 'local server' | 'app';
+export type StoreKind = 'local' | 'emulator';
+
+export type StackPart = 'auth emulator' | 'local server' | 'app' | 'Cloud Firestore emulator';
 
 export type StackProgress =
   | { readonly kind: 'waiting'; readonly parts: readonly StackPart[] }
@@ -40,12 +49,15 @@ export interface StackUrls {
   app?: string;
   /** The local server: image routes under "/api/". */
   server: string;
-  /** The document store's WebSocket. */
-  docstore: string;
+  /** The local document store's WebSocket (store "local"). */
+  docstore?: string;
+  /** "host:port" of the official Cloud Firestore emulator (store "emulator"). */
+  firestoreEmulator?: string;
   authEmulator: string;
 }
 
 export interface Stack {
+  readonly store: StoreKind;
   readonly urls: StackUrls;
   readonly uploadKey: string;
   /**
@@ -124,24 +136,30 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     return value;
   };
 
+  const onEmulator = options.store === 'emulator';
   try {
-    report({ kind: 'waiting', parts: options.withApp ? ['auth emulator', 'local server', 'app'] : ['auth emulator', 'local server'] });
+    const parts: StackPart[] = ['auth emulator', ...(onEmulator ? ['Cloud Firestore emulator' as const] : []), 'local server'];
+    report({ kind: 'waiting', parts: options.withApp ? [...parts, 'app'] : parts });
     // The emulator takes the longest to come up, so everything else starts while it does; the app
     // needs only its address and the server's.
     const emulator: AuthEmulator = await launchAuthEmulator({
       host,
       port: options.ports?.auth ?? 0,
-      dataDir: join(dataDir, 'auth'),
-      pidFile: join(dataDir, 'auth-emulator.pid'),
+      ...(onEmulator ? {} : { dataDir: join(dataDir, 'auth'), pidFile: join(dataDir, 'auth-emulator.pid') }),
     });
     stoppers.push(() => emulator.stop());
     const emulatorReady = emulator.ready.then(() => ready('auth emulator')(emulator));
     emulatorReady.catch(() => undefined); // awaited below
 
+    const firestore = onEmulator ? await launchEmulatorStore(host, options.ports?.firestore ?? 0) : null;
+    if (firestore) stoppers.push(() => firestore.stop());
+    const firestoreReady = firestore?.ready.then(() => report({ kind: 'ready', part: 'Cloud Firestore emulator', url: `http://${firestore.host}` }));
+    firestoreReady?.catch(() => undefined); // awaited below
+
     const auth = { emulatorUrl: emulator.url, projectId: DEMO_PROJECT_ID, adminKey: randomBytes(24).toString('hex') };
     // The server binds its port itself, so no other program can take it between a probe and the
     // bind; a restart binds the same one again.
-    const firstStart = { dataDir, uploadKey, host, port: options.ports?.server ?? 0, recover: options.recover, auth };
+    const firstStart = { dataDir, uploadKey, host, port: options.ports?.server ?? 0, recover: options.recover, auth, documents: !onEmulator };
     const server = ready<LocalServer>('local server')(await startLocalServer(firstStart));
     let running: LocalServer | null = server;
     stoppers.push(() => running?.close() ?? Promise.resolve());
@@ -153,14 +171,23 @@ export async function startStack(options: StackOptions): Promise<Stack> {
             CORVANTA_AUTH_EMULATOR_URL: emulator.url,
             VITE_BACKEND: 'local',
             VITE_IMAGE_UPLOAD_KEY: uploadKey,
+            ...(firestore ? emulatorAppEnvironment(firestore) : {}),
           }, options.appBuildDir),
         )
       : null;
     if (app) stoppers.push(() => app.child.stop());
     await emulatorReady;
+    await firestoreReady;
 
     return {
-      urls: { app: app?.url, server: server.url, docstore: server.docstoreUrl, authEmulator: emulator.url },
+      store: onEmulator ? 'emulator' : 'local',
+      urls: {
+        app: app?.url,
+        server: server.url,
+        docstore: server.docstoreUrl ?? undefined,
+        firestoreEmulator: firestore?.host,
+        authEmulator: emulator.url,
+      },
       uploadKey,
       adminKey: auth.adminKey,
       async restartServer(whileAway) {

@@ -68,6 +68,25 @@ describe('readConfig', () => {
   });
 
   it.each([
+    ['http://127.0.0.1:5173/', '127.0.0.1:5173'],
+    ['https://shop.test', 'shop.test:443'],
+  ])('runs the firebase backend on both emulators at the page origin %s, in the demo project', (origin, host) => {
+    const config = readConfig({ VITE_BACKEND: 'firebase', VITE_AUTH_EMULATOR_URL: 'origin', VITE_FIRESTORE_EMULATOR_HOST: 'origin' }, origin);
+    expect(config).toMatchObject({ backend: 'firebase', authEmulatorUrl: origin.replace(/\/$/, ''), firestoreEmulatorHost: host });
+    expect(config.cloud.projectId).toBe('demo-corvanta');
+  });
+
+  it('keeps a named cloud project on the emulators, and needs all its settings then', () => {
+    const emulators = { VITE_AUTH_EMULATOR_URL: 'http://10.0.2.2:9099', VITE_FIRESTORE_EMULATOR_HOST: '10.0.2.2:8080' };
+    expect(readConfig({ ...CLOUD_ENV, ...emulators }, 'http://localhost')).toMatchObject({
+      cloud: { projectId: 'shop' },
+      authEmulatorUrl: 'http://10.0.2.2:9099',
+      firestoreEmulatorHost: '10.0.2.2:8080',
+    });
+    expect(() => readConfig({ VITE_BACKEND: 'firebase', VITE_FIREBASE_PROJECT_ID: 'shop', ...emulators }, 'http://localhost')).toThrow(/VITE_FIREBASE_API_KEY/);
+  });
+
+  it.each([
     ['an unknown backend', { VITE_BACKEND: 'cloud' }, /VITE_BACKEND must be "local" or "firebase"/],
     ['a cloud backend with blank settings', { ...CLOUD_ENV, VITE_FIREBASE_API_KEY: ' ', VITE_FIREBASE_APP_ID: undefined }, /VITE_FIREBASE_API_KEY, VITE_FIREBASE_APP_ID$/],
   ])('refuses %s with a message naming the variables', (_name, env, message) => {

@@ -81,6 +81,17 @@ function trimSlashes(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** "host:port" of an address, with the scheme's port when it names none. */
+function hostAndPort(url: string): string {
+  const { protocol, hostname, port } = new URL(url);
+  return `${hostname}:${port || (protocol === 'https:' ? '443' : '80')}`;
+}
+
+/** An emulator setting: "origin" is the page's own origin (the dev server passes the emulator's paths on). */
+function onOrigin(value: string | undefined, site: string, fromSite: (site: string) => string): string | undefined {
+  return value === 'origin' ? fromSite(site) : value;
+}
+
 /** Reads the settings from `env`; `origin` is where the app was loaded from. */
 export function readConfig(env: EnvVariables, origin: string): AppConfig {
   const setting = (name: string): string | undefined => {
@@ -93,8 +104,14 @@ export function readConfig(env: EnvVariables, origin: string): AppConfig {
     throw new Error(`VITE_BACKEND must be "local" or "firebase", not "${backend}"`);
   }
 
+  const site = trimSlashes(origin);
+  const authEmulator = onOrigin(setting('VITE_AUTH_EMULATOR_URL'), site, (url) => url);
+  const firestoreEmulator = onOrigin(setting('VITE_FIRESTORE_EMULATOR_HOST'), site, hostAndPort);
+
   let cloud: CloudOptions;
-  if (backend === 'local') {
+  const named = Object.values(CLOUD_VARIABLES).filter((name) => setting(name));
+  // Both emulators and no project of its own: the demo project the local backend's emulators run.
+  if (backend === 'local' || (named.length === 0 && authEmulator && firestoreEmulator)) {
     cloud = LOCAL_CLOUD;
   } else {
     const missing = Object.values(CLOUD_VARIABLES).filter((name) => !setting(name));
@@ -104,14 +121,12 @@ export function readConfig(env: EnvVariables, origin: string): AppConfig {
     ) as unknown as CloudOptions;
   }
 
-  const site = trimSlashes(origin);
-  const authEmulator = setting('VITE_AUTH_EMULATOR_URL');
   return {
     backend,
     cloud,
     authEmulatorUrl: authEmulator ? trimSlashes(authEmulator) : backend === 'local' ? site : null,
     docstoreUrl: setting('VITE_DOCSTORE_URL') ?? `${site.replace(/^http/, 'ws')}/ws`,
-    firestoreEmulatorHost: setting('VITE_FIRESTORE_EMULATOR_HOST') ?? null,
+    firestoreEmulatorHost: firestoreEmulator ?? null,
     imageServerUrl: trimSlashes(setting('VITE_IMAGE_SERVER_URL') ?? site),
     imageUploadKey: setting('VITE_IMAGE_UPLOAD_KEY') ?? '',
     support: {

@@ -1,6 +1,9 @@
 import { getFirestore, writeBatch, type WriteBatch } from '../platform/firestore';
 
-/** The store takes at most this many writes in one commit. */
+/**
+ * Writes per commit. The cloud no longer limits their number, only a request's size (10 MiB);
+ * this many small writes stay far below it, however long the list.
+ */
 export const MAX_BATCH_WRITES = 500;
 
 /**

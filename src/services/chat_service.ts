@@ -237,8 +237,8 @@ export class ChatService {
   }
 
   /**
-   * The room and all of its messages: in one write up to the store's limit, otherwise messages
-   * first and the room last, so that a failure midway leaves the room there to clear again.
+   * The room and all of its messages: in one write up to 500 of them, otherwise messages first
+   * and the room last, so that a failure midway leaves the room there to clear again.
    */
   static deleteChatRoom(chatRoomId: string): Promise<void> {
     return guarded('خطأ في حذف المحادثة: ', async () => {

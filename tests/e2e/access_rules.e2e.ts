@@ -48,7 +48,7 @@ beforeAll(async () => {
   stack = await startStack({ dataDir });
   [customer, provider, stranger] = await Promise.all(['customer', 'provider', 'stranger'].map((name) => signUp(stack.urls.authEmulator, name)));
   // The world, written by the stack's own tools past the policy.
-  const admin = createLocalFirestore(stack.urls.docstore, { WebSocket, idToken: async () => adminToken(stack.adminKey) });
+  const admin = createLocalFirestore(stack.urls.docstore!, { WebSocket, idToken: async () => adminToken(stack.adminKey) });
   const batch = writeBatch(admin);
   batch.set(doc(admin, 'bookings/b1'), { customerId: customer.uid, providerId: provider.uid, status: 'pending', updatedAt: 1 });
   batch.set(doc(admin, `serviceProviders/${provider.uid}`), { businessName: 'قاعة', rating: { average: 3, totalReviews: 1 } });
@@ -69,9 +69,9 @@ describe('the attacks of the access table, from a script with real tokens agains
     const users = usersOf({ customer, provider, other: stranger });
     const tokens = { customer: customer.idToken, provider: provider.idToken, other: stranger.idToken, signedOut: null };
     const clients = Object.fromEntries(
-      Object.entries(tokens).map(([who, token]) => [who, createLocalFirestore(stack.urls.docstore, { WebSocket, idToken: async () => token })]),
+      Object.entries(tokens).map(([who, token]) => [who, createLocalFirestore(stack.urls.docstore!, { WebSocket, idToken: async () => token })]),
     ) as Record<Who, Firestore>;
-    const admin = createLocalFirestore(stack.urls.docstore, { WebSocket, idToken: async () => adminToken(stack.adminKey) });
+    const admin = createLocalFirestore(stack.urls.docstore!, { WebSocket, idToken: async () => adminToken(stack.adminKey) });
     const docs = world(users);
     const reset = async (written: readonly string[]) => {
       const batch = writeBatch(admin);
@@ -103,7 +103,7 @@ describe("a crafted client with a customer's token", () => {
     ["reads another customer's pending booking", { op: 'get', path: 'bookings/b1' }, 'stranger'],
     ["queries a provider's pending bookings", { op: 'query', query: { collection: 'bookings', filters: [{ field: 'providerId', op: '==', value: 'PROVIDER' }, { field: 'status', op: '==', value: 'pending' }], orderBy: [], limit: null } }],
   ])('is refused when it %s', async (_what, frame, who = 'customer') => {
-    const { socket, reply } = await rawSocket(stack.urls.docstore);
+    const { socket, reply } = await rawSocket(stack.urls.docstore!);
     try {
       const token = (who === 'stranger' ? stranger : customer).idToken;
       const text = JSON.stringify({ ...frame, id: 1, token }).replace('PROVIDER', provider.uid);
@@ -114,7 +114,7 @@ describe("a crafted client with a customer's token", () => {
   });
 
   it('still reads its own booking, so the refusals are the policy and not the token', async () => {
-    const { socket, reply } = await rawSocket(stack.urls.docstore);
+    const { socket, reply } = await rawSocket(stack.urls.docstore!);
     try {
       const answer = await reply(JSON.stringify({ id: 1, op: 'get', path: 'bookings/b1', token: customer.idToken }));
       expect(answer).toMatchObject({ id: 1, result: { path: 'bookings/b1', data: { status: 'pending' } } });

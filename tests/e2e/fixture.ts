@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { PROJECT_ROOT, startStack, type Stack } from '../../local/stack';
+import { indexUsage } from '../../local/firestore_emulator';
+import { declaredIndexes, missingIndexes } from '../../local/firestore_indexes';
+import { PROJECT_ROOT, startStack, type Stack, type StoreKind } from '../../local/stack';
 
 /**
  * Browser tests against the whole local stack: one stack (fresh data folder, free ports, the
@@ -50,6 +52,8 @@ export function findChromium(): string {
 }
 
 export interface E2e {
+  /** Where the stack keeps the documents; known before the stack starts. */
+  readonly store: StoreKind;
   readonly stack: Stack;
   readonly browser: Browser;
   /** Where the app is served. */
@@ -61,10 +65,27 @@ export interface E2e {
 }
 
 /**
+ * The store the roads run on: the project's (vitest.config.ts runs the roads that matter on both
+ * stores, each as a project of its own), or the local store.
+ */
+export function e2eStore(): StoreKind {
+  return process.env.CORVANTA_E2E_STORE === 'emulator' ? 'emulator' : 'local';
+}
+
+/** The composite indexes the emulator saw the app's queries need that firestore.indexes.json lacks. */
+async function unindexedQueries(stack: Stack): Promise<string[]> {
+  if (!stack.urls.firestoreEmulator) return [];
+  return missingIndexes(await indexUsage(stack.urls.firestoreEmulator), await declaredIndexes());
+}
+
+/**
  * Boots the stack and the browser before the file's tests and takes both down after them.
  * `app: 'preview'` serves a production build (made in the data folder) instead of the dev server.
+ * On the official emulator (`store`), the file fails at its end when the app ran a query whose
+ * index the cloud would ask for and firestore.indexes.json does not hold.
  */
-export function setupE2e(options: { app?: 'dev' | 'preview' } = {}): E2e {
+export function setupE2e(options: { app?: 'dev' | 'preview'; store?: StoreKind } = {}): E2e {
+  const store = options.store ?? e2eStore();
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   let dataDir: string | undefined;
@@ -74,7 +95,7 @@ export function setupE2e(options: { app?: 'dev' | 'preview' } = {}): E2e {
     const executablePath = findChromium();
     dataDir = await mkdtemp(join(tmpdir(), 'corvanta-e2e-'));
     [stack, browser] = await Promise.all([
-      startStack({ dataDir, withApp: true, appBuildDir: options.app === 'preview' ? join(dataDir, 'app-build') : undefined }),
+      startStack({ dataDir, withApp: true, store, appBuildDir: options.app === 'preview' ? join(dataDir, 'app-build') : undefined }),
       chromium.launch({
         executablePath,
         headless: true,
@@ -85,8 +106,10 @@ export function setupE2e(options: { app?: 'dev' | 'preview' } = {}): E2e {
   });
 
   afterAll(async () => {
+    const unindexed = stack ? await unindexedQueries(stack).catch((error: unknown) => [`(no index report: ${String(error)})`]) : [];
     await Promise.allSettled([browser?.close(), stack?.stop()]);
     if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    if (unindexed.length > 0) throw new Error(`firestore.indexes.json lacks indexes the app's queries need in the cloud:\n${unindexed.join('\n')}`);
   });
 
   const need = <T>(value: T | undefined, what: string): T => {
@@ -95,6 +118,7 @@ export function setupE2e(options: { app?: 'dev' | 'preview' } = {}): E2e {
   };
 
   const e2e: E2e = {
+    store,
     get stack() {
       return need(stack, 'stack');
     },

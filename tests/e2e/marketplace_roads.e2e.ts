@@ -234,7 +234,10 @@ describe('the marketplace, both sides at once', () => {
     expect(subscription).toMatchObject({ planId: 'basic' });
   });
 
-  it('the backend stops and starts again: nothing is lost, the screens say so and then carry on', async () => {
+  // The local store's own road, not one of the emulator's: the cloud SDK hides its reconnects and
+  // the screens have nothing to say.
+  const onTheLocalStore = e2e.store === 'local' ? it : () => undefined;
+  onTheLocalStore('the backend stops and starts again: nothing is lost, the screens say so and then carry on', async () => {
     // The customer is still on the service details the rating was read on.
     await c.page.locator('ion-back-button').filter({ visible: true }).click();
     await waitShown(c.page, `مرحباً ${customer.name}`);

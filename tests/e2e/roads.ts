@@ -1,22 +1,11 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll } from 'vitest';
-import { WebSocket } from 'ws';
 import type { NotificationModel } from '../../src/models/notification_model';
 import type { UserType } from '../../src/models/user_model';
-import {
-  collection,
-  configureFirestore,
-  createLocalFirestore,
-  getDocs,
-  getFirestore,
-  query,
-  terminate,
-  where,
-  writeBatch,
-} from '../../src/platform/firestore';
+import { collection, configureFirestore, getDocs, getFirestore, query, terminate, where, writeBatch } from '../../src/platform/firestore';
 import { NotificationService } from '../../src/services/notification_service';
-import { adminToken } from '../../local/docstore/access';
+import { stackAdminFirestore } from '../../local/admin_store';
 import { RESULTS_DIR, type E2e } from './fixture';
 
 /** Page helpers shared by the browser tests: the usual roads through the account screens. */
@@ -131,8 +120,9 @@ export async function shownHomeKind(page: Page): Promise<string | null> {
 }
 
 /**
- * The stack's document store as the application's default database in this test process,
- * so that the app's own services can set up what a test needs. Closed after the file's tests.
+ * The stack's document store (local or the official emulator) as the application's default database
+ * in this test process, so that the app's own services can set up what a test needs, acting for any
+ * user past the access rules. Closed after the file's tests.
  */
 export function useStackStore(e2e: E2e): void {
   let connected = false;
@@ -141,10 +131,7 @@ export function useStackStore(e2e: E2e): void {
   });
   configureFirestore(() => {
     connected = true;
-    // The `ws` class types its constructor more widely than the client needs.
-    // The set-up acts for any user, past the access policy.
-    const token = adminToken(e2e.stack.adminKey);
-    return createLocalFirestore(e2e.stack.urls.docstore, { WebSocket, idToken: async () => token });
+    return stackAdminFirestore(e2e.stack);
   });
 }
 

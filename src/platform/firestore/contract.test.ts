@@ -1,5 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, describe } from 'vitest';
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { describeContract } from './contract_suite';
 import { createFirebaseFirestore } from './firebase_backend';
 import { createMemoryFirestore, terminate } from './index';
@@ -13,14 +14,25 @@ describeContract('memory', {
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 
-describe.skipIf(!emulatorHost)('cloud SDK against the emulator', () => {
+/**
+ * Now and then the emulator sends a listen stream bytes that do not frame (the SDK in Node reports
+ * RESOURCE_EXHAUSTED "Received message larger than max" or INTERNAL "Response message parsing
+ * error", and then waits a minute before listening again); busier machines see it more often. A test
+ * that meets it runs again on a client of its own; any other failure fails the same way again.
+ */
+describe.skipIf(!emulatorHost)('cloud SDK against the emulator', { retry: 2 }, () => {
   const [host, port] = (emulatorHost ?? 'localhost:8080').split(':');
-  // A project of its own on the shared emulator, whose rules stay open.
-  const app = initializeApp({ projectId: 'demo-contract', apiKey: 'demo' }, `contract-${Date.now()}`);
-  afterAll(() => deleteApp(app));
+  const apps: FirebaseApp[] = [];
+  afterAll(() => Promise.all(apps.map((app) => deleteApp(app))));
   describeContract('firebase', {
-    open: async () => createFirebaseFirestore(app, { emulator: { host, port: Number(port) } }),
+    open: async () => {
+      // A project of its own on the shared emulator, whose rules stay open.
+      const app = initializeApp({ projectId: 'demo-contract', apiKey: 'demo' }, `contract-${randomUUID()}`);
+      apps.push(app);
+      return createFirebaseFirestore(app, { emulator: { host, port: Number(port) } });
+    },
     close: terminate,
     optimisticTransactions: false,
+    clientPerTest: true,
   });
 });

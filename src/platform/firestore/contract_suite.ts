@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   addDoc,
   arrayRemove,
@@ -34,6 +34,8 @@ export interface ContractTarget {
   close(db: Firestore): Promise<void>;
   /** Transactions are retried by this module (not the cloud SDK), five attempts at most. */
   readonly optimisticTransactions: boolean;
+  /** A client of its own for every test, so that a client whose streams broke cannot hold up the tests after it. */
+  readonly clientPerTest?: boolean;
 }
 
 /** Collects the snapshots of a listener so that a test can await them one by one. */
@@ -95,12 +97,17 @@ export function describeContract(name: string, target: ContractTarget): void {
     const coll = (id: string) => collection(db, `${prefix}${id}`);
     const ref = (collectionId: string, id: string) => doc(db, `${prefix}${collectionId}`, id);
 
-    beforeAll(async () => {
+    const open = async () => {
       db = await target.open();
-    });
-    afterAll(async () => {
-      await target.close(db);
-    });
+    };
+    const close = () => target.close(db);
+    if (target.clientPerTest) {
+      beforeEach(open);
+      afterEach(close);
+    } else {
+      beforeAll(open);
+      afterAll(close);
+    }
     beforeEach(() => {
       // Every test gets its own collections, so backends that keep data between tests still work.
       prefix = `t${Date.now().toString(36)}${run++}_`;

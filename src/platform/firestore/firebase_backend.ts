@@ -80,8 +80,11 @@ function applyWrite({ sdk, db }: Loaded, writer: SdkWriter, write: Write): void 
 }
 
 export interface FirebaseFirestoreOptions {
-  /** The official emulator's address, for tests and local trials. */
-  readonly emulator?: { readonly host: string; readonly port: number };
+  /**
+   * The official emulator's address, for tests and local trials. `token` is sent instead of the
+   * signed-in user's: the emulator lets "owner" past the rules (the stack's own tools).
+   */
+  readonly emulator?: { readonly host: string; readonly port: number; readonly token?: string };
 }
 
 /** The cloud SDK behind the backend interface; the SDK is loaded on first use. */
@@ -152,7 +155,7 @@ class FirebaseBackend implements Backend {
     this.loaded ??= import('firebase/firestore').then((sdk) => {
       const db = sdk.getFirestore(this.app);
       const emulator = this.options.emulator;
-      if (emulator) sdk.connectFirestoreEmulator(db, emulator.host, emulator.port);
+      if (emulator) sdk.connectFirestoreEmulator(db, emulator.host, emulator.port, emulator.token ? { mockUserToken: emulator.token } : {});
       return { sdk, db };
     });
     return this.loaded;
