@@ -7,7 +7,7 @@ import { AuthService } from './services/auth_service';
 import { setImageClient } from './services/image_client';
 import { configureImageServer, LocalImageService } from './services/local_image_service';
 import { NotificationService } from './services/notification_service';
-import { errorText } from './utils/errors';
+import { errorDetail } from './utils/errors';
 
 /** Connects the cloud seams to the configured backend: the local one or a Firebase project. */
 async function initializeCloud(): Promise<void> {
@@ -39,7 +39,7 @@ async function _attemptLocalReAuthentication(): Promise<void> {
     const credential = await AuthService.attemptAutoLogin();
     console.log(credential?.user ? '✅ DIAGNOSTIC: Auto-login successful' : '⚠️ DIAGNOSTIC: Auto-login failed or no credentials found');
   } catch (error) {
-    console.log(`❌ DIAGNOSTIC: Error during auto-login: ${errorText(error)}`);
+    console.log(`❌ DIAGNOSTIC: Error during auto-login: ${errorDetail(error)}`);
   }
 }
 
@@ -54,7 +54,7 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
   try {
     await run();
   } catch (error) {
-    console.log(`❌ ${name}: ${errorText(error)}`);
+    console.log(`❌ ${name}: ${errorDetail(error)}`);
   }
 }
 

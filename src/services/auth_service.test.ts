@@ -111,8 +111,9 @@ describe('error messages', () => {
     ['too-many-requests', 'تم تجاوز عدد المحاولات المسموح، حاول لاحقاً'],
     ['operation-not-allowed', 'هذه العملية غير مسموحة'],
     ['invalid-credential', 'بيانات الاعتماد غير صحيحة'],
+    // A request that never reached the server reads as every failed connection does.
+    ['network-request-failed', 'تعذر الاتصال بالخادم، تحقق من اتصالك وحاول مرة أخرى'],
     // No message of its own: the code, isolated left-to-right, rather than the SDK's English sentence.
-    ['network-request-failed', 'حدث خطأ غير متوقع: \u2066auth/network-request-failed\u2069'],
     ['internal-error', 'حدث خطأ غير متوقع: \u2066auth/internal-error\u2069'],
   ])('the code %s reads as its message', (code, message) => {
     expect(authErrorMessage(code)).toBe(message);
@@ -195,7 +196,8 @@ describe('e-mail sign-in and automatic sign-in', () => {
     expect(await AuthService.attemptAutoLogin()).toBeNull();
 
     expect(stored()).toEqual({});
-    expect(vi.mocked(console.log)).toHaveBeenCalledWith('❌ AuthService: Auto-login failed: كلمة المرور غير صحيحة');
+    // The diagnostic line keeps the SDK's own failure behind the user's message.
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith(expect.stringMatching(/^❌ AuthService: Auto-login failed: كلمة المرور غير صحيحة ⟵ FirebaseError: .*auth\/wrong-password/));
   });
 
   it.each([

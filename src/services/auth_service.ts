@@ -2,7 +2,7 @@ import { ServiceProviderModel } from '../models/service_provider_model';
 import { UserModel, type UserType } from '../models/user_model';
 import { getAuthClient, GOOGLE_TOKEN_MISSING, type AuthCredential, type AuthUser } from '../platform/auth';
 import { doc, getDoc, getFirestore, runTransaction, setDoc } from '../platform/firestore';
-import { AppException, errorText, leftToRightIsolate } from '../utils/errors';
+import { AppException, errorDetail, errorText, failureSentence, leftToRightIsolate } from '../utils/errors';
 import { LocalAuthService } from './local_auth_service';
 import { NotificationService } from './notification_service';
 import type { Stream } from './stream';
@@ -37,9 +37,12 @@ function authCode(error: unknown): string | null {
   return typeof code === 'string' && code.startsWith('auth/') && code !== GOOGLE_TOKEN_MISSING ? code.slice('auth/'.length) : null;
 }
 
-/** The Arabic message of an authentication error; one without its own names the SDK's code, not its English text. */
+/**
+ * The Arabic message of an authentication error: a request that never reached the server reads as every
+ * failed connection does; one without a message of its own names the SDK's code, not its English text.
+ */
 export function authErrorMessage(code: string): string {
-  return AUTH_MESSAGES[code] ?? `حدث خطأ غير متوقع: ${leftToRightIsolate(`auth/${code}`)}`;
+  return AUTH_MESSAGES[code] ?? failureSentence({ code: `auth/${code}` }) ?? `حدث خطأ غير متوقع: ${leftToRightIsolate(`auth/${code}`)}`;
 }
 
 /** An authentication error becomes its Arabic message; anything else is left as it is. */
@@ -101,9 +104,9 @@ export class AuthService {
       const user = newUser(credential.user, { email, displayName, phoneNumber, userType, profileImage: null });
       await setDoc(userRef(user.id), user.toFirestore());
     } catch (error) {
-      console.log(`❌ AuthService: Registration failed, removing the new account: ${errorText(error)}`);
+      console.log(`❌ AuthService: Registration failed, removing the new account: ${errorDetail(error)}`);
       await auth.deleteCurrentUser().catch((deleteError: unknown) => {
-        console.log(`❌ AuthService: The new account could not be removed: ${errorText(deleteError)}`);
+        console.log(`❌ AuthService: The new account could not be removed: ${errorDetail(deleteError)}`);
       });
       throw asAuthFailure(error);
     }
@@ -176,7 +179,7 @@ export class AuthService {
       if (method === 'google') return await AuthService.signInWithGoogle();
       return null;
     } catch (error) {
-      console.log(`❌ AuthService: Auto-login failed: ${errorText(error)}`);
+      console.log(`❌ AuthService: Auto-login failed: ${errorDetail(error)}`);
       await LocalAuthService.clearCredentials();
       return null;
     }

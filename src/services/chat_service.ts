@@ -15,7 +15,7 @@ import {
   where,
   type DocumentData,
 } from '../platform/firestore';
-import { AppException, errorText } from '../utils/errors';
+import { AppException, errorDetail } from '../utils/errors';
 import { commitInBatches } from './batched_writes';
 import { guarded } from './guarded';
 import { NotificationService } from './notification_service';
@@ -178,7 +178,7 @@ export class ChatService {
     try {
       await NotificationService.sendNewMessageNotification(chatRoomId, message, receiverId, senderName);
     } catch (error) {
-      console.log(`❌ خطأ في إرسال إشعار الرسالة: ${errorText(error)}`);
+      console.log(`❌ خطأ في إرسال إشعار الرسالة: ${errorDetail(error)}`);
     }
   }
 

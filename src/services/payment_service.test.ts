@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_SENTENCES } from '../utils/errors';
 import { DEFAULT_PAYMENT_METHODS, Payment, PaymentMethod, type PaymentMethodType } from '../models/payment_model';
 import { GATEWAY_DELAY_MS, PaymentService } from './payment_service';
 import { at, failureText, put, stored, useMemoryStore } from './testing';
@@ -92,7 +93,7 @@ describe('simulated processing', () => {
     const payment = await bookingPayment(method('cash', 0));
     const result = await PaymentService.processCashPayment(new Payment({ ...payment, id: 'gone' }));
     expect(result).toMatchObject({ success: false, payment: null });
-    expect(result.errorMessage).toMatch(/^FirebaseError: \[code=not-found\]/);
+    expect(result.errorMessage).toBe(FAILURE_SENTENCES.notFound);
   });
 
   it('a card payment whose record is gone raises the failure of marking it failed', async () => {
@@ -100,7 +101,7 @@ describe('simulated processing', () => {
     const payment = await bookingPayment(method('stripe', 0.029));
     const result = failureText(PaymentService.processStripePayment(new Payment({ ...payment, id: 'gone' })));
     await vi.advanceTimersByTimeAsync(GATEWAY_DELAY_MS);
-    expect(await result).toMatch(/not-found/);
+    expect(await result).toBe(FAILURE_SENTENCES.notFound);
   });
 });
 

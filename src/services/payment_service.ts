@@ -8,7 +8,7 @@ import {
   PaymentResult,
   PaymentStatus,
 } from '../models/payment_model';
-import { errorText } from '../utils/errors';
+import { errorDetail, errorText } from '../utils/errors';
 import { delay } from './delay';
 
 const PAYMENTS = 'payments';
@@ -64,7 +64,7 @@ async function processThroughGateway(payment: Payment, gateway: Gateway): Promis
     });
   } catch (error) {
     const reason = errorText(error);
-    console.log(`خطأ في معالجة دفع ${gateway.label}: ${reason}`);
+    console.log(`خطأ في معالجة دفع ${gateway.label}: ${errorDetail(error)}`);
     // When even the failure cannot be recorded, that failure reaches the caller.
     await PaymentService.updatePaymentStatus(payment.id, 'failed', { failureReason: reason });
     return new PaymentResult({
@@ -86,7 +86,7 @@ export class PaymentService {
       );
       return snapshot.docs.map(PaymentMethod.fromFirestore);
     } catch (error) {
-      console.log(`خطأ في تحميل طرق الدفع: ${errorText(error)}`);
+      console.log(`خطأ في تحميل طرق الدفع: ${errorDetail(error)}`);
       return [...DEFAULT_PAYMENT_METHODS];
     }
   }
@@ -124,7 +124,7 @@ export class PaymentService {
       const ref = await addDoc(collection(getFirestore(), PAYMENTS), created.toFirestore());
       return new Payment({ ...created, id: ref.id });
     } catch (error) {
-      console.log(`خطأ في إنشاء الدفع: ${errorText(error)}`);
+      console.log(`خطأ في إنشاء الدفع: ${errorDetail(error)}`);
       throw error;
     }
   }
@@ -150,7 +150,7 @@ export class PaymentService {
         errorMessage: null,
       });
     } catch (error) {
-      console.log(`خطأ في معالجة الدفع النقدي: ${errorText(error)}`);
+      console.log(`خطأ في معالجة الدفع النقدي: ${errorDetail(error)}`);
       return new PaymentResult({ success: false, payment: null, errorMessage: errorText(error) });
     }
   }
@@ -186,7 +186,7 @@ export class PaymentService {
       await updateDoc(doc(getFirestore(), PAYMENTS, paymentId), change);
       console.log(`✅ تم تحديث حالة الدفع: ${PaymentStatus.text(status)}`);
     } catch (error) {
-      console.log(`خطأ في تحديث حالة الدفع: ${errorText(error)}`);
+      console.log(`خطأ في تحديث حالة الدفع: ${errorDetail(error)}`);
       throw error;
     }
   }

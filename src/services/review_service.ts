@@ -1,6 +1,6 @@
 import { collection, doc, getDocs, getFirestore, limit, query, runTransaction, Timestamp, where } from '../platform/firestore';
 import { ReviewModel, ReviewStats } from '../models/review_model';
-import { AppException, errorText } from '../utils/errors';
+import { AppException, errorDetail } from '../utils/errors';
 import { guarded } from './guarded';
 import { addNewReviewNotification } from './new_notifications';
 import { providerRecords } from './provider_records';
@@ -59,7 +59,7 @@ export class ReviewService {
         rating: review.rating,
       });
     } catch (error) {
-      console.log(`خطأ في إرسال إشعار التقييم الجديد: ${errorText(error)}`);
+      console.log(`خطأ في إرسال إشعار التقييم الجديد: ${errorDetail(error)}`);
     }
     return reviewId;
   }

@@ -1,5 +1,5 @@
 import { onSnapshot, type Query, type QueryDocumentSnapshot, type Unsubscribe } from '../platform/firestore';
-import { errorText } from '../utils/errors';
+import { errorDetail } from '../utils/errors';
 
 export type { Unsubscribe };
 
@@ -14,7 +14,7 @@ export type Stream<T> = (onNext: (value: T) => void, onError?: (error: unknown) 
  * cannot turn (one document that fails to read) reaches `onError` instead.
  */
 export function queryStream<T>(source: Query, read: (docs: QueryDocumentSnapshot[]) => T): Stream<T> {
-  return (onNext, onError = (error) => console.error(`❌ ${errorText(error)}`)) =>
+  return (onNext, onError = (error) => console.error(`❌ ${errorDetail(error)}`)) =>
     onSnapshot(
       source,
       (snapshot) => {
@@ -41,7 +41,7 @@ export function readEach<T>(docs: QueryDocumentSnapshot[], read: (doc: QueryDocu
     try {
       records.push(read(doc));
     } catch (error) {
-      console.error(`❌ تم تخطي المستند ${doc.ref.path}: ${errorText(error)}`);
+      console.error(`❌ تم تخطي المستند ${doc.ref.path}: ${errorDetail(error)}`);
     }
   }
   return records;

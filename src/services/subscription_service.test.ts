@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_SENTENCES } from '../utils/errors';
 import { DEFAULT_PAYMENT_METHODS, PaymentMethod } from '../models/payment_model';
 import { UserSubscription, type SubscriptionDuration, type SubscriptionStatus } from '../models/subscription_model';
 import { GATEWAY_DELAY_MS } from './payment_service';
@@ -127,7 +128,7 @@ describe('processSubscriptionPayment', () => {
 
   it('starts no subscription when the payment fails', async () => {
     failOn('updateDoc', 'payments');
-    expect(await failureText(pay(CASH))).toMatch(/^Exception: FirebaseError: /);
+    expect(await failureText(pay(CASH))).toBe(`Exception: ${FAILURE_SENTENCES.noConnection}`);
     expect(await all('user_subscriptions')).toHaveLength(0);
   });
 });

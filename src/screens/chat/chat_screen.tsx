@@ -15,7 +15,7 @@ import {
 import type { ChatMessage, ChatRoom } from '../../models/chat_model';
 import { useAuthProvider, useAuthProviderOnce } from '../../providers/auth_context';
 import { ChatService } from '../../services/chat_service';
-import { errorText } from '../../utils/errors';
+import { errorDetail, errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
 import { BackHeader } from '../../widgets/back_header';
 import { useConfirm } from '../../widgets/confirm_dialog';
@@ -53,7 +53,7 @@ export function ChatScreen({ chatRoomId }: { chatRoomId: string }) {
         if (shown) setRoomState(room ? { kind: 'room', room } : { kind: 'missing' });
       },
       (error: unknown) => {
-        console.log(`تعذر قراءة المحادثة ${chatRoomId}: ${errorText(error)}`);
+        console.log(`تعذر قراءة المحادثة ${chatRoomId}: ${errorDetail(error)}`);
         if (shown) setRoomState({ kind: 'missing' });
       },
     );

@@ -4,7 +4,7 @@ import { checkmark, mailOpenOutline, notificationsOutline, settingsOutline, tras
 import { NOTIFICATION_TYPE_INFO, NotificationType, type NotificationModel } from '../../models/notification_model';
 import { useAuthProvider } from '../../providers/auth_context';
 import { NotificationService } from '../../services/notification_service';
-import { errorText } from '../../utils/errors';
+import { errorDetail, errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
 import { BackHeader } from '../../widgets/back_header';
 import { FilterSelect } from '../../widgets/filter_select';
@@ -34,7 +34,7 @@ function quietly(action: Promise<void>): Promise<boolean> {
   return action.then(
     () => true,
     (error: unknown) => {
-      console.log(`فشل إجراء الإشعارات: ${errorText(error)}`);
+      console.log(`فشل إجراء الإشعارات: ${errorDetail(error)}`);
       return false;
     },
   );

@@ -3,7 +3,7 @@ import { Payment, type PaymentMethod, type PaymentResult } from '../../models/pa
 import { BookingService } from '../../services/booking_service';
 import { PaymentService } from '../../services/payment_service';
 import { dayValue } from '../../utils/dates';
-import { AppException, errorText } from '../../utils/errors';
+import { AppException, errorDetail, errorText } from '../../utils/errors';
 import { TIME_TAKEN_MESSAGE } from '../customer/booking_format';
 
 export const CREATING_PAYMENT = 'جاري إنشاء الدفعة...';
@@ -106,7 +106,7 @@ async function storeBooking(booking: BookingModel, payment: Payment): Promise<Bo
   try {
     bookingId = await BookingService.createBooking(booking);
   } catch (error) {
-    console.log(`خطأ في إنشاء الحجز: ${errorText(error)}`);
+    console.log(`خطأ في إنشاء الحجز: ${errorDetail(error)}`);
     await releasePayment(payment, errorText(error));
     throw error;
   }
@@ -114,7 +114,7 @@ async function storeBooking(booking: BookingModel, payment: Payment): Promise<Bo
     await PaymentService.attachBooking(payment.id, bookingId);
   } catch (error) {
     // The booking is made and paid for: telling the customer otherwise would make them pay again.
-    console.log(`خطأ في ربط الدفعة بالحجز ${bookingId}: ${errorText(error)}`);
+    console.log(`خطأ في ربط الدفعة بالحجز ${bookingId}: ${errorDetail(error)}`);
   }
   return { kind: 'paid', payment: new Payment({ ...payment, bookingId }), booking: booking.copyWith({ id: bookingId }) };
 }
@@ -123,6 +123,6 @@ async function releasePayment(payment: Payment, reason: string): Promise<void> {
   try {
     await PaymentService.releaseUnbookedPayment(payment, reason);
   } catch (error) {
-    console.log(`خطأ في استرداد الدفعة ${payment.id}: ${errorText(error)}`);
+    console.log(`خطأ في استرداد الدفعة ${payment.id}: ${errorDetail(error)}`);
   }
 }
