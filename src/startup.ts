@@ -14,7 +14,7 @@ async function initializeCloud(): Promise<void> {
   const app = initFirebaseApp(config.cloud);
   const auth = initAuthClient(app, { emulatorUrl: config.authEmulatorUrl ?? undefined });
   // The local server holds every request to the access rules as the user this token names.
-  const idToken = () => auth.idToken();
+  const idToken = (forceRefresh = false) => auth.idToken(forceRefresh);
   let db: Firestore;
   if (config.backend === 'local') {
     db = createLocalFirestore(config.docstoreUrl, { idToken });
