@@ -1,4 +1,4 @@
-import { onSnapshot, type Query, type QueryDocumentSnapshot, type Unsubscribe } from '../platform/firestore';
+import { getFirestore, onConnectionStateChange, onSnapshot, type Query, type QueryDocumentSnapshot, type Unsubscribe } from '../platform/firestore';
 import { errorDetail } from '../utils/errors';
 
 export type { Unsubscribe };
@@ -46,3 +46,24 @@ export function readEach<T>(docs: QueryDocumentSnapshot[], read: (doc: QueryDocu
   }
   return records;
 }
+
+/**
+ * Fires each time the store's connection comes back after it was away, so that a view whose live
+ * source failed meanwhile can follow it again. Nothing fires without a configured store.
+ */
+export const connectionReturns: Stream<void> = (onNext) => {
+  let db;
+  try {
+    db = getFirestore();
+  } catch {
+    return () => undefined;
+  }
+  let away = false;
+  return onConnectionStateChange(db, (state) => {
+    if (state === 'disconnected') away = true;
+    else if (away) {
+      away = false;
+      onNext();
+    }
+  });
+};

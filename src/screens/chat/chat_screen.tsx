@@ -24,6 +24,7 @@ import { ProgressPage } from '../../widgets/progress_page';
 import { ScreenPage } from '../../widgets/screen_page';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
+import { RetryButton } from '../../widgets/retry_button';
 import { formatMessageTime } from './chat_format';
 import { useCachedProviderName, useMarkingRead } from './chat_screen_hooks';
 import './chat_screen.css';
@@ -109,8 +110,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
   const showSnackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
   const confirm = useConfirm();
-  const [retry, setRetry] = useState(0);
-  const messages = useStream(() => ChatService.getMessages(chatRoomId), [chatRoomId, retry]);
+  const messages = useStream(() => ChatService.getMessages(chatRoomId), [chatRoomId]);
   const currentUserId = auth.userModel?.id ?? '';
   useMarkingRead(chatRoomId, currentUserId, messages.kind === 'value' ? messages.value : null);
 
@@ -212,7 +212,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
               <div className="chat-centre">
                 <IonIcon icon={alertCircleOutline} className="chat-state-icon chat-error-icon" />
                 <div>خطأ في تحميل الرسائل</div>
-                <IonButton onClick={() => setRetry((n) => n + 1)}>إعادة المحاولة</IonButton>
+                <RetryButton onRetry={messages.retry} />
               </div>
             )}
             {messages.kind === 'value' && messages.value.length === 0 && (

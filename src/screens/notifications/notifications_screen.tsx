@@ -12,6 +12,7 @@ import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
 import { ScreenPage } from '../../widgets/screen_page';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
+import { RetryButton } from '../../widgets/retry_button';
 import { filterNotifications, formatNotificationDate } from './notification_format';
 import './notifications_screen.css';
 
@@ -124,7 +125,10 @@ function Notifications() {
               </div>
             )}
             {notifications.kind === 'error' && (
-              <div className="notifications-centre">{`خطأ في تحميل الإشعارات: ${errorText(notifications.error)}`}</div>
+              <div className="notifications-centre">
+                <span>{`خطأ في تحميل الإشعارات: ${errorText(notifications.error)}`}</span>
+                <RetryButton onRetry={notifications.retry} />
+              </div>
             )}
             {notifications.kind === 'value' && (
               <NotificationList
