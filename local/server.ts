@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -35,6 +35,8 @@ export interface ServerAuth {
   readonly projectId: string;
   /** Lets the stack's own tools (test set-up) past the policy: their token is "admin:" and this key. */
   readonly adminKey?: string;
+  /** Settles once the emulator can check tokens (it starts well after this server); until then requests with a token are answered "unavailable". */
+  readonly ready?: Promise<void>;
 }
 
 /** What a client may take of the server, so that idle or slow ones cannot use it up. */
@@ -73,6 +75,14 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
+/** Tells the app whether users can sign in yet: "ready", or "starting" while the auth emulator is not. */
+const STATUS_PATH = '/api/status';
+
+function answerStatus(res: ServerResponse, signInReady: boolean): void {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify({ signIn: signInReady ? 'ready' : 'starting' }));
+}
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -86,7 +96,8 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
   const host = options.host ?? '127.0.0.1';
   await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
-  const access = options.auth ? accessControl(createTokenVerifier(options.auth), options.auth.adminKey) : undefined;
+  const verifier = options.auth ? createTokenVerifier({ ...options.auth, emulatorReady: options.auth.ready }) : null;
+  const access = verifier ? accessControl(verifier, options.auth?.adminKey) : undefined;
   const images = await createImageHandler({ imagesDir: join(options.dataDir, 'images'), uploadKey: options.uploadKey, access });
 
   const limits = { ...DEFAULT_HTTP_LIMITS, ...options.limits };
@@ -97,6 +108,10 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     connectionsCheckingInterval: limits.checkIntervalMs,
   };
   const server = createServer(serverOptions, (req, res) => {
+    if (req.url === STATUS_PATH && req.method === 'GET') {
+      answerStatus(res, verifier?.ready() ?? true);
+      return;
+    }
     if ((req.url ?? '').startsWith('/api/')) {
       images(req, res);
       return;

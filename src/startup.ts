@@ -4,6 +4,7 @@ import { initFirebaseApp } from './platform/firebase_app';
 import { configureFirestore, createLocalFirestore, type Firestore } from './platform/firestore';
 import { getPushMessaging, type PushMessage } from './platform/messaging';
 import { AuthService } from './services/auth_service';
+import { configureBackendStatus } from './services/backend_status';
 import { setImageClient } from './services/image_client';
 import { configureImageServer, LocalImageService } from './services/local_image_service';
 import { NotificationService } from './services/notification_service';
@@ -18,6 +19,8 @@ async function initializeCloud(): Promise<void> {
   let db: Firestore;
   if (config.backend === 'local') {
     db = createLocalFirestore(config.docstoreUrl, { idToken });
+    // The server that serves the store tells whether it can sign users in yet.
+    configureBackendStatus(new URL('/api/status', config.docstoreUrl.replace(/^ws/, 'http')).href);
   } else {
     // Loaded only here, so the local mode never downloads the cloud document store.
     const { createFirebaseFirestore } = await import('./platform/firestore/firebase_backend');

@@ -3,6 +3,7 @@ import { UserModel, type UserType } from '../models/user_model';
 import { getAuthClient, GOOGLE_TOKEN_MISSING, type AuthCredential, type AuthUser } from '../platform/auth';
 import { doc, getDoc, getFirestore, runTransaction, setDoc } from '../platform/firestore';
 import { AppException, errorDetail, errorText, failureSentence, leftToRightIsolate } from '../utils/errors';
+import { lastBackendStatus, whenSignInReady } from './backend_status';
 import { LocalAuthService } from './local_auth_service';
 import { NotificationService } from './notification_service';
 import type { Stream } from './stream';
@@ -64,6 +65,14 @@ function googleFailure(error: unknown): unknown {
   return new AuthError(`حدث خطأ أثناء تسجيل الدخول بـ Google: ${text}`, { cause: error });
 }
 
+/** Said when a sign-in is asked for while the local server is still starting its sign-in part. */
+export const SIGN_IN_STARTING_MESSAGE = 'الخادم لم يكتمل تشغيله بعد، حاول مرة أخرى بعد قليل';
+
+/** A sign-in or registration waits for the server to be able to sign users in, and says so when it is not. */
+async function signInServerReady(): Promise<void> {
+  if ((await whenSignInReady()) === 'starting') throw new AuthError(SIGN_IN_STARTING_MESSAGE);
+}
+
 function userRef(uid: string) {
   return doc(getFirestore(), 'users', uid);
 }
@@ -93,6 +102,7 @@ export class AuthService {
     userType: UserType,
   ): Promise<AuthCredential | null> {
     const auth = getAuthClient();
+    await signInServerReady();
     let credential: AuthCredential;
     try {
       credential = await auth.createUserWithEmailAndPassword(email, password);
@@ -120,6 +130,7 @@ export class AuthService {
   }
 
   static async signInWithEmailAndPassword(email: string, password: string): Promise<AuthCredential | null> {
+    await signInServerReady();
     let credential: AuthCredential;
     try {
       credential = await getAuthClient().signInWithEmailAndPassword(email, password);
@@ -136,6 +147,8 @@ export class AuthService {
    * "users" document gets one as a customer.
    */
   static async signInWithGoogle(): Promise<AuthCredential | null> {
+    // The account chooser must open from the tap itself, so this one says so rather than wait.
+    if (lastBackendStatus() === 'starting') throw new AuthError(SIGN_IN_STARTING_MESSAGE);
     try {
       const credential = await getAuthClient().signInWithGoogle();
       if (credential === null) {

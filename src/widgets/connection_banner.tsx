@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
 import { getFirestore, onConnectionStateChange, type Firestore } from '../platform/firestore';
+import { recheckBackendStatus, watchBackendStatus, type BackendStatus } from '../services/backend_status';
+import type { Unsubscribe } from '../services/stream';
 import './connection_banner.css';
 
 export const CONNECTION_LOST_TEXT = 'انقطع الاتصال بالخادم، جارٍ إعادة الاتصال…';
+export const SERVER_STARTING_TEXT = 'جارٍ تشغيل الخادم، يرجى الانتظار…';
 
 /** A blip shorter than this shows nothing, so that a quick reconnect does not flash the line. */
 export const SHOW_AFTER_MS = 1500;
@@ -16,26 +19,43 @@ function defaultDatabase(): Firestore | null {
   }
 }
 
-/** One line over the bottom of the app while the document store cannot be reached. */
-export function ConnectionBanner({ database = defaultDatabase }: { database?: () => Firestore | null }) {
+interface BannerSources {
+  database?: () => Firestore | null;
+  status?: (listener: (status: BackendStatus) => void) => Unsubscribe;
+  recheck?: () => void;
+}
+
+/**
+ * One line over the bottom of the app while the server is starting (it answers, but cannot sign
+ * users in yet) or the document store cannot be reached.
+ */
+export function ConnectionBanner({ database = defaultDatabase, status = watchBackendStatus, recheck = recheckBackendStatus }: BannerSources) {
   const [away, setAway] = useState(false);
+  const [backend, setBackend] = useState<BackendStatus>('ready');
+  useEffect(() => status(setBackend), [status]);
   useEffect(() => {
     const db = database();
     if (!db) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = onConnectionStateChange(db, (state) => {
       clearTimeout(timer);
-      if (state === 'connected') setAway(false);
-      else timer = setTimeout(() => setAway(true), SHOW_AFTER_MS);
+      if (state === 'connected') {
+        setAway(false);
+        return;
+      }
+      // The store away may be the whole backend restarting: the status tells which line fits.
+      void recheck();
+      timer = setTimeout(() => setAway(true), SHOW_AFTER_MS);
     });
     return () => {
       clearTimeout(timer);
       stop();
     };
-  }, [database]);
+  }, [database, recheck]);
+  const text = backend === 'starting' ? SERVER_STARTING_TEXT : away ? CONNECTION_LOST_TEXT : '';
   return (
-    <div className="connection-banner" role="status" aria-live="polite" dir="rtl" hidden={!away}>
-      {away ? CONNECTION_LOST_TEXT : ''}
+    <div className="connection-banner" role="status" aria-live="polite" dir="rtl" hidden={text === ''}>
+      {text}
     </div>
   );
 }
