@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createTokenVerifier } from './auth_tokens';
+import { guardConnections } from './connection_guard';
 import { accessControl } from './docstore/access';
 import { attachDocumentStore } from './docstore/server';
 import { createImageHandler } from './image_server';
@@ -41,8 +42,12 @@ export interface ServerAuth {
 
 /** What a client may take of the server, so that idle or slow ones cannot use it up. */
 export interface HttpLimits {
-  /** Open connections at once; more are closed as they arrive. */
+  /**
+   * Open connections at once, and from one address. A connection beyond them takes the place of one
+   * that waits without a request under way, or is closed when every one is busy.
+   */
   maxConnections: number;
+  maxConnectionsPerAddress: number;
   /** From a connection's first byte (or its last request) to the end of the headers. */
   headersTimeoutMs: number;
   /** From the start of a request to the end of its body (a 100 MB upload on this machine takes a second or two). */
@@ -59,6 +64,7 @@ export interface HttpLimits {
 
 export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   maxConnections: 1000,
+  maxConnectionsPerAddress: 200,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 120_000,
   keepAliveTimeoutMs: 5_000,
@@ -119,7 +125,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify({ success: false, message: 'المسار غير موجود', error: 'not_found' }));
   });
-  server.maxConnections = limits.maxConnections;
+  guardConnections(server, limits);
   // Ends sockets idle this long; a WebSocket's socket drops this on upgrade and has the heartbeat instead.
   server.setTimeout(limits.idleTimeoutMs);
 
