@@ -134,7 +134,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     report({ kind: 'waiting', parts: options.withApp ? ['auth emulator', 'local server', 'app'] : ['auth emulator', 'local server'] });
     // The emulator takes the longest to come up, so everything else starts while it does; the app
     // needs only its address and the server's.
-    const emulatorOptions = { host, dataDir: join(dataDir, 'auth'), pidFile: join(dataDir, 'auth-emulator.pid') };
+    const emulatorOptions = {
+      host,
+      dataDir: join(dataDir, 'auth'),
+      pidFile: join(dataDir, 'auth-emulator.pid'),
+      workDir: join(dataDir, 'emulator-work'),
+    };
     let emulator: AuthEmulator = await launchAuthEmulator({ ...emulatorOptions, port: options.ports?.auth ?? 0 });
     stoppers.push(() => emulator.stop());
     const emulatorReady = emulator.ready.then(() => ready('auth emulator')(emulator));
