@@ -169,6 +169,19 @@ function npmRun(script: string, args: string[]) {
   return { pid: npm.pid!, output: () => output, exited };
 }
 
+/**
+ * Whether the start said what it should of sign-in: that it is not ready yet right after the app's
+ * address when the app came before the emulator, and nothing of the kind otherwise.
+ */
+function signInNotice(output: string): boolean {
+  const lines = output.split('\n');
+  const app = lines.findIndex((line) => line.includes('✓ The app is served'));
+  const emulator = lines.findIndex((line) => line.includes('✓ The auth emulator is ready'));
+  const notice = lines.findIndex((line) => line.includes('Sign-in is not ready yet'));
+  if (app < emulator) return notice === app + 1 && lines[emulator].endsWith(': sign-in works now');
+  return notice === -1;
+}
+
 const commandOf = (pid: number) => execFileSync('ps', ['-o', 'command=', '-p', String(pid)], { encoding: 'utf8' });
 
 describe('stopping npm start and npm run backend', () => {
@@ -198,6 +211,7 @@ describe('stopping npm start and npm run backend', () => {
       expect(tree.length).toBeGreaterThanOrEqual(script === 'start' ? 3 : 2);
       const ports = printedPorts(npm.output());
       expect(ports.length).toBeGreaterThanOrEqual(script === 'start' ? 3 : 2);
+      if (script === 'start') expect(signInNotice(npm.output())).toBe(true);
 
       process.kill(target === 'npm' ? npm.pid : target === 'the CLI' ? cli : -npm.pid, signal);
       await npm.exited;
