@@ -29,7 +29,7 @@ afterAll(async () => {
 const status = async () => (await (await fetch(`${server.url}/api/status`)).json()) as unknown;
 
 describe('the local server before its auth emulator is ready', () => {
-  it('says sign-in is starting and answers a request with a token "unavailable", then serves it once ready', async () => {
+  it('says sign-in is starting and answers requests with a token "unavailable" (an upload 503), then serves them once ready', async () => {
     const { idToken, uid } = await signUp(emulatorUrl, 'early');
     const { socket, reply } = await rawSocket(server.docstoreUrl);
     try {
@@ -39,6 +39,15 @@ describe('the local server before its auth emulator is ready', () => {
         id: 1,
         error: { code: 'unavailable' },
       });
+      const upload = await fetch(`${server.url}/api/upload`, {
+        method: 'POST',
+        headers: { 'x-api-key': 'k', authorization: `Bearer ${idToken}` },
+        body: new FormData(),
+      });
+      expect([upload.status, await upload.json()]).toEqual([
+        503,
+        { success: false, error: 'starting', message: 'الخادم لم يكتمل تشغيله بعد، حاول مرة أخرى بعد قليل' },
+      ]);
       // A signed-out request needs no emulator.
       expect(await reply(JSON.stringify({ id: 2, op: 'get', path: 'payment_methods/cash' }))).toMatchObject({ id: 2, result: expect.anything() });
 
