@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -25,6 +25,12 @@ export interface AuthEmulatorOptions {
    * folder that an earlier run left running. Needs `dataDir`.
    */
   pidFile?: string;
+  /**
+   * The folder of its generated configuration and temp files: emptied at start and removed at a clean
+   * stop, so that a run killed outright leaves nothing behind that the next start does not clear.
+   * Default: a new folder in the system's temp folder.
+   */
+  workDir?: string;
   log?: (message: string) => void;
 }
 
@@ -60,7 +66,11 @@ export async function launchAuthEmulator(options: AuthEmulatorOptions = {}): Pro
   // Its command line names the CLI and this data folder, which tells it from any other program.
   if (pidFile && dataDir) await endStaleProcess(pidFile, [firebaseCli, `--export-on-exit ${dataDir}`], options.log ?? console.log);
   const [port, hubPort, loggingPort] = [await childPort(host, options.port ?? 0), await childPort(host, 0), await childPort(host, 0)];
-  const workDir = await mkdtemp(join(tmpdir(), 'corvanta-auth-'));
+  const workDir = options.workDir ?? (await mkdtemp(join(tmpdir(), 'corvanta-auth-')));
+  if (options.workDir) {
+    await rm(workDir, { recursive: true, force: true });
+    await mkdir(workDir, { recursive: true, mode: 0o700 });
+  }
   const configFile = join(workDir, 'firebase.json');
   await writeFile(
     configFile,

@@ -7,8 +7,13 @@ import { FirestoreError } from '../src/platform/firestore/errors';
  * as far as the emulator does; the expiry and project of a token are checked here.
  */
 export interface TokenVerifier {
-  /** The token's user id and e-mail; fails with "unauthenticated" for a token the emulator does not know. */
+  /**
+   * The token's user id and e-mail; fails with "unauthenticated" for a token the emulator does not know,
+   * and with "unavailable" while the emulator cannot tell (not yet started, or its accounts not yet in).
+   */
   verify(idToken: string): Promise<VerifiedToken>;
+  /** Whether the emulator is ready to check tokens. */
+  ready(): boolean;
 }
 
 export interface VerifiedToken {
@@ -22,6 +27,11 @@ export interface TokenVerifierOptions {
   readonly emulatorUrl: string;
   /** The project the tokens must be for. */
   readonly projectId: string;
+  /**
+   * Settles once the emulator answers with its accounts imported; before that it would refuse every
+   * token issued before a restart (and a refusal makes clients renew their tokens, which fails too).
+   */
+  readonly emulatorReady?: Promise<void>;
   /** The clock, for tests. */
   readonly now?: () => number;
 }
@@ -53,6 +63,11 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
   const now = options.now ?? Date.now;
   const known = new Map<string, { token: VerifiedToken; expiresAt: number }>();
   const lookupUrl = `${options.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`;
+  let emulatorReady = options.emulatorReady === undefined;
+  options.emulatorReady?.then(
+    () => (emulatorReady = true),
+    () => undefined,
+  );
 
   function remember(idToken: string, token: VerifiedToken, expiresAt: number): void {
     if (known.size >= MAX_KNOWN_TOKENS) {
@@ -67,6 +82,7 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
     if (claims === null || typeof claims.user_id !== 'string' || typeof claims.exp !== 'number') throw unauthenticated('not an ID token');
     if (claims.aud !== options.projectId) throw unauthenticated('issued for another project');
     if (claims.exp * 1000 <= now()) throw unauthenticated('expired');
+    if (!emulatorReady) throw new FirestoreError('unavailable', 'Sign-in is still starting: the Authentication emulator cannot check the ID token yet.');
     let response: Response;
     try {
       response = await fetch(lookupUrl, {
@@ -92,5 +108,6 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
       known.delete(idToken);
       return lookUp(idToken);
     },
+    ready: () => emulatorReady,
   };
 }

@@ -40,6 +40,7 @@ const PART_NAMES: Record<StackPart, string> = {
 function progressPrinter(): { onProgress: (event: StackProgress) => void; done: () => void } {
   const started = Date.now();
   const pending = new Set<StackPart>();
+  let appServed = false;
   const names = () => [...pending].map((part) => PART_NAMES[part]).join(', ');
   const timer = setInterval(() => {
     if (pending.size > 0) console.log(`  … still waiting for ${names()} (${Math.round((Date.now() - started) / 1000)} s)`);
@@ -53,8 +54,15 @@ function progressPrinter(): { onProgress: (event: StackProgress) => void; done: 
         return;
       }
       pending.delete(event.part);
-      if (event.part === 'app') console.log(`  ✓ The app is served: open Corvanta at ${event.url}`);
-      else console.log(`  ✓ ${PART_NAMES[event.part][0].toUpperCase()}${PART_NAMES[event.part].slice(1)} is ready at ${event.url}`);
+      if (event.part === 'app') {
+        appServed = true;
+        console.log(`  ✓ The app is served: open Corvanta at ${event.url}`);
+        // The app comes well before the emulator; until then it says the server is starting.
+        if (pending.has('auth emulator')) console.log('    Sign-in is not ready yet: the auth emulator is still starting (the app says so meanwhile).');
+        return;
+      }
+      const later = event.part === 'auth emulator' && appServed ? ': sign-in works now' : '';
+      console.log(`  ✓ ${PART_NAMES[event.part][0].toUpperCase()}${PART_NAMES[event.part].slice(1)} is ready at ${event.url}${later}`);
     },
     done: () => clearInterval(timer),
   };

@@ -1,4 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readlinkSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -88,8 +89,12 @@ describe('npm run backend as a process', () => {
 
     const emulatorPid = Number(await readFile(join(dataDir, 'auth-emulator.pid'), 'utf8'));
     expect(isRunning(emulatorPid)).toBe(true);
+    // Its work folder is in the data folder, not the system's temp folder, where a kill -9 would leave it for good.
+    const workDir = join(dataDir, 'emulator-work');
+    expect(readlinkSync(`/proc/${emulatorPid}/cwd`)).toBe(workDir);
     first.child.kill('SIGKILL');
     await expect.poll(() => isRunning(emulatorPid), { timeout: 25_000, interval: 200 }).toBe(false);
+    await writeFile(join(workDir, 'left-by-the-killed-run'), '');
 
     // An emulator an earlier run left behind (one without the watchdog, say) holds the port.
     const stale = fakeEmulator(join(dataDir, 'auth'), authPort);
@@ -100,6 +105,7 @@ describe('npm run backend as a process', () => {
     await expect.poll(second.output, { timeout: 60_000, interval: 200 }).toMatch(/Press Ctrl-C to stop/);
     expect(second.output()).toMatch(/Stopping the auth emulator \(pid \d+\) that an earlier run of this data folder left running/);
     expect(isRunning(stale.pid!)).toBe(false);
+    expect(existsSync(join(workDir, 'left-by-the-killed-run'))).toBe(false);
     // The first emulator saved its accounts on the way out.
     expect(await authCall(authUrl, 'signInWithPassword')).toBe(accountId);
     second.child.kill('SIGINT');
@@ -124,6 +130,97 @@ describe('a stale pid file', () => {
       await expect.poll(() => isRunning(program.pid!)).toBe(!ours);
     } finally {
       await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Every process below `pid`, however deep. */
+function descendants(pid: number): number[] {
+  const table = execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number));
+  const found: number[] = [];
+  const parents = [pid];
+  while (parents.length > 0) {
+    const parent = parents.pop()!;
+    for (const [child, ppid] of table) {
+      if (ppid === parent) {
+        found.push(child);
+        parents.push(child);
+      }
+    }
+  }
+  return found;
+}
+
+/** The ports of the addresses the start printed. */
+function printedPorts(output: string): number[] {
+  return [...output.matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g)].map((match) => Number(match[1]));
+}
+
+/** `npm run <script>` in its own process group, as a terminal gives a command it runs. */
+function npmRun(script: string, args: string[]) {
+  const npm = spawn('npm', ['run', script, '--', ...args], { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  let output = '';
+  npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise((resolve) => npm.once('exit', resolve));
+  return { pid: npm.pid!, output: () => output, exited };
+}
+
+/**
+ * Whether the start said what it should of sign-in: that it is not ready yet right after the app's
+ * address when the app came before the emulator, and nothing of the kind otherwise.
+ */
+function signInNotice(output: string): boolean {
+  const lines = output.split('\n');
+  const app = lines.findIndex((line) => line.includes('✓ The app is served'));
+  const emulator = lines.findIndex((line) => line.includes('✓ The auth emulator is ready'));
+  const notice = lines.findIndex((line) => line.includes('Sign-in is not ready yet'));
+  if (app < emulator) return notice === app + 1 && lines[emulator].endsWith(': sign-in works now');
+  return notice === -1;
+}
+
+const commandOf = (pid: number) => execFileSync('ps', ['-o', 'command=', '-p', String(pid)], { encoding: 'utf8' });
+
+describe('stopping npm start and npm run backend', () => {
+  const dirs: string[] = [];
+  afterAll(async () => {
+    await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
+  });
+
+  // Side by side: each case has a data folder and ports of its own.
+  it.concurrent.for<[string, NodeJS.Signals, 'npm' | 'the CLI' | 'the terminal (Ctrl-C)']>([
+    ['start', 'SIGINT', 'npm'],
+    ['backend', 'SIGTERM', 'npm'],
+    ['backend', 'SIGINT', 'the CLI'],
+    ['backend', 'SIGTERM', 'the CLI'],
+    ['backend', 'SIGINT', 'the terminal (Ctrl-C)'],
+  ])('npm run %s ends everything it started on %s to %s', { timeout: 150_000 }, async ([script, signal, target], { expect }) => {
+    const dir = await mkdtemp(join(tmpdir(), 'corvanta-stop-'));
+    dirs.push(dir);
+    const app = script === 'start' ? ['--app-port', '0'] : [];
+    const npm = npmRun(script, ['--data-dir', dir, '--server-port', '0', '--auth-port', '0', ...app]);
+    let tree: number[] = [];
+    try {
+      await expect.poll(npm.output, { timeout: 90_000, interval: 200 }).toMatch(/Press Ctrl-C to stop/);
+      tree = descendants(npm.pid);
+      const cli = tree.find((pid) => commandOf(pid).includes('local/cli.ts'))!;
+      // The CLI, the emulator and, for the app, Vite; and the address of each part.
+      expect(tree.length).toBeGreaterThanOrEqual(script === 'start' ? 3 : 2);
+      const ports = printedPorts(npm.output());
+      expect(ports.length).toBeGreaterThanOrEqual(script === 'start' ? 3 : 2);
+      if (script === 'start') expect(signInNotice(npm.output())).toBe(true);
+
+      process.kill(target === 'npm' ? npm.pid : target === 'the CLI' ? cli : -npm.pid, signal);
+      await npm.exited;
+      await expect.poll(() => [npm.pid, ...tree].filter(isRunning), { timeout: 30_000, interval: 200 }).toEqual([]);
+      for (const port of ports) expect(await portOrFree('127.0.0.1', port)).toBe(port);
+      // A clean stop leaves no work folder of the emulator behind.
+      expect(existsSync(join(dir, 'emulator-work'))).toBe(false);
+    } finally {
+      for (const pid of [npm.pid, ...tree]) if (isRunning(pid)) killGroup(pid);
     }
   });
 });

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { FirestoreError } from '../src/platform/firestore/errors';
 import { HttpError } from './http_error';
 import { detectImage } from './image_format';
 import { readMultipart, removeFiles, type FilePart } from './multipart';
@@ -74,7 +75,11 @@ async function identityOf(req: IncomingMessage, access: AccessControl): Promise<
   let identity: Identity;
   try {
     identity = await access.identify(match[1]);
-  } catch {
+  } catch (error) {
+    // The auth emulator not ready yet: the token may well be good, and a moment later it can be checked.
+    if (error instanceof FirestoreError && error.code === 'unavailable') {
+      throw new HttpError(503, 'starting', 'الخادم لم يكتمل تشغيله بعد، حاول مرة أخرى بعد قليل');
+    }
     throw new HttpError(401, 'invalid_token', 'انتهت صلاحية الجلسة، يرجى تسجيل الدخول مرة أخرى');
   }
   if (identity.kind === 'admin') return identity;

@@ -1,8 +1,9 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createTokenVerifier } from './auth_tokens';
+import { guardConnections } from './connection_guard';
 import { accessControl } from './docstore/access';
 import { attachDocumentStore } from './docstore/server';
 import { createImageHandler } from './image_server';
@@ -37,12 +38,18 @@ export interface ServerAuth {
   readonly projectId: string;
   /** Lets the stack's own tools (test set-up) past the policy: their token is "admin:" and this key. */
   readonly adminKey?: string;
+  /** Settles once the emulator can check tokens (it starts well after this server); until then requests with a token are answered "unavailable". */
+  readonly ready?: Promise<void>;
 }
 
 /** What a client may take of the server, so that idle or slow ones cannot use it up. */
 export interface HttpLimits {
-  /** Open connections at once; more are closed as they arrive. */
+  /**
+   * Open connections at once, and from one address. A connection beyond them takes the place of one
+   * that waits without a request under way, or is closed when every one is busy.
+   */
   maxConnections: number;
+  maxConnectionsPerAddress: number;
   /** From a connection's first byte (or its last request) to the end of the headers. */
   headersTimeoutMs: number;
   /** From the start of a request to the end of its body (a 100 MB upload on this machine takes a second or two). */
@@ -59,6 +66,7 @@ export interface HttpLimits {
 
 export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   maxConnections: 1000,
+  maxConnectionsPerAddress: 200,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 120_000,
   keepAliveTimeoutMs: 5_000,
@@ -75,6 +83,14 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
+/** Tells the app whether users can sign in yet: "ready", or "starting" while the auth emulator is not. */
+const STATUS_PATH = '/api/status';
+
+function answerStatus(res: ServerResponse, signInReady: boolean): void {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify({ signIn: signInReady ? 'ready' : 'starting' }));
+}
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -88,7 +104,8 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
   const host = options.host ?? '127.0.0.1';
   await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
-  const access = options.auth ? accessControl(createTokenVerifier(options.auth), options.auth.adminKey) : undefined;
+  const verifier = options.auth ? createTokenVerifier({ ...options.auth, emulatorReady: options.auth.ready }) : null;
+  const access = verifier ? accessControl(verifier, options.auth?.adminKey) : undefined;
   const images = await createImageHandler({ imagesDir: join(options.dataDir, 'images'), uploadKey: options.uploadKey, access });
 
   const limits = { ...DEFAULT_HTTP_LIMITS, ...options.limits };
@@ -99,6 +116,10 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     connectionsCheckingInterval: limits.checkIntervalMs,
   };
   const server = createServer(serverOptions, (req, res) => {
+    if (req.url === STATUS_PATH && req.method === 'GET') {
+      answerStatus(res, verifier?.ready() ?? true);
+      return;
+    }
     if ((req.url ?? '').startsWith('/api/')) {
       images(req, res);
       return;
@@ -106,7 +127,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify({ success: false, message: 'المسار غير موجود', error: 'not_found' }));
   });
-  server.maxConnections = limits.maxConnections;
+  guardConnections(server, limits);
   // Ends sockets idle this long; a WebSocket's socket drops this on upgrade and has the heartbeat instead.
   server.setTimeout(limits.idleTimeoutMs);
 

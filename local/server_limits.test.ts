@@ -27,9 +27,15 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-/** A raw TCP connection that sends nothing; `closed` tells whether the server has ended it. */
-async function idleConnection(port: number): Promise<{ closed: () => boolean; ended: Promise<void> }> {
-  const socket = connect(port, '127.0.0.1');
+interface RawConnection {
+  readonly socket: Socket;
+  closed(): boolean;
+  readonly ended: Promise<void>;
+}
+
+/** A raw TCP connection (from `localAddress`) that sends nothing; `closed` tells whether the server has ended it. */
+async function idleConnection(port: number, localAddress = '127.0.0.1'): Promise<RawConnection> {
+  const socket = connect({ port, host: '127.0.0.1', localAddress });
   opened.push(socket);
   let closed = false;
   const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
@@ -38,22 +44,96 @@ async function idleConnection(port: number): Promise<{ closed: () => boolean; en
     socket.once('connect', resolve);
     socket.once('error', reject);
   });
-  return { closed: () => closed, ended };
+  return { socket, closed: () => closed, ended };
+}
+
+/** The start of an upload: the request's headers and the beginning of its picture. */
+const UPLOAD_START = Buffer.concat([
+  Buffer.from(
+    `POST /api/upload HTTP/1.1\r\nHost: x\r\nx-api-key: ${KEY}\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n` +
+      '--b\r\nContent-Disposition: form-data; name="image"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n',
+  ),
+  PNG_1X1,
+]);
+
+/** A connection in the middle of an upload: the request's headers are in, its body is still coming. */
+async function uploadUnderWay(port: number): Promise<RawConnection> {
+  const connection = await idleConnection(port);
+  connection.socket.write(UPLOAD_START);
+  return connection;
 }
 
 describe('the local server under idle and greedy clients', () => {
-  it('closes a connection that sends nothing once the idle time-out has passed', async () => {
-    const { port } = await start({ idleTimeoutMs: 200 });
-    const idle = await idleConnection(port);
-    await expect.poll(idle.closed, { timeout: 3000 }).toBe(true);
+  // Each case closes by the one limit set short: the others are far longer than the test may take.
+  const LONG = 600_000;
+  it.each<[string, Partial<HttpLimits>, string | Buffer]>([
+    ['sends nothing, by the headers limit', { headersTimeoutMs: 300, idleTimeoutMs: LONG, requestTimeoutMs: LONG }, ''],
+    ['sends half its headers, by the headers limit', { headersTimeoutMs: 300, idleTimeoutMs: LONG, requestTimeoutMs: LONG }, 'GET /api/image/x HTTP/1.1\r\n'],
+    ['waits after an answer, by the keep-alive limit', { keepAliveTimeoutMs: 300, headersTimeoutMs: LONG, idleTimeoutMs: LONG, requestTimeoutMs: LONG }, 'GET /api/image/x HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['stops sending its upload, by the idle limit', { idleTimeoutMs: 300, headersTimeoutMs: LONG, requestTimeoutMs: LONG }, UPLOAD_START],
+  ])('closes a connection that %s', async (_, limits, sent) => {
+    const { port } = await start({ ...limits, checkIntervalMs: 100 });
+    const connection = await idleConnection(port);
+    connection.socket.on('data', () => undefined);
+    if (sent) connection.socket.write(sent);
+    await connection.ended;
   });
 
-  it('refuses connections beyond its limit and keeps those it holds', async () => {
+  it('makes room for a new connection by ending the one that has waited longest, and refuses it when all are busy', async () => {
     const { port } = await start({ maxConnections: 3 });
-    const held = [await idleConnection(port), await idleConnection(port), await idleConnection(port)];
-    const extra = await idleConnection(port);
-    await extra.ended;
-    expect(held.map((c) => c.closed())).toEqual([false, false, false]);
+    const idle = [await idleConnection(port), await idleConnection(port), await idleConnection(port)];
+    const fourth = await idleConnection(port);
+    await idle[0].ended;
+    expect([...idle, fourth].map((c) => c.closed())).toEqual([true, false, false, false]);
+
+    // Uploads under way are never ended to make room.
+    for (const c of [idle[1], idle[2], fourth]) c.socket.destroy();
+    const busy = [await uploadUnderWay(port), await uploadUnderWay(port), await uploadUnderWay(port)];
+    await expect.poll(async () => (await readdir(join(dataDir, 'images'))).filter((name) => name.endsWith('.tmp')).length).toBe(3);
+    const refused = await idleConnection(port);
+    await refused.ended;
+    expect(busy.map((c) => c.closed())).toEqual([false, false, false]);
+  });
+
+  it("holds one address to its share, making room among that address's own connections", async () => {
+    const { port } = await start({ maxConnectionsPerAddress: 2 });
+    const here = await idleConnection(port);
+    const there = [await idleConnection(port, '127.0.0.2'), await idleConnection(port, '127.0.0.2')];
+    const third = await idleConnection(port, '127.0.0.2');
+    await there[0].ended;
+    expect([here, ...there, third].map((c) => c.closed())).toEqual([false, true, false, false]);
+  });
+
+  it("lets a new client's request, upload and WebSocket through while idle sockets that come straight back fill the limit", async () => {
+    const { port, url } = await start({ maxConnections: 20 });
+    // A slow-loris flood: more idle sockets than the limit, each opened again a moment after it is dropped.
+    let flooding = true;
+    const flood = async () => {
+      while (flooding) {
+        const c = await idleConnection(port).catch(() => null);
+        if (c) await c.ended;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    };
+    const flooders = Array.from({ length: 25 }, flood);
+    try {
+      await expect.poll(() => opened.filter((socket) => !socket.destroyed).length).toBeGreaterThanOrEqual(20);
+      expect((await fetch(`${url}/api/image/0123456789abcdef01234567`)).status).toBe(404);
+      const form = new FormData();
+      form.append('image', new Blob([new Uint8Array(PNG_1X1)]), 'logo.png');
+      const upload = await fetch(`${url}/api/upload`, { method: 'POST', body: form, headers: { 'x-api-key': KEY } });
+      expect(upload.status).toBe(200);
+      const db = createLocalFirestore(`${url.replace(/^http/, 'ws')}/ws`, { WebSocket });
+      try {
+        expect((await getDoc(doc(db, 'payment_methods/cash'))).exists()).toBe(true);
+      } finally {
+        await terminate(db);
+      }
+    } finally {
+      flooding = false;
+      for (const socket of opened) socket.destroy();
+      await Promise.all(flooders);
+    }
   });
 
   it('drops a WebSocket client that stops answering pings and keeps one that answers', async () => {

@@ -2,18 +2,25 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { deleteApp, initializeApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAuthClient } from '../src/platform/auth';
 import {
   collection,
   createLocalFirestore,
   doc,
   getDoc,
   getDocs,
+  onSnapshot,
+  query,
   setDoc,
   terminate,
   updateDoc,
+  where,
+  type DocumentData,
 } from '../src/platform/firestore';
 import { adminToken } from './docstore/access';
+import { DEMO_PROJECT_ID } from './auth_emulator';
 import { startStack, type Stack, type StackProgress } from './stack';
 import { PNG_1X1 } from './test_images';
 
@@ -119,4 +126,52 @@ describe('local stack', () => {
     expect((await getDoc(doc(fresh, 'bookings/b1'))).get('status')).toBe('confirmed');
     await terminate(fresh);
   }, 60_000);
+
+  it('carries a signed-in client through a restart of the whole backend: listeners deliver again and a write made meanwhile lands', async () => {
+    stack ??= await startStack({ dataDir });
+    const app = initializeApp({ apiKey: 'demo-api-key', projectId: DEMO_PROJECT_ID, appId: 'demo-app' }, `stack-restart-${Date.now()}`);
+    const auth = createAuthClient(app, { emulatorUrl: stack.urls.authEmulator });
+    const admin = database(stack.urls.docstore!);
+    const renewals: boolean[] = [];
+    const db = createLocalFirestore(stack.urls.docstore!, {
+      WebSocket,
+      idToken: (forceRefresh) => {
+        renewals.push(forceRefresh);
+        return auth.idToken(forceRefresh);
+      },
+    });
+    try {
+      const { user } = await auth.createUserWithEmailAndPassword(`restart-${Date.now()}@corvanta.test`, 'pass-1234');
+      await setDoc(doc(admin, 'users', user.uid), { displayName: 'ليلى', userType: 'customer', isActive: true, uid: user.uid });
+      const record: Array<DocumentData | undefined> = [];
+      const bookings: string[][] = [];
+      const errors: unknown[] = [];
+      onSnapshot(doc(db, 'users', user.uid), (snapshot) => record.push(snapshot.data()), (error) => errors.push(error));
+      onSnapshot(
+        query(collection(db, 'bookings'), where('customerId', '==', user.uid)),
+        (snapshot) => bookings.push(snapshot.docs.map((d) => d.id)),
+        (error) => errors.push(error),
+      );
+      await expect.poll(() => [record.length, bookings.length]).toEqual([1, 1]);
+
+      let pending: Promise<void> | undefined;
+      await stack.restartBackend(async () => {
+        // Made while nothing answers: it waits for the backend instead of failing.
+        pending = updateDoc(doc(db, 'users', user.uid), { displayName: 'ليلى أحمد' });
+      });
+      await pending;
+      await setDoc(doc(admin, 'bookings/after-restart'), { customerId: user.uid, status: 'pending' });
+
+      await expect.poll(() => record.at(-1)?.displayName, { timeout: 30_000 }).toBe('ليلى أحمد');
+      await expect.poll(() => bookings.at(-1), { timeout: 30_000 }).toEqual(['after-restart']);
+      expect(errors).toEqual([]);
+      // The token issued before the restart was refused once and renewed, without signing in again.
+      expect(renewals).toContain(true);
+      expect(auth.currentUser()?.uid).toBe(user.uid);
+    } finally {
+      await Promise.all([terminate(db), terminate(admin)]);
+      await auth.signOut();
+      await deleteApp(app);
+    }
+  }, 180_000);
 });

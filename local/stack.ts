@@ -70,6 +70,12 @@ export interface Stack {
    * the backend would; `whileAway` runs in between.
    */
   restartServer(whileAway?: () => Promise<void>): Promise<void>;
+  /**
+   * Stops the whole backend, the auth emulator included, and starts it again on the same ports and
+   * data folder, the server first, as a restart of `npm run backend` does; `whileAway` runs in between.
+   * Settles once the emulator is ready again.
+   */
+  restartBackend(whileAway?: () => Promise<void>): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -142,11 +148,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     report({ kind: 'waiting', parts: options.withApp ? [...parts, 'app'] : parts });
     // The emulator takes the longest to come up, so everything else starts while it does; the app
     // needs only its address and the server's.
-    const emulator: AuthEmulator = await launchAuthEmulator({
+    const emulatorOptions = {
       host,
-      port: options.ports?.auth ?? 0,
       ...(onEmulator ? {} : { dataDir: join(dataDir, 'auth'), pidFile: join(dataDir, 'auth-emulator.pid') }),
-    });
+      workDir: join(dataDir, 'emulator-work'),
+    };
+    let emulator: AuthEmulator = await launchAuthEmulator({ ...emulatorOptions, port: options.ports?.auth ?? 0 });
     stoppers.push(() => emulator.stop());
     const emulatorReady = emulator.ready.then(() => ready('auth emulator')(emulator));
     emulatorReady.catch(() => undefined); // awaited below
@@ -158,8 +165,16 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 
     const auth = { emulatorUrl: emulator.url, projectId: DEMO_PROJECT_ID, adminKey: randomBytes(24).toString('hex') };
     // The server binds its port itself, so no other program can take it between a probe and the
-    // bind; a restart binds the same one again.
-    const firstStart = { dataDir, uploadKey, host, port: options.ports?.server ?? 0, recover: options.recover, auth, documents: !onEmulator };
+    // bind; a restart binds the same one again. It checks tokens once the emulator is ready.
+    const firstStart = {
+      dataDir,
+      uploadKey,
+      host,
+      port: options.ports?.server ?? 0,
+      recover: options.recover,
+      auth: { ...auth, ready: emulator.ready },
+      documents: !onEmulator,
+    };
     const server = ready<LocalServer>('local server')(await startLocalServer(firstStart));
     let running: LocalServer | null = server;
     stoppers.push(() => running?.close() ?? Promise.resolve());
@@ -199,6 +214,18 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         } finally {
           running = await startLocalServer(serverOptions);
         }
+      },
+      async restartBackend(whileAway) {
+        const stopping = running;
+        running = null;
+        await Promise.all([stopping?.close(), emulator.stop()]);
+        try {
+          await whileAway?.();
+        } finally {
+          emulator = await launchAuthEmulator({ ...emulatorOptions, port: Number(new URL(auth.emulatorUrl).port) });
+          running = await startLocalServer({ ...serverOptions, auth: { ...auth, ready: emulator.ready } });
+        }
+        await emulator.ready;
       },
       stop: stopAll,
     };

@@ -4,20 +4,23 @@ import { initFirebaseApp } from './platform/firebase_app';
 import { configureFirestore, createLocalFirestore, type Firestore } from './platform/firestore';
 import { getPushMessaging, type PushMessage } from './platform/messaging';
 import { AuthService } from './services/auth_service';
+import { configureBackendStatus } from './services/backend_status';
 import { setImageClient } from './services/image_client';
 import { configureImageServer, LocalImageService } from './services/local_image_service';
 import { NotificationService } from './services/notification_service';
-import { errorText } from './utils/errors';
+import { errorDetail } from './utils/errors';
 
 /** Connects the cloud seams to the configured backend: the local one or a Firebase project. */
 async function initializeCloud(): Promise<void> {
   const app = initFirebaseApp(config.cloud);
   const auth = initAuthClient(app, { emulatorUrl: config.authEmulatorUrl ?? undefined });
   // The local server holds every request to the access rules as the user this token names.
-  const idToken = () => auth.idToken();
+  const idToken = (forceRefresh = false) => auth.idToken(forceRefresh);
   let db: Firestore;
   if (config.backend === 'local') {
     db = createLocalFirestore(config.docstoreUrl, { idToken });
+    // The server that serves the store tells whether it can sign users in yet.
+    configureBackendStatus(new URL('/api/status', config.docstoreUrl.replace(/^ws/, 'http')).href);
   } else {
     // Loaded only here, so the local mode never downloads the cloud document store.
     const { createFirebaseFirestore } = await import('./platform/firestore/firebase_backend');
@@ -39,7 +42,7 @@ async function _attemptLocalReAuthentication(): Promise<void> {
     const credential = await AuthService.attemptAutoLogin();
     console.log(credential?.user ? '✅ DIAGNOSTIC: Auto-login successful' : '⚠️ DIAGNOSTIC: Auto-login failed or no credentials found');
   } catch (error) {
-    console.log(`❌ DIAGNOSTIC: Error during auto-login: ${errorText(error)}`);
+    console.log(`❌ DIAGNOSTIC: Error during auto-login: ${errorDetail(error)}`);
   }
 }
 
@@ -54,7 +57,7 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
   try {
     await run();
   } catch (error) {
-    console.log(`❌ ${name}: ${errorText(error)}`);
+    console.log(`❌ ${name}: ${errorDetail(error)}`);
   }
 }
 

@@ -12,13 +12,14 @@ import {
   type Response,
 } from '../../src/platform/firestore/wire';
 import { checkGet, checkQuery, commitJudge, mayGet, permissionDenied } from './policy_gate';
+import { sharedQuotas, type SharedLimits, type SharedQuotas } from './quotas';
 import type { AccessControl, Identity } from './access';
 import type { Engine } from '../../src/platform/firestore/engine/engine';
 import type { VersionedDocument, VersionCheck, Write } from '../../src/platform/firestore/backend';
 import type { Unsubscribe } from '../../src/platform/firestore/types';
 
-/** What one connection may hold, so that no client can slow the others down. */
-export interface ConnectionLimits {
+/** What one connection may hold, and one user or address over all of theirs, so that no client can slow the others down. */
+export interface ConnectionLimits extends SharedLimits {
   /** Live listeners at once; the cloud store allows 100 per client. */
   readonly maxListeners: number;
   /** Replies waiting in the socket: a client that stops reading is dropped beyond this. */
@@ -28,7 +29,18 @@ export interface ConnectionLimits {
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   maxListeners: 100,
   maxBufferedBytes: 4 * MAX_FRAME_BYTES,
+  // One client's worth for a user however many connections they open; ten users' worth for an address.
+  maxListenersPerUser: 100,
+  maxListenersPerAddress: 1000,
+  maxConnectionsPerUser: 20,
+  maxBufferedBytesPerOwner: 8 * MAX_FRAME_BYTES,
 };
+
+/** Where a connection comes from, and the limits it shares with the others of its user and address. */
+export interface ConnectionPeer {
+  readonly address: string;
+  readonly quotas: SharedQuotas;
+}
 
 /** Close code of a connection dropped for not reading what it was sent. */
 const CLOSE_NOT_READING = 1008;
@@ -53,6 +65,7 @@ export function serveConnection(
   engine: Engine,
   limits: ConnectionLimits = DEFAULT_CONNECTION_LIMITS,
   access: AccessControl = UNCHECKED,
+  peer: ConnectionPeer = { address: 'unknown', quotas: sharedQuotas(limits) },
 ): void {
   const listeners = new Map<number, Unsubscribe>();
   // Requests are started in the order they arrive, also while a token is being checked,
@@ -63,22 +76,37 @@ export function serveConnection(
   // a client that sends thousands at once then waits behind its own, not others behind it.
   let commits: Promise<unknown> = Promise.resolve();
 
+  const dropForNotReading = () => {
+    if (!open) return;
+    open = false;
+    socket.close(CLOSE_NOT_READING, 'Not reading replies');
+    // A client that does not read would not read a closing handshake either.
+    socket.terminate();
+  };
+  const quota = peer.quotas.join({ address: peer.address, buffered: () => socket.bufferedAmount, drop: dropForNotReading });
   const send = (frame: Response) => {
     if (!open || socket.readyState !== WebSocket.OPEN) return;
     socket.send(JSON.stringify(frame));
-    if (socket.bufferedAmount > limits.maxBufferedBytes) {
-      open = false;
-      socket.close(CLOSE_NOT_READING, 'Not reading replies');
-      // A client that does not read would not read a closing handshake either.
-      socket.terminate();
-    }
+    if (socket.bufferedAmount > limits.maxBufferedBytes) dropForNotReading();
+    else quota.sent();
   };
-  const listen = (id: number, start: () => Unsubscribe) => {
+  const listen = (id: number, who: Identity, start: () => Unsubscribe) => {
     if (listeners.has(id)) throw new FirestoreError('invalid-argument', `Malformed frame: listener id ${id} is already in use`);
     if (listeners.size >= limits.maxListeners) {
       throw new FirestoreError('resource-exhausted', `A client may hold at most ${limits.maxListeners} listeners at once.`);
     }
-    listeners.set(id, start());
+    // The stack's own tools are not held to the shares of users and addresses.
+    const giveBack = who.kind === 'user' ? quota.takeListener(who.uid) : () => undefined;
+    try {
+      const stop = start();
+      listeners.set(id, () => {
+        stop();
+        giveBack();
+      });
+    } catch (error) {
+      giveBack();
+      throw error;
+    }
   };
   const revoke = (id: number) => {
     listeners.get(id)?.();
@@ -100,6 +128,7 @@ export function serveConnection(
   const handle = (request: Request, who: Identity): void => {
     const { id } = request;
     const user = who.kind === 'user' ? who : null;
+    if (user?.uid) quota.admit(user.uid);
     switch (request.op) {
       case 'get':
       case 'listenDocument':
@@ -122,7 +151,7 @@ export function serveConnection(
         );
         return;
       case 'listenDocument':
-        return listen(id, () =>
+        return listen(id, who, () =>
           engine.listenDocument(request.path, (doc) => {
             // A document that changes so that its reader may no longer read it ends the listener, as in the cloud.
             if (user && !mayGet(engine, user, request.path)) revoke(id);
@@ -130,7 +159,7 @@ export function serveConnection(
           }),
         );
       case 'listenQuery':
-        return listen(id, () => engine.listenQuery(request.query, (docs) => send({ id, snapshot: encodeAll(docs) })));
+        return listen(id, who, () => engine.listenQuery(request.query, (docs) => send({ id, snapshot: encodeAll(docs) })));
       case 'unlisten':
         listeners.get(request.target)?.();
         listeners.delete(request.target);
@@ -161,5 +190,6 @@ export function serveConnection(
     open = false;
     for (const unsubscribe of listeners.values()) unsubscribe();
     listeners.clear();
+    quota.leave();
   });
 }

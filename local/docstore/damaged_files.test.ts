@@ -107,6 +107,36 @@ describe('damaged document files', () => {
     expect(engine.exportState().sequence).toBe(3);
   });
 
+  it('refuse to start without the snapshot, and rebuild from the log alone what it holds when told to recover', async () => {
+    await writeThreeCommits();
+    await contents(); // folds d1 = 3 and d2 = 2 into the snapshot, at commit 3
+    const { files, engine } = await openFiles();
+    await engine.commit([{ kind: 'set', path: 'items/d3', data: { n: 4 }, merge: false }]);
+    await engine.commit([{ kind: 'set', path: 'items/d2', data: { n: 5 }, merge: false }]);
+    await files.close();
+    await rm(join(dir, SNAPSHOT));
+    const log = await readFile(join(dir, LOG), 'utf8');
+
+    await expect(openFiles()).rejects.toThrow(/the document snapshot .* is missing, and the log starts at commit 4/);
+    expect(await readFile(join(dir, LOG), 'utf8')).toBe(log);
+
+    const recovered = await openFiles(true);
+    await recovered.files.close();
+    // d1 was only in the snapshot; what the log wrote comes back, at its own versions.
+    expect(recovered.engine.exportState()).toEqual({
+      sequence: 5,
+      documents: [
+        { path: 'items/d3', data: { n: 4 }, version: 4 },
+        { path: 'items/d2', data: { n: 5 }, version: 5 },
+      ],
+    });
+    expect(notices.join('\n')).toMatch(/Dropped what is damaged at the document snapshot .*only the documents written since can be rebuilt/);
+    expect(await readFile(join(await keptAside(), LOG), 'utf8')).toBe(log);
+    notices = [];
+    expect(await contents()).toEqual({ 'items/d2': 5, 'items/d3': 4 });
+    expect(notices).toEqual([]);
+  });
+
   it('read files written before records had checksums, with values one level deeper than writes now reach', async () => {
     let deep: unknown = 1;
     for (let i = 0; i < 21; i++) deep = { k: deep };

@@ -86,6 +86,17 @@ function parseLogEntry(value: unknown): CommitRecord {
   };
 }
 
+/** The number of the log's first commit, when its first record is sound. */
+function firstSequence(text: string): number | null {
+  const [first] = parseLines(text);
+  if (!first || 'error' in first) return null;
+  try {
+    return parseLogEntry(first.value).sequence;
+  } catch {
+    return null;
+  }
+}
+
 interface Replayed {
   readonly state: EngineState;
   /** The line of a torn last record that was dropped. */
@@ -182,6 +193,12 @@ export class DocumentFiles {
     const logText = await readIfPresent(logFile);
     const damage: Damage[] = [];
     let state: EngineState = snapshot === null ? { sequence: 0, documents: [] } : readSnapshot(snapshotFile, snapshot, damage);
+    const firstLogged = snapshot === null && logText !== null ? firstSequence(logText) : null;
+    if (firstLogged !== null && firstLogged > 1) {
+      // Each log record holds the whole documents it wrote, so the log alone rebuilds those; the others were only in the snapshot.
+      damage.push({ file: snapshotFile, line: null, reason: `it is missing, and the log starts at commit ${firstLogged}: only the documents written since can be rebuilt` });
+      state = { sequence: firstLogged - 1, documents: [] };
+    }
     const replayed = logText === null ? null : replayLog(logFile, logText, state, damage);
     if (replayed) state = replayed.state;
 

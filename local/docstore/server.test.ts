@@ -192,7 +192,7 @@ describe('local document store server', () => {
     }
   });
 
-  it('keeps listeners across a lost server: calls fail meanwhile, the state says so, and listeners deliver what changed', async () => {
+  it('keeps listeners across a lost server: calls wait meanwhile, the state says so, and listeners deliver what changed', async () => {
     const db = stack.client({ reconnect: { initialDelayMs: 20 } });
     await setDoc(doc(db, 'users/u1'), { n: 1 });
     const states: ConnectionState[] = [];
@@ -204,7 +204,8 @@ describe('local document store server', () => {
 
     await stack.store.close();
     await expect.poll(() => states.at(-1)).toBe('disconnected');
-    expect((await rejection(getDoc(doc(db, 'users/u1')))).code).toBe('unavailable');
+    // Sent once the server is back, since nothing of it can have reached the store.
+    const pending = setDoc(doc(db, 'others/o1'), { sent: 'while away' });
 
     await stack.reattach();
     // Written on the server before the client is back: the listeners deliver it once they reopen.
@@ -215,6 +216,8 @@ describe('local document store server', () => {
     expect((await one.next(5000)).data()).toEqual({ n: 2 });
     const changed = await all.next(5000);
     expect(changed.docChanges().map((c) => [c.type, c.doc.id]).sort()).toEqual([['added', 'u2'], ['modified', 'u1']]);
+    await pending;
+    expect((await getDoc(doc(stack.client(), 'others/o1'))).data()).toEqual({ sent: 'while away' });
     expect(states).toEqual(['connected', 'disconnected', 'connected']);
     expect([one.error, all.error]).toEqual([null, null]);
 

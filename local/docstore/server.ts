@@ -4,6 +4,7 @@ import { MAX_FRAME_BYTES } from '../../src/platform/firestore/wire';
 import { parentPath } from '../../src/platform/firestore/paths';
 import { DEFAULT_CONNECTION_LIMITS, serveConnection, type ConnectionLimits } from './connection';
 import { DocumentFiles } from './persistence';
+import { sharedQuotas } from './quotas';
 import type { AccessControl } from './access';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -80,6 +81,7 @@ export async function attachDocumentStore(httpServer: Server, options: DocumentS
     scheduleDelivery: (deliver) => setImmediate(deliver),
   });
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const quotas = sharedQuotas(limits);
   // Frames up to twice the limit get a clear error; beyond that the connection is closed.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_FRAME_BYTES });
 
@@ -91,7 +93,7 @@ export async function attachDocumentStore(httpServer: Server, options: DocumentS
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
       sockets.emit('connection', ws, request);
-      serveConnection(ws, engine, limits, options.access);
+      serveConnection(ws, engine, limits, options.access, { address: request.socket.remoteAddress ?? 'unknown', quotas });
     });
   };
   httpServer.on('upgrade', onUpgrade);

@@ -49,8 +49,11 @@ export interface AuthClient {
   /** Settles once the user remembered from an earlier run (if any) has been restored. */
   ready(): Promise<void>;
   currentUser(): AuthUser | null;
-  /** The signed-in user's ID token, renewed by the SDK when it nears expiry; null when nobody is signed in. */
-  idToken(): Promise<string | null>;
+  /**
+   * The signed-in user's ID token, renewed by the SDK when it nears expiry, or at once with `forceRefresh`
+   * (after a server refused it); null when nobody is signed in.
+   */
+  idToken(forceRefresh?: boolean): Promise<string | null>;
   /** Called with the current user (or null) first, then on every sign-in and sign-out. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthCredential>;
@@ -131,8 +134,8 @@ class FirebaseAuthClient implements AuthClient {
     return this.auth.currentUser ? toAuthUser(this.auth.currentUser) : null;
   }
 
-  async idToken(): Promise<string | null> {
-    return (await this.auth.currentUser?.getIdToken()) ?? null;
+  async idToken(forceRefresh = false): Promise<string | null> {
+    return (await this.auth.currentUser?.getIdToken(forceRefresh)) ?? null;
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {

@@ -3,7 +3,7 @@ import type { AuthCredential, AuthUser } from '../platform/auth';
 import { AuthService } from '../services/auth_service';
 import { NotificationService } from '../services/notification_service';
 import type { Stream } from '../services/stream';
-import { errorText } from '../utils/errors';
+import { errorDetail, errorText } from '../utils/errors';
 
 export type AuthStatus = 'uninitialized' | 'authenticated' | 'unauthenticated' | 'loading';
 
@@ -99,7 +99,7 @@ export class AuthProvider {
   private _initializeAuth(): void {
     this.deps.authStateChanges(
       (user) => void (user ? this._signedIn(user) : this._signedOut()),
-      (error) => console.log(`❌ AuthProvider: Auth state error: ${errorText(error)}`),
+      (error) => console.log(`❌ AuthProvider: Auth state error: ${errorDetail(error)}`),
     );
   }
 

@@ -1,12 +1,13 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authEmulatorUrl } from '../../tests/support/auth_emulator';
 import { UserModel } from '../models/user_model';
 import { getAuthClient, GOOGLE_TOKEN_MISSING, initAuthClient, type AuthClient } from '../platform/auth';
 import { configureFirestore, createMemoryFirestore, deleteDoc, doc, getDoc, getFirestore, setDoc, updateDoc } from '../platform/firestore';
 import type { SecureStorage } from '../platform/secure_storage';
 import { failureText } from './testing';
-import { AuthService, authErrorMessage } from './auth_service';
+import { AuthService, authErrorMessage, SIGN_IN_STARTING_MESSAGE } from './auth_service';
+import { configureBackendStatus, recheckBackendStatus, SIGN_IN_WAIT_MS } from './backend_status';
 import { browserStorage, FakeMessaging, MemoryKeystore } from './device_fakes';
 
 const device = vi.hoisted(() => ({
@@ -111,8 +112,9 @@ describe('error messages', () => {
     ['too-many-requests', 'تم تجاوز عدد المحاولات المسموح، حاول لاحقاً'],
     ['operation-not-allowed', 'هذه العملية غير مسموحة'],
     ['invalid-credential', 'بيانات الاعتماد غير صحيحة'],
+    // A request that never reached the server reads as every failed connection does.
+    ['network-request-failed', 'تعذر الاتصال بالخادم، تحقق من اتصالك وحاول مرة أخرى'],
     // No message of its own: the code, isolated left-to-right, rather than the SDK's English sentence.
-    ['network-request-failed', 'حدث خطأ غير متوقع: \u2066auth/network-request-failed\u2069'],
     ['internal-error', 'حدث خطأ غير متوقع: \u2066auth/internal-error\u2069'],
   ])('the code %s reads as its message', (code, message) => {
     expect(authErrorMessage(code)).toBe(message);
@@ -198,7 +200,8 @@ describe('e-mail sign-in and automatic sign-in', () => {
     expect(await AuthService.attemptAutoLogin()).toBeNull();
 
     expect(stored()).toEqual({});
-    expect(vi.mocked(console.log)).toHaveBeenCalledWith('❌ AuthService: Auto-login failed: كلمة المرور غير صحيحة');
+    // The diagnostic line keeps the SDK's own failure behind the user's message.
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith(expect.stringMatching(/^❌ AuthService: Auto-login failed: كلمة المرور غير صحيحة ⟵ FirebaseError: .*auth\/wrong-password/));
   });
 
   it.each([
@@ -305,5 +308,54 @@ describe('sign-out', () => {
     expect(await userData(uid)).not.toHaveProperty('fcmToken');
     expect(UserModel.fromFirestore(await getDoc(users(uid))).email).toBe(sara);
     expect(auth.currentUser()).toBeNull();
+  });
+});
+
+describe('sign-in while the local server is starting', () => {
+  const STATUS_URL = 'http://127.0.0.1:3002/api/status';
+  let answers: string[];
+
+  beforeEach(() => {
+    const realFetch = globalThis.fetch;
+    // The status page answers "starting" as often as listed, then "ready"; the emulator itself is up.
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      String(input) === STATUS_URL
+        ? Promise.resolve(new Response(JSON.stringify({ signIn: answers.shift() ?? 'ready' })))
+        : realFetch(input, init),
+    );
+    configureBackendStatus(STATUS_URL);
+  });
+
+  afterEach(() => {
+    configureBackendStatus(null);
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('a registration waits until sign-in works, then creates the account', async () => {
+    answers = ['starting', 'starting'];
+    const credential = await AuthService.createUserWithEmailAndPassword('سارة', sara, 'secret123', '0599000000', 'customer');
+    expect(answers).toEqual([]);
+    expect(await userData(credential!.user.uid)).toMatchObject({ email: sara });
+  });
+
+  it.each([
+    ['a registration', () => AuthService.createUserWithEmailAndPassword('سارة', sara, 'secret123', '', 'customer')],
+    ['an e-mail sign-in', () => AuthService.signInWithEmailAndPassword(sara, 'secret123')],
+  ])('%s that waited its time says the server is still starting, and makes nothing', async (_, action) => {
+    answers = Array.from({ length: 1000 }, () => 'starting');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const text = failureText(action());
+    await vi.advanceTimersByTimeAsync(SIGN_IN_WAIT_MS);
+    expect(await text).toBe(SIGN_IN_STARTING_MESSAGE);
+    expect(auth.currentUser()).toBeNull();
+  });
+
+  it('a Google sign-in, which must open at once, says so without waiting', async () => {
+    answers = ['starting'];
+    await recheckBackendStatus();
+    const google = vi.spyOn(getAuthClient(), 'signInWithGoogle');
+    expect(await failureText(AuthService.signInWithGoogle())).toBe(SIGN_IN_STARTING_MESSAGE);
+    expect(google).not.toHaveBeenCalled();
   });
 });

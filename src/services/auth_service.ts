@@ -2,7 +2,8 @@ import { newProviderProfile, ServiceProviderModel } from '../models/service_prov
 import { UserModel, type UserType } from '../models/user_model';
 import { getAuthClient, GOOGLE_TOKEN_MISSING, type AuthCredential, type AuthUser } from '../platform/auth';
 import { doc, getDoc, getFirestore, runTransaction, writeBatch, type WriteBatch } from '../platform/firestore';
-import { AppException, errorText, leftToRightIsolate } from '../utils/errors';
+import { AppException, errorDetail, errorText, failureSentence, leftToRightIsolate } from '../utils/errors';
+import { lastBackendStatus, whenSignInReady } from './backend_status';
 import { LocalAuthService } from './local_auth_service';
 import { NotificationService } from './notification_service';
 import type { Stream } from './stream';
@@ -37,9 +38,12 @@ function authCode(error: unknown): string | null {
   return typeof code === 'string' && code.startsWith('auth/') && code !== GOOGLE_TOKEN_MISSING ? code.slice('auth/'.length) : null;
 }
 
-/** The Arabic message of an authentication error; one without its own names the SDK's code, not its English text. */
+/**
+ * The Arabic message of an authentication error: a request that never reached the server reads as every
+ * failed connection does; one without a message of its own names the SDK's code, not its English text.
+ */
 export function authErrorMessage(code: string): string {
-  return AUTH_MESSAGES[code] ?? `حدث خطأ غير متوقع: ${leftToRightIsolate(`auth/${code}`)}`;
+  return AUTH_MESSAGES[code] ?? failureSentence({ code: `auth/${code}` }) ?? `حدث خطأ غير متوقع: ${leftToRightIsolate(`auth/${code}`)}`;
 }
 
 /** An authentication error becomes its Arabic message; anything else is left as it is. */
@@ -59,6 +63,14 @@ function googleFailure(error: unknown): unknown {
   if (GOOGLE_SETUP_FAILURE.test(text)) return new AuthError('خطأ في إعدادات Google Sign In. يرجى المحاولة مرة أخرى.', { cause: error });
   if (text.includes('network')) return new AuthError('خطأ في الاتصال بالإنترنت. تحقق من اتصالك وحاول مرة أخرى.', { cause: error });
   return new AuthError(`حدث خطأ أثناء تسجيل الدخول بـ Google: ${text}`, { cause: error });
+}
+
+/** Said when a sign-in is asked for while the local server is still starting its sign-in part. */
+export const SIGN_IN_STARTING_MESSAGE = 'الخادم لم يكتمل تشغيله بعد، حاول مرة أخرى بعد قليل';
+
+/** A sign-in or registration waits for the server to be able to sign users in, and says so when it is not. */
+async function signInServerReady(): Promise<void> {
+  if ((await whenSignInReady()) === 'starting') throw new AuthError(SIGN_IN_STARTING_MESSAGE);
 }
 
 function userRef(uid: string) {
@@ -90,6 +102,7 @@ export class AuthService {
     userType: UserType,
   ): Promise<AuthCredential | null> {
     const auth = getAuthClient();
+    await signInServerReady();
     let credential: AuthCredential;
     try {
       credential = await auth.createUserWithEmailAndPassword(email, password);
@@ -105,9 +118,9 @@ export class AuthService {
       if (userType === 'serviceProvider') AuthService._createServiceProviderDocument(batch, user.id, displayName);
       await batch.commit();
     } catch (error) {
-      console.log(`❌ AuthService: Registration failed, removing the new account: ${errorText(error)}`);
+      console.log(`❌ AuthService: Registration failed, removing the new account: ${errorDetail(error)}`);
       await auth.deleteCurrentUser().catch((deleteError: unknown) => {
-        console.log(`❌ AuthService: The new account could not be removed: ${errorText(deleteError)}`);
+        console.log(`❌ AuthService: The new account could not be removed: ${errorDetail(deleteError)}`);
       });
       throw asAuthFailure(error);
     }
@@ -123,6 +136,7 @@ export class AuthService {
   }
 
   static async signInWithEmailAndPassword(email: string, password: string): Promise<AuthCredential | null> {
+    await signInServerReady();
     let credential: AuthCredential;
     try {
       credential = await getAuthClient().signInWithEmailAndPassword(email, password);
@@ -139,6 +153,8 @@ export class AuthService {
    * "users" document gets one as a customer.
    */
   static async signInWithGoogle(): Promise<AuthCredential | null> {
+    // The account chooser must open from the tap itself, so this one says so rather than wait.
+    if (lastBackendStatus() === 'starting') throw new AuthError(SIGN_IN_STARTING_MESSAGE);
     try {
       const credential = await getAuthClient().signInWithGoogle();
       if (credential === null) {
@@ -182,7 +198,7 @@ export class AuthService {
       if (method === 'google') return await AuthService.signInWithGoogle();
       return null;
     } catch (error) {
-      console.log(`❌ AuthService: Auto-login failed: ${errorText(error)}`);
+      console.log(`❌ AuthService: Auto-login failed: ${errorDetail(error)}`);
       await LocalAuthService.clearCredentials();
       return null;
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FAILURE_SENTENCES } from '../utils/errors';
 import type { BookingStatus } from '../models/booking_model';
 import { sampleBooking } from '../test_support/booking_fixtures';
 import { BookingService, slotClaimId } from './booking_service';
@@ -184,7 +185,7 @@ describe('the claim on a provider, day and time', () => {
 
   it('stores no booking when the claim cannot be read', async () => {
     failOn('transaction', 'booking_slots');
-    expect(await failureText(BookingService.createBooking(booking()))).toMatch(/^Exception: فشل في إنشاء الحجز: FirebaseError: /);
+    expect(await failureText(BookingService.createBooking(booking()))).toBe(`Exception: فشل في إنشاء الحجز: ${FAILURE_SENTENCES.noConnection}`);
     expect(await all('bookings')).toHaveLength(0);
   });
 });

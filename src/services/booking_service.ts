@@ -18,7 +18,7 @@ import { BookingModel, BookingStatus } from '../models/booking_model';
 import { FieldReader } from '../models/document_fields';
 import { ScheduleModel, TimeOfDay } from '../models/schedule_model';
 import { twoDigits } from '../utils/dates';
-import { AppException, errorText } from '../utils/errors';
+import { AppException, errorDetail } from '../utils/errors';
 import { guarded } from './guarded';
 import { addNewBookingNotification } from './new_notifications';
 import { providerRecords } from './provider_records';
@@ -193,7 +193,7 @@ export class BookingService {
         });
       }
     } catch (error) {
-      console.log(`خطأ في حجز أوقات الحجوزات القديمة: ${errorText(error)}`);
+      console.log(`خطأ في حجز أوقات الحجوزات القديمة: ${errorDetail(error)}`);
     }
   }
 
@@ -246,7 +246,7 @@ export class BookingService {
       return claimBlocks((await getDoc(claimRef(getFirestore(), providerId, eventDate, eventTime))).data());
     } catch (error) {
       // An unknown answer (a missing index, no connection) must not pass for a free time.
-      console.log(`خطأ في التحقق من تضارب الأوقات: ${errorText(error)}`);
+      console.log(`خطأ في التحقق من تضارب الأوقات: ${errorDetail(error)}`);
       throw new AppException(CHECK_FAILED, { cause: error });
     }
   }
@@ -268,7 +268,7 @@ export class BookingService {
       );
       return existing.docs[0]?.ref ?? null;
     } catch (error) {
-      console.log(`خطأ في إنشاء فترة الجدول: ${errorText(error)}`);
+      console.log(`خطأ في إنشاء فترة الجدول: ${errorDetail(error)}`);
       return null;
     }
   }
@@ -301,7 +301,7 @@ export class BookingService {
       for (const slot of slots.docs) batch.update(slot.ref, { type: 'available', bookingId: null, updatedAt: now });
       await batch.commit();
     } catch (error) {
-      console.log(`خطأ في تحرير الفترة الزمنية: ${errorText(error)}`);
+      console.log(`خطأ في تحرير الفترة الزمنية: ${errorDetail(error)}`);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { getSecureStorage } from '../platform/secure_storage';
-import { errorText } from '../utils/errors';
+import { errorDetail } from '../utils/errors';
 
 const EMAIL = 'auth_email';
 const PASSWORD = 'auth_password';
@@ -9,7 +9,7 @@ async function quietly(failure: string, action: () => Promise<unknown>): Promise
   try {
     await action();
   } catch (error) {
-    console.log(`❌ LocalAuthService: ${failure}: ${errorText(error)}`);
+    console.log(`❌ LocalAuthService: ${failure}: ${errorDetail(error)}`);
   }
 }
 
@@ -17,7 +17,7 @@ async function read(key: string, failure: string): Promise<string | null> {
   try {
     return await getSecureStorage().read(key);
   } catch (error) {
-    console.log(`❌ LocalAuthService: ${failure}: ${errorText(error)}`);
+    console.log(`❌ LocalAuthService: ${failure}: ${errorDetail(error)}`);
     return null;
   }
 }
@@ -70,7 +70,7 @@ export class LocalAuthService {
       const method = await storage.read(LOGIN_METHOD);
       return email !== null && method !== null;
     } catch (error) {
-      console.log(`❌ LocalAuthService: Error checking credentials: ${errorText(error)}`);
+      console.log(`❌ LocalAuthService: Error checking credentials: ${errorDetail(error)}`);
       return false;
     }
   }

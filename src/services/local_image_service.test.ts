@@ -1,4 +1,5 @@
 import busboy from 'busboy';
+import { FAILURE_SENTENCES } from '../utils/errors';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -208,7 +209,7 @@ describe('single upload', () => {
     expect(logged('فشل في المحاولة الثانية: ')).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
 
-    expect(await outcome).toMatch(/^Exception: فشل في رفع الصورة: TypeError: /);
+    expect(await outcome).toBe(`Exception: فشل في رفع الصورة: ${FAILURE_SENTENCES.noConnection}`);
     expect(logged('فشل في المحاولة الثانية: ')).toBe(true);
   });
 

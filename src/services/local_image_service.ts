@@ -1,5 +1,5 @@
 import { FieldReader } from '../models/document_fields';
-import { AppException, errorText, wrapError } from '../utils/errors';
+import { AppException, errorDetail, wrapError } from '../utils/errors';
 import { delay } from './delay';
 import type { ImageFile, LocalImageServiceApi, MultipleImagesUpload } from './image_client';
 
@@ -196,14 +196,14 @@ export class LocalImageService {
     try {
       return await uploadToServer(file, userId, options.entityId);
     } catch (first) {
-      console.log(`فشل رفع الصورة على خادم الإنتاج: ${errorText(first)}`);
+      console.log(`فشل رفع الصورة على خادم الإنتاج: ${errorDetail(first)}`);
       if (!worthRetrying(first)) throw wrapError('فشل في رفع الصورة: ', first);
     }
     await delay(RETRY_DELAY_MS);
     try {
       return await uploadToServer(file, userId, options.entityId);
     } catch (second) {
-      console.log(`فشل في المحاولة الثانية: ${errorText(second)}`);
+      console.log(`فشل في المحاولة الثانية: ${errorDetail(second)}`);
       throw wrapError('فشل في رفع الصورة: ', second);
     }
   }
@@ -223,7 +223,7 @@ export class LocalImageService {
         .filter((entry) => !(isObject(entry) && entry.error !== undefined && entry.error !== null))
         .map((entry) => ImageUploadResult.fromJson(entry));
     } catch (error) {
-      console.log(`خطأ في رفع الصور المتعددة: ${errorText(error)}`);
+      console.log(`خطأ في رفع الصور المتعددة: ${errorDetail(error)}`);
       throw wrapError('فشل في رفع الصور: ', error);
     }
   }
@@ -235,7 +235,7 @@ export class LocalImageService {
       if (response.status !== 200) throw new AppException('فشل في جلب الصورة');
       return new Uint8Array(await response.arrayBuffer());
     } catch (error) {
-      console.log(`خطأ في جلب الصورة: ${errorText(error)}`);
+      console.log(`خطأ في جلب الصورة: ${errorDetail(error)}`);
       throw wrapError('فشل في جلب الصورة: ', error);
     }
   }
@@ -253,7 +253,7 @@ export class LocalImageService {
       if (json === undefined) throw new AppException('استجابة الخادم ليست بصيغة JSON');
       return isObject(json) && json.success === true;
     } catch (error) {
-      console.log(`خطأ في حذف الصورة: ${errorText(error)}`);
+      console.log(`خطأ في حذف الصورة: ${errorDetail(error)}`);
       return false;
     }
   }

@@ -17,7 +17,7 @@ import {
 } from '../platform/firestore';
 import { getLocalNotifications, type LocalNotificationRequest, type NotificationChannel } from '../platform/local_notifications';
 import { getPushMessaging, type PushMessage } from '../platform/messaging';
-import { errorText } from '../utils/errors';
+import { errorDetail } from '../utils/errors';
 import { commitInBatches } from './batched_writes';
 import { sortNewestFirst } from './provider_records';
 import { queryStream, readEach, type Stream } from './stream';
@@ -66,7 +66,7 @@ async function logged<T>(failure: string, write: () => Promise<T>): Promise<T> {
   try {
     return await write();
   } catch (error) {
-    console.log(`❌ ${failure}: ${errorText(error)}`);
+    console.log(`❌ ${failure}: ${errorDetail(error)}`);
     throw error;
   }
 }
@@ -105,7 +105,7 @@ export class NotificationService {
   static async initialize(): Promise<void> {
     void NotificationService._requestPermissions()
       .then(() => NotificationService._initializeFirebaseMessaging())
-      .catch((error: unknown) => console.log(`❌ خطأ في تهيئة الإشعارات: ${errorText(error)}`));
+      .catch((error: unknown) => console.log(`❌ خطأ في تهيئة الإشعارات: ${errorDetail(error)}`));
     NotificationService._initializeLocalNotifications();
   }
 
@@ -134,7 +134,7 @@ export class NotificationService {
     try {
       await getLocalNotifications().show(foregroundNotification(message));
     } catch (error) {
-      console.log(`❌ خطأ في عرض الإشعار المحلي: ${errorText(error)}`);
+      console.log(`❌ خطأ في عرض الإشعار المحلي: ${errorDetail(error)}`);
     }
   }
 
@@ -147,7 +147,7 @@ export class NotificationService {
     try {
       return await getPushMessaging().getToken();
     } catch (error) {
-      console.log(`❌ خطأ في الحصول على FCM Token: ${errorText(error)}`);
+      console.log(`❌ خطأ في الحصول على FCM Token: ${errorDetail(error)}`);
       return null;
     }
   }
@@ -160,7 +160,7 @@ export class NotificationService {
       await updateDoc(userRef(userId), { fcmToken: token });
       console.log('✅ تم حفظ FCM Token');
     } catch (error) {
-      console.log(`❌ خطأ في حفظ FCM Token: ${errorText(error)}`);
+      console.log(`❌ خطأ في حفظ FCM Token: ${errorDetail(error)}`);
     }
   }
 
@@ -177,7 +177,7 @@ export class NotificationService {
         if (user.exists() && user.data()?.fcmToken === token) transaction.update(userRef(userId), { fcmToken: deleteField() });
       });
     } catch (error) {
-      console.log(`❌ خطأ في حذف FCM Token: ${errorText(error)}`);
+      console.log(`❌ خطأ في حذف FCM Token: ${errorDetail(error)}`);
     }
   }
 

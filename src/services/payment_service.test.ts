@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_SENTENCES } from '../utils/errors';
 import { DEFAULT_PAYMENT_METHODS, Payment, PaymentMethod, type PaymentMethodType } from '../models/payment_model';
 import { doc, getFirestore, updateDoc, type DocumentData } from '../platform/firestore';
 import { GATEWAY_DELAY_MS, PaymentService, type Processor } from './payment_service';
@@ -97,7 +98,7 @@ describe('simulated processing', () => {
     const gone = new Payment({ ...payment, id: 'gone' });
     const result = await PaymentService.processCashPayment(gone, alone(gone));
     expect(result).toMatchObject({ success: false, payment: null });
-    expect(result.errorMessage).toMatch(/^FirebaseError: \[code=not-found\]/);
+    expect(result.errorMessage).toBe(FAILURE_SENTENCES.notFound);
   });
 
   it('a card payment whose record is gone raises the failure of marking it failed', async () => {
@@ -106,7 +107,7 @@ describe('simulated processing', () => {
     const gone = new Payment({ ...payment, id: 'gone' });
     const result = failureText(PaymentService.processStripePayment(gone, alone(gone)));
     await vi.advanceTimersByTimeAsync(GATEWAY_DELAY_MS);
-    expect(await result).toMatch(/not-found/);
+    expect(await result).toBe(FAILURE_SENTENCES.notFound);
   });
 });
 

@@ -8,7 +8,7 @@ import {
   PaymentResult,
   PaymentStatus,
 } from '../models/payment_model';
-import { errorText } from '../utils/errors';
+import { errorDetail, errorText } from '../utils/errors';
 import { delay } from './delay';
 
 const PAYMENTS = 'payments';
@@ -71,7 +71,7 @@ async function processThroughGateway(payment: Payment, gateway: Gateway, settle:
     });
   } catch (error) {
     const reason = errorText(error);
-    console.log(`خطأ في معالجة دفع ${gateway.label}: ${reason}`);
+    console.log(`خطأ في معالجة دفع ${gateway.label}: ${errorDetail(error)}`);
     // When even the failure cannot be recorded, that failure reaches the caller.
     await PaymentService.updatePaymentStatus(payment.id, 'failed', { failureReason: reason });
     return new PaymentResult({
@@ -105,7 +105,7 @@ export class PaymentService {
       );
       return snapshot.docs.map(PaymentMethod.fromFirestore);
     } catch (error) {
-      console.log(`خطأ في تحميل طرق الدفع: ${errorText(error)}`);
+      console.log(`خطأ في تحميل طرق الدفع: ${errorDetail(error)}`);
       return [...DEFAULT_PAYMENT_METHODS];
     }
   }
@@ -143,7 +143,7 @@ export class PaymentService {
       const ref = await addDoc(collection(getFirestore(), PAYMENTS), created.toFirestore());
       return new Payment({ ...created, id: ref.id });
     } catch (error) {
-      console.log(`خطأ في إنشاء الدفع: ${errorText(error)}`);
+      console.log(`خطأ في إنشاء الدفع: ${errorDetail(error)}`);
       throw error;
     }
   }
@@ -170,7 +170,7 @@ export class PaymentService {
         errorMessage: null,
       });
     } catch (error) {
-      console.log(`خطأ في معالجة الدفع النقدي: ${errorText(error)}`);
+      console.log(`خطأ في معالجة الدفع النقدي: ${errorDetail(error)}`);
       return new PaymentResult({ success: false, payment: null, errorMessage: errorText(error) });
     }
   }
@@ -223,7 +223,7 @@ export class PaymentService {
       await updateDoc(doc(getFirestore(), PAYMENTS, paymentId), PaymentService.statusChange(status, references));
       console.log(`✅ تم تحديث حالة الدفع: ${PaymentStatus.text(status)}`);
     } catch (error) {
-      console.log(`خطأ في تحديث حالة الدفع: ${errorText(error)}`);
+      console.log(`خطأ في تحديث حالة الدفع: ${errorDetail(error)}`);
       throw error;
     }
   }

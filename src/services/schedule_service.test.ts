@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_SENTENCES } from '../utils/errors';
 import { ScheduleService } from './schedule_service';
 import { at, failureText, put, stored, useMemoryStore } from './testing';
 
@@ -51,7 +52,7 @@ describe('slot changes', () => {
     { name: 'freeing', run: () => ScheduleService.cancelBooking('gone'), prefix: 'فشل في إلغاء الحجز: ' },
     { name: 'blocking', run: () => ScheduleService.blockTimeSlot('gone'), prefix: 'فشل في حظر الفترة الزمنية: ' },
   ])('$name a missing slot fails with its prefix', async ({ run, prefix }) => {
-    expect(await failureText(run())).toMatch(new RegExp(`^Exception: ${prefix}FirebaseError: \\[code=not-found\\]`));
+    expect(await failureText(run())).toBe(`Exception: ${prefix}${FAILURE_SENTENCES.notFound}`);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FAILURE_SENTENCES } from '../utils/errors';
 import { ServiceModel, type ServiceFields } from '../models/service_model';
 import { ServiceManagementService } from './service_management_service';
 import { at, failOn, failureText, firstOf, put, stored, useMemoryStore } from './testing';
@@ -66,7 +67,7 @@ describe('the provider services', () => {
     { name: 'update', run: () => ServiceManagementService.updateService('gone', service()), prefix: 'فشل في تحديث الخدمة: ' },
     { name: 'toggle', run: () => ServiceManagementService.toggleServiceStatus('gone', true), prefix: 'فشل في تحديث حالة الخدمة: ' },
   ])('a $name of a missing service fails with its prefix', async ({ run, prefix }) => {
-    expect(await failureText(run())).toMatch(new RegExp(`^Exception: ${prefix}FirebaseError: \\[code=not-found\\]`));
+    expect(await failureText(run())).toBe(`Exception: ${prefix}${FAILURE_SENTENCES.notFound}`);
   });
 });
 
@@ -101,6 +102,6 @@ describe('getProviderStats', () => {
 
   it('fails with its prefix when a query fails', async () => {
     failOn('getDocs', 'reviews');
-    expect(await failureText(ServiceManagementService.getProviderStats('p1'))).toMatch(/^Exception: فشل في جلب الإحصائيات: FirebaseError/);
+    expect(await failureText(ServiceManagementService.getProviderStats('p1'))).toBe(`Exception: فشل في جلب الإحصائيات: ${FAILURE_SENTENCES.noConnection}`);
   });
 });

@@ -1,5 +1,5 @@
-import { onSnapshot, type Query, type QueryDocumentSnapshot, type Unsubscribe } from '../platform/firestore';
-import { errorText } from '../utils/errors';
+import { getFirestore, onConnectionStateChange, onSnapshot, type Query, type QueryDocumentSnapshot, type Unsubscribe } from '../platform/firestore';
+import { errorDetail } from '../utils/errors';
 
 export type { Unsubscribe };
 
@@ -14,7 +14,7 @@ export type Stream<T> = (onNext: (value: T) => void, onError?: (error: unknown) 
  * cannot turn (one document that fails to read) reaches `onError` instead.
  */
 export function queryStream<T>(source: Query, read: (docs: QueryDocumentSnapshot[]) => T): Stream<T> {
-  return (onNext, onError = (error) => console.error(`❌ ${errorText(error)}`)) =>
+  return (onNext, onError = (error) => console.error(`❌ ${errorDetail(error)}`)) =>
     onSnapshot(
       source,
       (snapshot) => {
@@ -41,8 +41,29 @@ export function readEach<T>(docs: QueryDocumentSnapshot[], read: (doc: QueryDocu
     try {
       records.push(read(doc));
     } catch (error) {
-      console.error(`❌ تم تخطي المستند ${doc.ref.path}: ${errorText(error)}`);
+      console.error(`❌ تم تخطي المستند ${doc.ref.path}: ${errorDetail(error)}`);
     }
   }
   return records;
 }
+
+/**
+ * Fires each time the store's connection comes back after it was away, so that a view whose live
+ * source failed meanwhile can follow it again. Nothing fires without a configured store.
+ */
+export const connectionReturns: Stream<void> = (onNext) => {
+  let db;
+  try {
+    db = getFirestore();
+  } catch {
+    return () => undefined;
+  }
+  let away = false;
+  return onConnectionStateChange(db, (state) => {
+    if (state === 'disconnected') away = true;
+    else if (away) {
+      away = false;
+      onNext();
+    }
+  });
+};

@@ -23,7 +23,7 @@ import {
   type SubscriptionDuration,
   type SubscriptionFeatures,
 } from '../models/subscription_model';
-import { AppException, errorText } from '../utils/errors';
+import { AppException, errorDetail } from '../utils/errors';
 import { PaymentService, type Processor } from './payment_service';
 
 const PLANS = 'subscription_plans';
@@ -69,7 +69,7 @@ async function reported<T>(line: string, steps: () => Promise<T>): Promise<T> {
   try {
     return await steps();
   } catch (error) {
-    console.log(line + errorText(error));
+    console.log(line + errorDetail(error));
     throw error;
   }
 }
@@ -85,7 +85,7 @@ export class SubscriptionService {
       );
       return snapshot.docs.map(SubscriptionPlan.fromFirestore);
     } catch (error) {
-      console.log(`خطأ في جلب خطط الاشتراك: ${errorText(error)}`);
+      console.log(`خطأ في جلب خطط الاشتراك: ${errorDetail(error)}`);
       return [...DEFAULT_SUBSCRIPTION_PLANS];
     }
   }
@@ -97,7 +97,7 @@ export class SubscriptionService {
       if (snapshot.exists()) return SubscriptionPlan.fromFirestore(snapshot);
       return DEFAULT_SUBSCRIPTION_PLANS.find((plan) => plan.id === planId) ?? FREE_PLAN;
     } catch (error) {
-      console.log(`خطأ في جلب الخطة: ${errorText(error)}`);
+      console.log(`خطأ في جلب الخطة: ${errorDetail(error)}`);
       return null;
     }
   }
@@ -117,7 +117,7 @@ export class SubscriptionService {
       const newest = snapshot.docs[0];
       return newest ? UserSubscription.fromFirestore(newest) : null;
     } catch (error) {
-      console.log(`خطأ في جلب اشتراك المستخدم: ${errorText(error)}`);
+      console.log(`خطأ في جلب اشتراك المستخدم: ${errorDetail(error)}`);
       return null;
     }
   }

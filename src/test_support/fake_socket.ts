@@ -28,4 +28,9 @@ export class FakeSocket implements WebSocketLike {
     this.readyState = type === 'open' ? 1 : 3;
     for (const listener of this.handlers.get(type) ?? []) listener({});
   }
+
+  /** A frame from the server. */
+  receive(frame: Record<string, unknown>) {
+    for (const listener of this.handlers.get('message') ?? []) listener({ data: JSON.stringify(frame) });
+  }
 }

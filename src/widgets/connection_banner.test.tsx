@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalFirestore, doc, getDoc, terminate, type Firestore } from '../platform/firestore';
 import { FakeSocket } from '../test_support/fake_socket';
-import { CONNECTION_LOST_TEXT, ConnectionBanner, SHOW_AFTER_MS } from './connection_banner';
+import { CONNECTION_LOST_TEXT, ConnectionBanner, SERVER_STARTING_TEXT, SHOW_AFTER_MS } from './connection_banner';
+import type { BackendStatus } from '../services/backend_status';
 
 const sockets = FakeSocket.made;
 
@@ -50,6 +51,27 @@ describe('connection banner', () => {
     act(() => sockets.at(-1)!.fire('open'));
     act(() => vi.advanceTimersByTime(SHOW_AFTER_MS * 2));
     expect(banner()).toBeNull();
+  });
+
+  it('says the server is starting while it cannot sign users in, also while the store is away, and asks again on a loss', () => {
+    let tell: (status: BackendStatus) => void = () => undefined;
+    const status = (listener: (status: BackendStatus) => void) => {
+      tell = listener;
+      listener('ready');
+      return () => undefined;
+    };
+    const recheck = vi.fn();
+    render(<ConnectionBanner database={() => db} status={status} recheck={recheck} />);
+    act(() => tell('starting'));
+    expect(screen.getByRole('status').textContent).toBe(SERVER_STARTING_TEXT);
+    loseServer();
+    expect(recheck).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(SHOW_AFTER_MS));
+    expect(screen.getByRole('status').textContent).toBe(SERVER_STARTING_TEXT);
+    act(() => tell('ready'));
+    expect(banner()).not.toBeNull();
+    act(() => sockets[1].fire('open'));
+    expect(screen.getByRole('status', { hidden: true }).textContent).toBe('');
   });
 
   it('shows nothing when no store is configured', () => {

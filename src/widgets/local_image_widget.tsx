@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { LocalImageService } from '../services/local_image_service';
-import { errorText } from '../utils/errors';
+import { errorDetail, errorText } from '../utils/errors';
 import './local_image_widget.css';
 
 export interface LocalImageWidgetProps {
@@ -59,7 +59,7 @@ export function LocalImageWidget({
         settle({ kind: 'shown', url });
       },
       (error: unknown) => {
-        console.log(`خطأ في تحميل الصورة ${imageId}: ${errorText(error)}`);
+        console.log(`خطأ في تحميل الصورة ${imageId}: ${errorDetail(error)}`);
         if (current) settle({ kind: 'failed', message: errorText(error) });
       },
     );

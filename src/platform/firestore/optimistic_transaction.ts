@@ -26,8 +26,11 @@ export const SDK_RETRY_POLICY: RetryPolicy = {
 /** What the cloud reports when retries could not get past other writers. */
 const CONTENTION_MESSAGE = 'Too much contention on these documents. Please try again.';
 
-/** The delays before attempts 2, 3, … of a transaction under a policy. */
-export function* retryDelays(policy: RetryPolicy): Generator<number> {
+/** A schedule of growing, jittered delays: those before attempts 2, 3, … of a transaction, or of a reconnect. */
+export type BackoffPolicy = Pick<RetryPolicy, 'initialDelayMs' | 'backoffFactor' | 'maxDelayMs' | 'random'>;
+
+/** The delays before attempts 2, 3, … under a policy. */
+export function* retryDelays(policy: BackoffPolicy): Generator<number, never> {
   let base = policy.initialDelayMs;
   for (;;) {
     // Jitter spreads competing clients apart, so that they stop meeting at the same moment.
@@ -67,7 +70,7 @@ export async function runOptimisticTransaction<T>(
     } catch (error) {
       if (!(error instanceof FirestoreError) || error.code !== 'aborted') throw error;
       if (attempt >= policy.maxAttempts) throw new FirestoreError('aborted', CONTENTION_MESSAGE);
-      await policy.sleep(delays.next().value as number);
+      await policy.sleep(delays.next().value);
     }
   }
 }

@@ -1,11 +1,7 @@
+import { retryDelays, type BackoffPolicy } from './optimistic_transaction';
+
 /** How a client that lost its server tries again. */
-export interface ReconnectPolicy {
-  readonly initialDelayMs: number;
-  readonly backoffFactor: number;
-  readonly maxDelayMs: number;
-  /** Uniform in [0, 1); a test passes its own. */
-  readonly random: () => number;
-}
+export type ReconnectPolicy = BackoffPolicy;
 
 export const DEFAULT_RECONNECT_POLICY: ReconnectPolicy = {
   initialDelayMs: 250,
@@ -20,7 +16,7 @@ export const DEFAULT_RECONNECT_POLICY: ReconnectPolicy = {
  */
 export class ReconnectSchedule {
   private readonly policy: ReconnectPolicy;
-  private base: number;
+  private delays: Generator<number, never>;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
 
@@ -29,19 +25,22 @@ export class ReconnectSchedule {
     private readonly attempt: () => void,
   ) {
     this.policy = { ...DEFAULT_RECONNECT_POLICY, ...policy };
-    this.base = this.policy.initialDelayMs;
+    this.delays = retryDelays(this.policy);
   }
 
   schedule(): void {
     if (this.stopped || this.timer) return;
-    const delay = this.base + (this.policy.random() - 0.5) * this.base;
-    this.base = Math.min(this.base * this.policy.backoffFactor, this.policy.maxDelayMs);
     this.timer = setTimeout(() => {
       this.timer = null;
       this.attempt();
-    }, delay);
+    }, this.delays.next().value);
     // In Node a client waiting to reconnect must not keep the process alive.
     (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  /** Whether an attempt is waiting for its time. */
+  get pending(): boolean {
+    return this.timer !== null;
   }
 
   /** A connection is being made some other way. */
@@ -52,7 +51,7 @@ export class ReconnectSchedule {
 
   /** Connected: the next loss starts from the first delay again. */
   reset(): void {
-    this.base = this.policy.initialDelayMs;
+    this.delays = retryDelays(this.policy);
   }
 
   stop(): void {

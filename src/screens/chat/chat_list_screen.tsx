@@ -7,6 +7,7 @@ import { ChatService } from '../../services/chat_service';
 import { errorText } from '../../utils/errors';
 import { badgeCountText } from '../../widgets/notification_badge';
 import { useStream } from '../../widgets/use_stream';
+import { RetryButton } from '../../widgets/retry_button';
 import { filterChatRooms, formatChatListTime } from './chat_format';
 import { chatPath } from './chat_route';
 import { lookUpProviderDisplayName } from './provider_display_name';
@@ -73,6 +74,7 @@ export function ChatListScreen() {
             <IonIcon aria-hidden="true" icon={alertCircleOutline} className="chat-list-state-icon chat-list-error-icon" />
             <div className="chat-list-state-title">خطأ في تحميل المحادثات</div>
             <div className="chat-list-error-text">{errorText(rooms.error)}</div>
+            <RetryButton onRetry={rooms.retry} />
           </div>
         )}
         {rooms.kind === 'value' && (

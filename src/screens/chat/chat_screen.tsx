@@ -16,7 +16,7 @@ import {
 import type { ChatMessage, ChatRoom } from '../../models/chat_model';
 import { useAuthProvider, useAuthProviderOnce } from '../../providers/auth_context';
 import { ChatService } from '../../services/chat_service';
-import { errorText } from '../../utils/errors';
+import { errorDetail, errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
 import { BackHeader } from '../../widgets/back_header';
 import { useConfirm } from '../../widgets/confirm_dialog';
@@ -25,6 +25,7 @@ import { ProgressPage } from '../../widgets/progress_page';
 import { ScreenPage } from '../../widgets/screen_page';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
+import { RetryButton } from '../../widgets/retry_button';
 import { formatMessageTime } from './chat_format';
 import { stillPending, type PendingMessage } from './pending_messages';
 import { useCachedProviderName, useMarkingRead } from './chat_screen_hooks';
@@ -55,7 +56,7 @@ export function ChatScreen({ chatRoomId }: { chatRoomId: string }) {
         if (shown) setRoomState(room ? { kind: 'room', room } : { kind: 'missing' });
       },
       (error: unknown) => {
-        console.log(`تعذر قراءة المحادثة ${chatRoomId}: ${errorText(error)}`);
+        console.log(`تعذر قراءة المحادثة ${chatRoomId}: ${errorDetail(error)}`);
         if (shown) setRoomState({ kind: 'missing' });
       },
     );
@@ -116,8 +117,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
   const showSnackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
   const confirm = useConfirm();
-  const [retry, setRetry] = useState(0);
-  const messages = useStream(() => ChatService.getMessages(chatRoomId), [chatRoomId, retry]);
+  const messages = useStream(() => ChatService.getMessages(chatRoomId), [chatRoomId]);
   const currentUserId = auth.userModel?.id ?? '';
   useMarkingRead(chatRoomId, currentUserId, messages.kind === 'value' ? messages.value : null);
 
@@ -233,7 +233,7 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
               <div className="chat-centre">
                 <IonIcon aria-hidden="true" icon={alertCircleOutline} className="chat-state-icon chat-error-icon" />
                 <div>خطأ في تحميل الرسائل</div>
-                <IonButton onClick={() => setRetry((n) => n + 1)}>إعادة المحاولة</IonButton>
+                <RetryButton onRetry={messages.retry} />
               </div>
             )}
             {messages.kind === 'value' && messages.value.length === 0 && shownPending.length === 0 && (

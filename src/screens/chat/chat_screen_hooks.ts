@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ChatMessage } from '../../models/chat_model';
 import { ChatService } from '../../services/chat_service';
-import { errorText } from '../../utils/errors';
+import { errorDetail } from '../../utils/errors';
 import { lookUpProviderDisplayName } from './provider_display_name';
 
 /** The provider's display name, looked up once per provider and kept for the screen's life. */
@@ -30,7 +30,7 @@ export function useMarkingRead(chatRoomId: string, userId: string, messages: rea
   const markRead = () => {
     if (userId === '') return;
     ChatService.markMessagesAsRead(chatRoomId, userId).catch((error: unknown) =>
-      console.log(`تعذر تحديث حالة القراءة: ${errorText(error)}`),
+      console.log(`تعذر تحديث حالة القراءة: ${errorDetail(error)}`),
     );
   };
   // On opening, whatever the messages; then whenever unread ones are there.

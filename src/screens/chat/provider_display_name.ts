@@ -1,5 +1,5 @@
 import { collection, doc, getDoc, getDocs, getFirestore, limit, query, where } from '../../platform/firestore';
-import { errorText } from '../../utils/errors';
+import { errorDetail } from '../../utils/errors';
 
 const FALLBACK = 'مزود خدمة';
 
@@ -22,7 +22,7 @@ export async function lookUpProviderDisplayName(providerId: string): Promise<str
     const data = provider.data() ?? {};
     return firstPresentText(data.displayName, data.businessName) ?? FALLBACK;
   } catch (error) {
-    console.log(`تعذر جلب اسم مزود الخدمة ${providerId}: ${errorText(error)}`);
+    console.log(`تعذر جلب اسم مزود الخدمة ${providerId}: ${errorDetail(error)}`);
     return FALLBACK;
   }
 }

@@ -18,7 +18,7 @@ import { AppConstants } from '../../constants/app_constants';
 import { priceUnitLabel, serviceCategoryLabel, type ServiceModel } from '../../models/service_model';
 import { useAuthProviderOnce } from '../../providers/auth_context';
 import { BookingService } from '../../services/booking_service';
-import { AppException, errorText } from '../../utils/errors';
+import { AppException, errorDetail, errorText } from '../../utils/errors';
 import { formatWholeShekels } from '../../utils/money';
 import { pushPage, usePageArgs } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
@@ -55,7 +55,7 @@ function useServiceToBook(): ServiceModel | null | undefined {
     readServiceToBook(serviceId).then(
       (found) => current && setService(found),
       (error: unknown) => {
-        console.log(`تعذر قراءة الخدمة ${serviceId}: ${errorText(error)}`);
+        console.log(`تعذر قراءة الخدمة ${serviceId}: ${errorDetail(error)}`);
         if (current) setService(null);
       },
     );

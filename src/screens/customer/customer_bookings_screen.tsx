@@ -5,6 +5,7 @@ import { useAuthProvider } from '../../providers/auth_context';
 import { BookingService } from '../../services/booking_service';
 import { errorText } from '../../utils/errors';
 import { useStream } from '../../widgets/use_stream';
+import { RetryButton } from '../../widgets/retry_button';
 import { BookingCard } from './booking_card';
 import { BOOKING_TABS, type BookingTabStatus } from './customer_bookings_format';
 import { useSwipeTabs } from './use_swipe_tabs';
@@ -61,7 +62,14 @@ function BookingsTab({ status, empty }: { status: BookingTabStatus; empty: strin
       </div>
     );
   }
-  if (bookings.kind === 'error') return <div className="customer-bookings__centre">خطأ: {errorText(bookings.error)}</div>;
+  if (bookings.kind === 'error') {
+    return (
+      <div className="customer-bookings__centre">
+        <span>خطأ: {errorText(bookings.error)}</span>
+        <RetryButton onRetry={bookings.retry} />
+      </div>
+    );
+  }
   if (bookings.value.length === 0) {
     return (
       <div className="customer-bookings__centre">

@@ -15,7 +15,7 @@ import { calendarOutline, locationOutline, mailOutline, pencilOutline, personOut
 import { AppConstants } from '../../constants/app_constants';
 import type { UserModel } from '../../models/user_model';
 import { useAuthProvider } from '../../providers/auth_context';
-import { AppException, errorText } from '../../utils/errors';
+import { AppException, errorDetail, errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { AuthTextField } from '../auth/auth_fields';
@@ -122,7 +122,7 @@ export function CustomerProfileScreen() {
         void showSnackBar('تم حفظ المعلومات بنجاح', { kind: 'success' });
       }
       // The header and the greetings show the saved name from the record loaded again.
-      await auth.reloadUserData().catch((error: unknown) => console.log(`❌ ${errorText(error)}`));
+      await auth.reloadUserData().catch((error: unknown) => console.log(`❌ ${errorDetail(error)}`));
     } catch (error) {
       if (mounted.current) void showSnackBar(`خطأ في حفظ المعلومات: ${errorText(error)}`, { kind: 'error' });
     } finally {

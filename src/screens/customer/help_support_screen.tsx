@@ -3,7 +3,7 @@ import { IonAlert, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, I
 import { chatbubbleEllipsesOutline, chevronForward, mailOutline, callOutline, warningOutline } from 'ionicons/icons';
 import { config } from '../../config';
 import { getLinks } from '../../platform/links';
-import { errorText } from '../../utils/errors';
+import { errorDetail } from '../../utils/errors';
 import { BackHeader } from '../../widgets/back_header';
 import './marketplace.css';
 
@@ -33,7 +33,7 @@ async function openIfPossible(url: string): Promise<void> {
     const links = getLinks();
     if (await links.canOpen(url)) await links.openExternal(url);
   } catch (error) {
-    console.log(`تعذر فتح الرابط: ${errorText(error)}`);
+    console.log(`تعذر فتح الرابط: ${errorDetail(error)}`);
   }
 }
 

@@ -17,7 +17,7 @@ import { PortfolioModel } from '../../models/portfolio_model';
 import { ServiceModel } from '../../models/service_model';
 import { sortNewestFirst } from '../../services/provider_records';
 import { queryStream, readEach, type Stream } from '../../services/stream';
-import { errorText } from '../../utils/errors';
+import { errorDetail } from '../../utils/errors';
 
 // The marketplace's own reads of the store: the lists customers browse and the pages they open.
 
@@ -108,7 +108,7 @@ async function orElse<T>(read: Promise<T>, fallback: T): Promise<T> {
   try {
     return await read;
   } catch (error) {
-    console.log(`خطأ في تحميل بيانات مزود الخدمة: ${errorText(error)}`);
+    console.log(`خطأ في تحميل بيانات مزود الخدمة: ${errorDetail(error)}`);
     return fallback;
   }
 }

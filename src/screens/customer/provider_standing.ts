@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { DocumentData } from '../../platform/firestore';
 import type { RatingModel } from '../../models/service_provider_model';
-import { errorText } from '../../utils/errors';
+import { errorDetail } from '../../utils/errors';
 import { formatFixed } from '../../utils/money';
 import { readActiveBusinessProfile, readServiceProviderData } from './marketplace_data';
 
@@ -35,7 +35,7 @@ async function orNothing<T>(read: Promise<T>): Promise<T | null> {
   try {
     return await read;
   } catch (error) {
-    console.log(`خطأ في تحميل بيانات مزود الخدمة: ${errorText(error)}`);
+    console.log(`خطأ في تحميل بيانات مزود الخدمة: ${errorDetail(error)}`);
     return null;
   }
 }

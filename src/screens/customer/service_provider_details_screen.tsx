@@ -7,7 +7,7 @@ import type { ServiceModel } from '../../models/service_model';
 import { useAuthProviderOnce } from '../../providers/auth_context';
 import { ChatService } from '../../services/chat_service';
 import { ReviewService } from '../../services/review_service';
-import { errorText } from '../../utils/errors';
+import { errorDetail, errorText } from '../../utils/errors';
 import { pushPage, pushPageForResult, replacePage, usePageArgs } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
 import { BackHeader } from '../../widgets/back_header';
@@ -40,7 +40,7 @@ function useProviderSide(service: ServiceModel | null): ProviderSide | null {
         providerData = await readServiceProviderData(service.providerId);
         otherServices = (await readActiveServicesOf(service.providerId)).filter((other) => other.id !== service.id);
       } catch (error) {
-        console.log(`خطأ في تحميل بيانات مزود الخدمة: ${errorText(error)}`);
+        console.log(`خطأ في تحميل بيانات مزود الخدمة: ${errorDetail(error)}`);
       }
       if (current) setSide({ providerData, otherServices });
     })();

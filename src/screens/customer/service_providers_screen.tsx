@@ -16,6 +16,7 @@ import { errorText } from '../../utils/errors';
 import { BackHeader } from '../../widgets/back_header';
 import { FilterSelect } from '../../widgets/filter_select';
 import { useStream } from '../../widgets/use_stream';
+import { RetryButton } from '../../widgets/retry_button';
 import { citiesOfProviders, profileMatches, serviceMatches, type BrowseFilter } from './browse_filters';
 import { cityNames } from './city_names';
 import { activeProfiles, activeServices } from './marketplace_data';
@@ -66,7 +67,14 @@ function ServicesList({ choices, filter }: { choices: Choices; filter: BrowseFil
   const byCity = choices.city !== null;
   const profiles = useStream(byCity ? () => activeProfiles() : null, [byCity]);
   if (services.kind === 'waiting' || (byCity && profiles.kind === 'waiting')) return <Waiting />;
-  if (services.kind === 'error') return <Centre>{`خطأ: ${errorText(services.error)}`}</Centre>;
+  if (services.kind === 'error') {
+    return (
+      <Centre>
+        <span>{`خطأ: ${errorText(services.error)}`}</span>
+        <RetryButton onRetry={services.retry} />
+      </Centre>
+    );
+  }
   const cities = citiesOfProviders(profiles.kind === 'value' ? profiles.value.map((profile) => profile.data) : []);
   const shown = services.value.filter((entry) => serviceMatches(entry.data, filter, cities));
   if (shown.length === 0) return <EmptyResult title="لا توجد خدمات متاحة" />;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useIonRouter } from '@ionic/react';
-import { errorText } from '../../utils/errors';
+import { errorDetail } from '../../utils/errors';
 import { useSnackBar } from '../../widgets/snack_bar';
 
 /**
@@ -26,7 +26,7 @@ export function usePageRecord<T>(handed: T | undefined, read: () => Promise<T | 
         else setRecord(found);
       },
       (error: unknown) => {
-        console.log(`❌ ${errorText(error)}`);
+        console.log(`❌ ${errorDetail(error)}`);
         if (current) leave();
       },
     );

@@ -1,5 +1,5 @@
 import { readPositionWithin, type GeoPosition, type LocationService } from '../../platform/location';
-import { errorText } from '../../utils/errors';
+import { errorDetail } from '../../utils/errors';
 
 export const PALESTINE_CENTER: GeoPosition = { latitude: 31.9454, longitude: 35.2338 };
 export const START_ZOOM = 8;
@@ -55,7 +55,7 @@ export async function initializeMap(location: LocationService, log: (line: strin
     // Where the user is stays out of the diagnostic output.
     log('🗺️ Map: the device position was read');
   } catch (error) {
-    log(`🗺️ Map: the device position could not be read: ${errorText(error)}`);
+    log(`🗺️ Map: the device position could not be read: ${errorDetail(error)}`);
   }
   return { currentLocation, markers: createMarkers(currentLocation) };
 }

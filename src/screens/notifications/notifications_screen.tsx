@@ -4,7 +4,7 @@ import { checkmark, mailOpenOutline, notificationsOutline, settingsOutline, tras
 import { NOTIFICATION_TYPE_INFO, NotificationType, type NotificationModel } from '../../models/notification_model';
 import { useAuthProvider } from '../../providers/auth_context';
 import { NotificationService } from '../../services/notification_service';
-import { errorText } from '../../utils/errors';
+import { errorDetail, errorText } from '../../utils/errors';
 import { useMounted } from '../../utils/use_mounted';
 import { BackHeader } from '../../widgets/back_header';
 import { FilterSelect } from '../../widgets/filter_select';
@@ -12,6 +12,7 @@ import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
 import { ScreenPage } from '../../widgets/screen_page';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
+import { RetryButton } from '../../widgets/retry_button';
 import { filterNotifications, formatNotificationDate } from './notification_format';
 import './notifications_screen.css';
 import { pushPage } from '../../utils/navigation';
@@ -35,7 +36,7 @@ function quietly(action: Promise<void>): Promise<boolean> {
   return action.then(
     () => true,
     (error: unknown) => {
-      console.log(`فشل إجراء الإشعارات: ${errorText(error)}`);
+      console.log(`فشل إجراء الإشعارات: ${errorDetail(error)}`);
       return false;
     },
   );
@@ -125,7 +126,10 @@ function Notifications() {
               </div>
             )}
             {notifications.kind === 'error' && (
-              <div className="notifications-centre">{`خطأ في تحميل الإشعارات: ${errorText(notifications.error)}`}</div>
+              <div className="notifications-centre">
+                <span>{`خطأ في تحميل الإشعارات: ${errorText(notifications.error)}`}</span>
+                <RetryButton onRetry={notifications.retry} />
+              </div>
             )}
             {notifications.kind === 'value' && (
               <NotificationList

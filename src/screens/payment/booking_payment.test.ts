@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_SENTENCES } from '../../utils/errors';
 import type { BookingModel } from '../../models/booking_model';
 import { DEFAULT_PAYMENT_METHODS, PaymentMethod, type PaymentMethodType } from '../../models/payment_model';
 import { BookingService } from '../../services/booking_service';
@@ -89,7 +90,7 @@ describe('the payment of a booking', () => {
       breakStore: () => failOn('getDoc', 'booking_slots'),
       text: 'Exception: تعذر التحقق من توفر الوقت، حاول مرة أخرى',
     },
-    { why: 'the payment cannot be stored', customerId: 'c1', breakStore: () => failOn('addDoc', 'payments'), text: 'FirebaseError: ' },
+    { why: 'the payment cannot be stored', customerId: 'c1', breakStore: () => failOn('addDoc', 'payments'), text: FAILURE_SENTENCES.noConnection },
   ])('fails before any charge when $why', async ({ customerId, breakStore, text }) => {
     breakStore();
     const { outcome } = await pay('stripe', booking(), customerId);

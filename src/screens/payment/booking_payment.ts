@@ -3,7 +3,7 @@ import { Payment, type PaymentMethod } from '../../models/payment_model';
 import { BookingService } from '../../services/booking_service';
 import { PaymentService, type Processor } from '../../services/payment_service';
 import { dayValue } from '../../utils/dates';
-import { AppException, errorText } from '../../utils/errors';
+import { AppException, errorDetail, errorText } from '../../utils/errors';
 import { TIME_TAKEN_MESSAGE } from '../customer/booking_format';
 
 export const CREATING_PAYMENT = 'جاري إنشاء الدفعة...';
@@ -97,7 +97,7 @@ export async function payForBooking(run: BookingPaymentRun): Promise<BookingPaym
       BookingService.createBooking(booking, { paymentId: created.id, change }),
     );
     if (storeFailure) {
-      console.log(`خطأ في إنشاء الحجز: ${errorText(storeFailure.error)}`);
+      console.log(`خطأ في إنشاء الحجز: ${errorDetail(storeFailure.error)}`);
       return failed(PROCESSING_FAILED + errorText(storeFailure.error));
     }
     if (!result.success || result.payment === null || stored === null) return failed(result.errorMessage ?? UNKNOWN_FAILURE);

@@ -2,7 +2,7 @@ import { collection, doc, getDoc, getDocs, getFirestore, limit, query, where } f
 import type { BookingModel } from '../../models/booking_model';
 import type { UserModel } from '../../models/user_model';
 import { ChatService } from '../../services/chat_service';
-import { errorText } from '../../utils/errors';
+import { errorDetail } from '../../utils/errors';
 import { bookedServiceId, bookedServiceName, bookingCustomerName } from './booking_format';
 
 const FALLBACK = 'مزود خدمة';
@@ -24,7 +24,7 @@ export async function providerChatName(user: Pick<UserModel, 'id' | 'displayName
     const data = provider.data() ?? {};
     return presentText(data['displayName']) ?? presentText(data['businessName']) ?? user.displayName;
   } catch (error) {
-    console.log(`❌ تعذر جلب اسم مزود الخدمة: ${errorText(error)}`);
+    console.log(`❌ تعذر جلب اسم مزود الخدمة: ${errorDetail(error)}`);
     return user.displayName;
   }
 }

@@ -5,6 +5,7 @@ import { useAuthProvider } from '../../providers/auth_context';
 import { BookingService } from '../../services/booking_service';
 import { errorText } from '../../utils/errors';
 import { useStream } from '../../widgets/use_stream';
+import { RetryButton } from '../../widgets/retry_button';
 import { ProviderBookingCard } from './provider_booking_card';
 import { bookingsWithStatus, type BookingTabStatus } from './booking_format';
 import './provider_screens.css';
@@ -59,7 +60,10 @@ export function BookingsManagementScreen() {
             <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : bookings.kind === 'error' ? (
-          <div className="provider-centre">خطأ: {errorText(bookings.error)}</div>
+          <div className="provider-centre">
+            <span>خطأ: {errorText(bookings.error)}</span>
+            <RetryButton onRetry={bookings.retry} />
+          </div>
         ) : (
           <TabList bookings={bookingsWithStatus(bookings.value, tab.status)} tab={tab} />
         )}

@@ -10,6 +10,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
+import { RetryButton } from '../../widgets/retry_button';
 import { ADD_PORTFOLIO_ITEM_ROUTE, editPortfolioItemPath, providerPortfolioDetailsPath } from '../routes';
 import { PortfolioCard } from './portfolio_card';
 import { ALL_CATEGORIES, itemsInCategory, PORTFOLIO_CATEGORIES, type PortfolioItemArgs } from './portfolio_format';
@@ -89,6 +90,7 @@ export function PortfolioManagementScreen() {
             <IonIcon icon={alertCircleOutline} className="provider-state-icon provider-error-icon" aria-hidden="true" />
             <span className="provider-state-title">حدث خطأ في تحميل معرض الأعمال</span>
             <span className="provider-state-line">{errorText(items.error)}</span>
+            <RetryButton onRetry={items.retry} />
           </div>
         ) : shown.length === 0 ? (
           <div className="provider-centre">

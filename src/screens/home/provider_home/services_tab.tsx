@@ -9,6 +9,7 @@ import { useMounted } from '../../../utils/use_mounted';
 import { pushPage } from '../../../utils/navigation';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { useStream } from '../../../widgets/use_stream';
+import { RetryButton } from '../../../widgets/retry_button';
 import { ADD_SERVICE_ROUTE, editServicePath } from '../../routes';
 import type { ServiceEditorArgs } from '../../provider/service_form';
 import { ProviderMissing } from './provider_missing';
@@ -41,7 +42,12 @@ export function ProviderServicesTab() {
           <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
         </div>
       )}
-      {services.kind === 'error' && <div className="provider-centre">خطأ: {errorText(services.error)}</div>}
+      {services.kind === 'error' && (
+        <div className="provider-centre">
+          <span>خطأ: {errorText(services.error)}</span>
+          <RetryButton onRetry={services.retry} />
+        </div>
+      )}
       {services.kind === 'value' && services.value.length === 0 && (
         <div className="provider-centre">
           <IonIcon icon={businessOutline} className="provider-state-icon" aria-hidden="true" />
