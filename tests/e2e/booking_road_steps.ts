@@ -51,7 +51,8 @@ export async function pickDateAndTime(page: Page, day: Date, time: { hour12: num
         const first = shownPane?.querySelector<HTMLElement>('button[data-day="1"]');
         const button = shownPane?.querySelector<HTMLElement>(`button[data-day="${date}"][data-month="${month}"][data-year="${year}"]`);
         if (button && tapIt) button.click();
-        return { shown: first ? `${first.dataset.year}-${first.dataset.month}` : null, selected: button?.getAttribute('aria-selected') ?? null };
+        // The app marks the chosen day as a pressed button (the toolkit's own mark is not allowed on a button).
+        return { shown: first ? `${first.dataset.year}-${first.dataset.month}` : null, selected: button?.getAttribute('aria-pressed') ?? null };
       },
       [day.getDate(), day.getMonth() + 1, day.getFullYear(), tap] as const,
     );
