@@ -109,6 +109,7 @@ async function main(): Promise<void> {
   if (store !== 'local' && store !== 'emulator') fail(`Not a store: "${store}" (say local or emulator)`);
   console.log(`Starting the Corvanta local ${withApp ? 'stack' : 'backend'} (data in ${dataDir}) …`);
 
+  // eslint-disable-next-line prefer-const -- declared above `shutdown`, which a signal may run before the stack is started.
   let stack: Stack | undefined;
   let stopping = false;
   const shutdown = async (signal: string) => {

@@ -53,9 +53,24 @@ function form(parts: Part[], fields: Record<string, string> = LOGO_FIELDS): Form
   return body;
 }
 
-async function upload(path: string, body: BodyInit, headers: Record<string, string> = { 'x-api-key': KEY }) {
+interface StoredImage {
+  readonly id: string;
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  readonly size: number;
+}
+
+/** The server's answer; `data` is one stored image, or a list of them for a multiple upload. */
+interface UploadAnswer<D> {
+  readonly success: boolean;
+  readonly message: string;
+  readonly data: D;
+}
+
+async function upload<D = StoredImage>(path: string, body: BodyInit, headers: Record<string, string> = { 'x-api-key': KEY }) {
   const res = await fetch(base + path, { method: 'POST', body, headers });
-  return { status: res.status, json: (await res.json()) as Record<string, any> };
+  return { status: res.status, json: (await res.json()) as UploadAnswer<D> };
 }
 
 /** A request with the path exactly as written (fetch would normalise dot segments). */
@@ -104,19 +119,19 @@ describe('uploads', () => {
 
   it('stores several images in one request and answers them in the order sent', async () => {
     const images = [PNG_1X1, GIF_1X1, JPEG_3X2];
-    const { status, json } = await upload(
+    const { status, json } = await upload<StoredImage[]>(
       '/api/upload-multiple',
       form(images.map((bytes) => ({ field: 'images', bytes }))),
     );
 
     expect(status).toBe(200);
     expect(json.success).toBe(true);
-    expect(json.data.map((entry: any) => [entry.width, entry.height, entry.size])).toEqual([
+    expect(json.data.map((entry) => [entry.width, entry.height, entry.size])).toEqual([
       [1, 1, PNG_1X1.length],
       [1, 1, GIF_1X1.length],
       [3, 2, JPEG_3X2.length],
     ]);
-    expect(new Set(json.data.map((entry: any) => entry.id)).size).toBe(3);
+    expect(new Set(json.data.map((entry) => entry.id)).size).toBe(3);
     for (const [index, entry] of json.data.entries()) {
       const got = await rawRequest('GET', `/api/image/${entry.id}`);
       expect(got.type).toBe(['image/png', 'image/gif', 'image/jpeg'][index]);
@@ -247,7 +262,7 @@ describe('browser access', () => {
 
 describe('restart', () => {
   it('serves images stored before the server was restarted', async () => {
-    const { json } = await upload('/api/upload-multiple', form([{ field: 'images', bytes: JPEG_3X2 }]));
+    const { json } = await upload<StoredImage[]>('/api/upload-multiple', form([{ field: 'images', bytes: JPEG_3X2 }]));
     await stopServer();
     await startServer();
 

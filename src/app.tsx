@@ -42,7 +42,6 @@ export function CorvantaApp({ createAuthProvider, authStateChanges }: CorvantaAp
   const [splashShown, setSplashShown] = useState(startsWithSplash);
   const [authProvider, setAuthProvider] = useState<AuthProvider | null>(null);
 
-  // Runs once: the application is made once per page.
   useEffect(() => {
     let active = true;
     // Made while the splash shows, so that the screens after it find it ready.
@@ -62,6 +61,7 @@ export function CorvantaApp({ createAuthProvider, authStateChanges }: CorvantaAp
     return () => {
       active = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once: the application is made once per page.
   }, []);
 
   useEffect(() => {

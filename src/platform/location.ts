@@ -54,7 +54,7 @@ async function readPosition(): Promise<GeoPosition> {
   } catch (error) {
     // A browser rejects with a GeolocationPositionError, which is not an Error and prints as "[object …]".
     if (error instanceof Error) throw error;
-    throw new Error((error as { message?: string } | null)?.message || 'The position could not be read');
+    throw new Error((error as { message?: string } | null)?.message || 'The position could not be read', { cause: error });
   }
 }
 

@@ -3,13 +3,13 @@ import { FAILURE_SENTENCES } from '../utils/errors';
 import type { BookingStatus } from '../models/booking_model';
 import { sampleBooking } from '../test_support/booking_fixtures';
 import { BookingService, slotClaimId } from './booking_service';
-import { all, at, failOn, failureText, firstOf, put, stored, useMemoryStore } from './testing';
+import { all, at, failOn, failureText, firstOf, put, stored, withMemoryStore } from './testing';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
   (await import('./testing')).withFailures(await importOriginal()),
 );
 
-useMemoryStore();
+withMemoryStore();
 
 const JUNE_10_AT_10 = new Date(2030, 5, 10, 10, 0);
 

@@ -5,14 +5,14 @@ import { addDoc, collection, doc, getDocs, getFirestore, setDoc, Timestamp } fro
 import { errorText } from '../utils/errors';
 import { ChatService } from './chat_service';
 import { NotificationService } from './notification_service';
-import { failOn, useMemoryStore } from './testing';
+import { failOn, withMemoryStore } from './testing';
 import type { Stream } from './stream';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
   (await import('./testing')).withFailures(await importOriginal()),
 );
 
-useMemoryStore();
+withMemoryStore();
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -5,9 +5,9 @@ vi.mock('../platform/firestore', async (importOriginal) =>
   (await import('./testing')).withFailures(await importOriginal()),
 );
 import { PortfolioService, type NewPortfolioItem } from './portfolio_service';
-import { all, failOn, failureText, FakeImageServer, firstOf, picture, put, stored, useMemoryStore } from './testing';
+import { all, failOn, failureText, FakeImageServer, firstOf, picture, put, stored, withMemoryStore } from './testing';
 
-useMemoryStore();
+withMemoryStore();
 let server: FakeImageServer;
 beforeEach(() => {
   server = new FakeImageServer();

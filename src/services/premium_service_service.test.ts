@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PremiumServiceService } from './premium_service_service';
-import { at, failureText, firstOf, put, useMemoryStore } from './testing';
+import { at, failureText, firstOf, put, withMemoryStore } from './testing';
 
-useMemoryStore();
+withMemoryStore();
 
 function offer(day: number, isActive: boolean | null | undefined, fields: Record<string, unknown> = {}) {
   const data: Record<string, unknown> = { serviceId: 's1', title: `day ${day}`, basePrice: 100, createdAt: at(2030, 1, day), ...fields };

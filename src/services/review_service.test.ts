@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ReviewModel, type ReviewFields } from '../models/review_model';
 import { addedRating, ReviewService, reviewIdOf } from './review_service';
-import { all, failOn, failureText, firstOf, put, stored, useMemoryStore } from './testing';
+import { all, failOn, failureText, firstOf, put, stored, withMemoryStore } from './testing';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
   (await import('./testing')).withFailures(await importOriginal()),
 );
 
-useMemoryStore();
+withMemoryStore();
 
 function review(fields: Partial<ReviewFields> = {}): ReviewModel {
   return new ReviewModel({

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAILURE_SENTENCES } from '../utils/errors';
 import { ScheduleService } from './schedule_service';
-import { at, failureText, put, stored, useMemoryStore } from './testing';
+import { at, failureText, put, stored, withMemoryStore } from './testing';
 
-useMemoryStore();
+withMemoryStore();
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { FAILURE_SENTENCES } from '../utils/errors';
 import { ServiceModel, type ServiceFields } from '../models/service_model';
 import { ServiceManagementService } from './service_management_service';
-import { at, failOn, failureText, firstOf, put, stored, useMemoryStore } from './testing';
+import { at, failOn, failureText, firstOf, put, stored, withMemoryStore } from './testing';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
   (await import('./testing')).withFailures(await importOriginal()),
 );
 
-useMemoryStore();
+withMemoryStore();
 
 function service(fields: Partial<ServiceFields> = {}): ServiceModel {
   return new ServiceModel({

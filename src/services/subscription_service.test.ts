@@ -3,13 +3,13 @@ import { DEFAULT_PAYMENT_METHODS, PaymentMethod } from '../models/payment_model'
 import { UserSubscription, type SubscriptionDuration, type SubscriptionStatus } from '../models/subscription_model';
 import { GATEWAY_DELAY_MS } from './payment_service';
 import { FREE_PLAN_PAYMENT_ID, SubscriptionService } from './subscription_service';
-import { all, failOn, failureText, put, stored, useMemoryStore } from './testing';
+import { all, failOn, failureText, put, stored, withMemoryStore } from './testing';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
   (await import('./testing')).withFailures(await importOriginal()),
 );
 
-useMemoryStore();
+withMemoryStore();
 
 const NOW = new Date(2030, 5, 10, 12, 0);
 const DAY_MS = 86_400_000;

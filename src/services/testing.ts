@@ -12,7 +12,7 @@ import { errorText } from '../utils/errors';
 import type { LocalImageServiceApi, MultipleImagesUpload } from './image_client';
 
 /** Every test starts on an empty in-process store, installed as the app's default. */
-export function useMemoryStore(): void {
+export function withMemoryStore(): void {
   beforeEach(() => {
     failing.clear();
     configureFirestore(createMemoryFirestore);

@@ -37,7 +37,7 @@ export function useStream<T>(open: (() => Stream<T>) | null, key: readonly unkno
       live = false;
       stop();
     };
-    // The caller names what the stream depends on; `open` itself is a new function each render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what the stream depends on; `open` itself is a new function each render.
   }, [...key, round]);
 
   // Between a key change and its effect, the old stream's value must not show for the new key.

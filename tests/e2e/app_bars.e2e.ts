@@ -13,13 +13,13 @@ import {
   screenshot,
   storeNotification,
   userIdOf,
-  useStackStore,
+  withStackStore,
   waitForPath,
   waitShown,
 } from './roads';
 
 const e2e = setupE2e();
-useStackStore(e2e);
+withStackStore(e2e);
 
 const LONG_NAME = 'عبد الرحمن بن عبد العزيز آل سعود للتصوير والمناسبات';
 

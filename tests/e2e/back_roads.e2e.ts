@@ -4,14 +4,14 @@ import { chooseMethod, dayToPick, fillPlace, pickDateAndTime, providerWithServic
 import { setupE2e } from './fixture';
 import { addBusinessProfile, addPortfolioItem, uploadPicture } from './marketplace_data';
 import { cardWith, openSegment } from './provider_roads';
-import { ionButton, newUser, openHomeTab, registeredPage, ROAD_TIMEOUT_MS, screenshot, shown, useStackStore, waitForPath } from './roads';
+import { ionButton, newUser, openHomeTab, registeredPage, ROAD_TIMEOUT_MS, screenshot, shown, withStackStore, waitForPath } from './roads';
 import { pressBackArrow, waitOnScreen, waitPageOnScreen } from './reopen_cases';
 import { cardButton, planCard } from './subscription_roads';
 
 // Where back leads: the browser's back and the app's back arrows, also tapped twice in a row.
 
 const e2e = setupE2e();
-useStackStore(e2e);
+withStackStore(e2e);
 
 const SERVICE = 'تصوير المناسبات';
 const STUDIO = 'استوديو المدى';

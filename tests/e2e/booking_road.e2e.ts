@@ -26,14 +26,14 @@ import {
   screenshot,
   shown,
   snackBar,
-  useStackStore,
+  withStackStore,
   userIdOf,
   waitForPath,
   waitShown,
 } from './roads';
 
 const e2e = setupE2e();
-useStackStore(e2e);
+withStackStore(e2e);
 
 const customer = newUser('سارة أحمد');
 let signedIn: Promise<{ page: Page; customerId: string }> | null = null;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { setupE2e } from './fixture';
 import { openInApp, pickPicture, storedProfilesOf } from './business_profile_roads';
-import { newUser, openWelcome, registerThroughUi, screenshot, shown, snackBar, useStackStore, userIdOf, waitForPath, waitShown } from './roads';
+import { newUser, openWelcome, registerThroughUi, screenshot, shown, snackBar, withStackStore, userIdOf, waitForPath, waitShown } from './roads';
 
 const e2e = setupE2e();
-useStackStore(e2e);
+withStackStore(e2e);
 
 describe('business profile creation', () => {
   it('a new provider creates a profile with a logo, a cover and edited hours, stored with its pictures', async () => {

@@ -12,13 +12,13 @@ import {
   ROAD_TIMEOUT_MS,
   screenshot,
   shown,
-  useStackStore,
+  withStackStore,
   waitForPath,
   waitShown,
 } from './roads';
 
 const e2e = setupE2e();
-useStackStore(e2e);
+withStackStore(e2e);
 const AWAY_TEXT = 'انقطع الاتصال بالخادم، جارٍ إعادة الاتصال…';
 const STARTING_TEXT = 'جارٍ تشغيل الخادم، يرجى الانتظار…';
 

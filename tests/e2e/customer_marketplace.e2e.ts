@@ -13,14 +13,14 @@ import {
   screenshot,
   shown,
   snackBar,
-  useStackStore,
+  withStackStore,
   waitForPath,
   waitShown,
   WELCOME_TITLE,
 } from './roads';
 
 const e2e = setupE2e();
-useStackStore(e2e);
+withStackStore(e2e);
 
 describe('customer marketplace', () => {
   it('lets a customer find a provider, read reviews and portfolio, start a chat and edit the profile', async () => {

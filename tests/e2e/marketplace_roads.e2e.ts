@@ -16,11 +16,11 @@ import {
   submitNewService,
 } from './marketplace_road_steps';
 import { cardWith, openSegment, pickCalendarDay, waitSnackBar } from './provider_roads';
-import { ionButton, newUser, openHomeTab, registeredPage, ROAD_TIMEOUT_MS, screenshot, shown, useStackStore, waitForPath, waitShown } from './roads';
+import { ionButton, newUser, openHomeTab, registeredPage, ROAD_TIMEOUT_MS, screenshot, shown, withStackStore, waitForPath, waitShown } from './roads';
 import { cardButton, planCard } from './subscription_roads';
 
 const e2e = setupE2e();
-useStackStore(e2e);
+withStackStore(e2e);
 
 /**
  * The roads across both sides of the marketplace, one after another on one stack: each road goes

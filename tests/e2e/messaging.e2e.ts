@@ -13,13 +13,13 @@ import {
   shown,
   storeNotification,
   type TestUser,
-  useStackStore,
+  withStackStore,
   waitForPath,
   waitShown,
 } from './roads';
 
 const e2e = setupE2e();
-useStackStore(e2e);
+withStackStore(e2e);
 
 /** A new browser context with `user` registered and on their chat list. */
 async function onChatList(user: TestUser): Promise<{ page: Page; userId: string }> {

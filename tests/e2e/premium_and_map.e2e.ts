@@ -3,10 +3,10 @@ import type { Page } from 'playwright-core';
 import { addDoc, collection, getFirestore, Timestamp } from '../../src/platform/firestore';
 import { setupE2e } from './fixture';
 import { cityMarker, expectZoom, farMarkers, keepOffline, mapCentre, mapMarkers, markerCentre, markerDistance, wheelOverMap } from './map_roads';
-import { ROAD_TIMEOUT_MS, screenshot, shown, snackBar, useStackStore, waitForPath, waitShown } from './roads';
+import { ROAD_TIMEOUT_MS, screenshot, shown, snackBar, withStackStore, waitForPath, waitShown } from './roads';
 
 const e2e = setupE2e();
-useStackStore(e2e);
+withStackStore(e2e);
 
 const DEVICE = { latitude: 32.3, longitude: 35.02 };
 

@@ -15,7 +15,7 @@ import {
   ROAD_TIMEOUT_MS,
   screenshot,
   shown,
-  useStackStore,
+  withStackStore,
   userIdOf,
   waitForPath,
   waitShown,
@@ -26,7 +26,7 @@ import { openAt, planCard } from './subscription_roads';
 // roads meet every kind the app uses, so that a part the build failed to keep shows up as an
 // error or as an element that never upgrades.
 const e2e = setupE2e({ app: 'preview' });
-useStackStore(e2e);
+withStackStore(e2e);
 
 // What the browser says when a module lacks something it imports or defines.
 const MISSING_CODE = /is not a constructor|is not defined|is not a function|does not provide an export|Failed to fetch dynamically imported module|Cannot read properties of undefined/;

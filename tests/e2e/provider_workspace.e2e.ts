@@ -11,13 +11,13 @@ import {
   ROAD_TIMEOUT_MS,
   screenshot,
   shown,
-  useStackStore,
+  withStackStore,
   waitForPath,
   waitShown,
 } from './roads';
 
 const e2e = setupE2e();
-useStackStore(e2e);
+withStackStore(e2e);
 
 async function storedStatus(bookingId: string): Promise<unknown> {
   return (await getDoc(doc(getFirestore(), 'bookings', bookingId))).data()?.['status'];

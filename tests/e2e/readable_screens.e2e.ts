@@ -3,11 +3,11 @@ import type { Page } from 'playwright-core';
 import { setupE2e } from './fixture';
 import { axeViolations, columnsOf, layoutFaults, setTextZoom } from './page_checks';
 import { waitOnScreen, waitPageOnScreen } from './reopen_cases';
-import { openWelcome, ROAD_TIMEOUT_MS, screenshot, signInThroughUi, useStackStore, waitShown } from './roads';
+import { openWelcome, ROAD_TIMEOUT_MS, screenshot, signInThroughUi, withStackStore, waitShown } from './roads';
 import { buildWorld, SCREENS, type ScreenCase, type Viewer, type World } from './screen_table';
 
 const e2e = setupE2e();
-useStackStore(e2e);
+withStackStore(e2e);
 
 const PHONE = { width: 390, height: 844 };
 const SMALL_PHONE = { width: 320, height: 640 };

@@ -19,7 +19,7 @@ import {
   ROAD_TIMEOUT_MS,
   screenshot,
   snackBar,
-  useStackStore,
+  withStackStore,
   userIdOf,
   waitForPath,
   WELCOME_TITLE,
@@ -46,7 +46,7 @@ import {
 } from './reopen_cases';
 
 const e2e = setupE2e();
-useStackStore(e2e);
+withStackStore(e2e);
 
 describe('routed screens opened again', () => {
   it('shows the conversation every time it is opened from the chat list', async () => {

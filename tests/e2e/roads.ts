@@ -124,7 +124,7 @@ export async function shownHomeKind(page: Page): Promise<string | null> {
  * in this test process, so that the app's own services can set up what a test needs, acting for any
  * user past the access rules. Closed after the file's tests.
  */
-export function useStackStore(e2e: E2e): void {
+export function withStackStore(e2e: E2e): void {
   let connected = false;
   afterAll(async () => {
     if (connected) await terminate(getFirestore());

@@ -3,11 +3,11 @@ import { AppConstants } from '../../src/constants/app_constants';
 import { FREE_FEATURE_ROWS } from '../../src/screens/subscription/subscription_fixtures';
 import { SubscriptionService } from '../../src/services/subscription_service';
 import { setupE2e } from './fixture';
-import { ionButton, screenshot, shown, snackBar, useStackStore, waitForPath, waitShown } from './roads';
+import { ionButton, screenshot, shown, snackBar, withStackStore, waitForPath, waitShown } from './roads';
 import { cardButton, expectRows, openAt, planCard, registeredProvider, scrollToEnd } from './subscription_roads';
 
 const e2e = setupE2e();
-useStackStore(e2e);
+withStackStore(e2e);
 
 const FEATURES = '.subscription-management-page .feature-row';
 const SUMMARY = '.subscription-payment-page .subscription-primary-box .subscription-row';

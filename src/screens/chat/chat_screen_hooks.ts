@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ChatMessage } from '../../models/chat_model';
 import { ChatService } from '../../services/chat_service';
 import { errorDetail } from '../../utils/errors';
@@ -27,15 +27,15 @@ export function useCachedProviderName(providerId: string | null): string | null 
  */
 export function useMarkingRead(chatRoomId: string, userId: string, messages: readonly ChatMessage[] | null) {
   const unreadFromOther = messages?.filter((message) => !message.isRead && message.senderId !== userId).length ?? 0;
-  const markRead = () => {
+  const markRead = useCallback(() => {
     if (userId === '') return;
     ChatService.markMessagesAsRead(chatRoomId, userId).catch((error: unknown) =>
       console.log(`تعذر تحديث حالة القراءة: ${errorDetail(error)}`),
     );
-  };
+  }, [chatRoomId, userId]);
   // On opening, whatever the messages; then whenever unread ones are there.
-  useEffect(markRead, [chatRoomId, userId]);
+  useEffect(markRead, [markRead]);
   useEffect(() => {
     if (unreadFromOther > 0) markRead();
-  }, [chatRoomId, userId, unreadFromOther]);
+  }, [markRead, unreadFromOther]);
 }

@@ -6,7 +6,7 @@ import type { BookingFields } from '../../models/booking_model';
 import { sampleBooking, startingAt } from '../../test_support/booking_fixtures';
 import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
-import { all, put, stored, useMemoryStore } from '../../services/testing';
+import { all, put, stored, withMemoryStore } from '../../services/testing';
 import { pressAlertButton, signedInAs, toastMessages } from '../../test_support/road_pages';
 import { CustomerBookingsScreen } from './customer_bookings_screen';
 
@@ -14,7 +14,7 @@ const { router } = vi.hoisted(() => ({ router: { push: vi.fn(), goBack: vi.fn(),
 vi.mock('@ionic/react', async (importOriginal) => ({ ...(await importOriginal<typeof import('@ionic/react')>()), useIonRouter: () => router }));
 
 setupIonicReact({ mode: 'md' });
-useMemoryStore();
+withMemoryStore();
 afterEach(() => {
   cleanup();
   document.querySelectorAll('ion-alert, ion-toast').forEach((overlay) => overlay.remove());

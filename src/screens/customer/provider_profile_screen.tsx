@@ -111,6 +111,7 @@ export function ProviderProfileScreen() {
     return () => {
       current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loaded once per provider; the router and snack bar are only called when the load ends.
   }, [providerId]);
 
   const openLink = async (stored: string, key: string) => {

@@ -33,7 +33,7 @@ export function usePageRecord<T>(handed: T | undefined, read: () => Promise<T | 
     return () => {
       current = false;
     };
-    // Read once, when the page opens without its record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once, when the page opens without its record.
   }, []);
 
   return record;

@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { ServiceManagementService } from '../../services/service_management_service';
-import { at, put, stored, useMemoryStore } from '../../services/testing';
+import { at, put, stored, withMemoryStore } from '../../services/testing';
 import { sampleBooking } from '../../test_support/booking_fixtures';
 import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
 
@@ -24,7 +24,7 @@ vi.mock('../../widgets/notification_badge', () => ({ NotificationIcon: () => nul
 const { ServiceProviderHomeScreen } = await import('./service_provider_home_screen');
 
 setupIonicReact({ mode: 'md' });
-useMemoryStore();
+withMemoryStore();
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => {
   cleanup();

@@ -35,7 +35,7 @@ export function NamedTileLayer({ url, options }: { url: string; options: TileLay
     return () => {
       layer.remove();
     };
-    // One layer for the map's life; the address and options are constants of the installation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one layer for the map's life; the address and options are constants of the installation.
   }, [map]);
   return null;
 }

@@ -4,7 +4,7 @@ import type { BookingModel } from '../../models/booking_model';
 import { DEFAULT_PAYMENT_METHODS, PaymentMethod, type PaymentMethodType } from '../../models/payment_model';
 import { BookingService } from '../../services/booking_service';
 import { GATEWAY_DELAY_MS } from '../../services/payment_service';
-import { all, failOn, put, stored, useMemoryStore } from '../../services/testing';
+import { all, failOn, put, stored, withMemoryStore } from '../../services/testing';
 import { sampleBooking, startingAt } from '../../test_support/booking_fixtures';
 import { bookingPaymentMetadata, isPaid, localIsoText, payForBooking, type BookingPaymentOutcome } from './booking_payment';
 
@@ -12,7 +12,7 @@ vi.mock('../../platform/firestore', async (importOriginal) =>
   (await import('../../services/testing')).withFailures(await importOriginal()),
 );
 
-useMemoryStore();
+withMemoryStore();
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

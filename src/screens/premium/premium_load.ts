@@ -56,7 +56,6 @@ export function usePremiumServicesLoad(serviceId: string | undefined): PremiumLo
     return () => {
       shown = false;
     };
-    // Loaded once per screen; the snack bar function is stable.
-  }, [serviceId]);
+  }, [serviceId, showSnackBar]);
   return load;
 }

@@ -46,7 +46,7 @@ export function PremiumServiceDetailsScreen() {
     return () => {
       current = false;
     };
-    // Read once, when the page opens without its offer.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once, when the page opens without its offer.
   }, []);
 
   const orderService = () => {

@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedImage } from '../../platform/image_picker';
 import { setImageClient } from '../../services/image_client';
-import { all, FakeImageServer, useMemoryStore } from '../../services/testing';
+import { all, FakeImageServer, withMemoryStore } from '../../services/testing';
 import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
 import { fieldError, typeInto } from '../../test_support/ionic_dom';
 import { renderRouted } from '../../test_support/routed_screen';
@@ -25,7 +25,7 @@ vi.mock('../../platform/image_picker', () => ({ getImagePicker: () => picker }))
 const { AddPortfolioItemScreen } = await import('./add_portfolio_item_screen');
 
 setupIonicReact({ mode: 'md' });
-useMemoryStore();
+withMemoryStore();
 let server: FakeImageServer;
 beforeAll(() => {
   // jsdom has no object URLs; the previews only need distinct addresses.

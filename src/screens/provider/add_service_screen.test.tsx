@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform/firestore';
 import { ServiceManagementService } from '../../services/service_management_service';
-import { all, failOn, put, useMemoryStore } from '../../services/testing';
+import { all, failOn, put, withMemoryStore } from '../../services/testing';
 import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
 import { answerDialog } from '../../test_support/ionic_dialog';
 import { typeInto } from '../../test_support/ionic_dom';
@@ -27,7 +27,7 @@ vi.mock('../../platform/firestore', async (importOriginal) =>
 const { AddServiceScreen } = await import('./add_service_screen');
 
 setupIonicReact({ mode: 'md' });
-useMemoryStore();
+withMemoryStore();
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => {
   cleanup();

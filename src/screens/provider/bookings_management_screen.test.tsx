@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { BookingService } from '../../services/booking_service';
-import { all, at, put, useMemoryStore } from '../../services/testing';
+import { all, at, put, withMemoryStore } from '../../services/testing';
 import { AppException } from '../../utils/errors';
 import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
 
@@ -21,7 +21,7 @@ vi.mock('../../widgets/snack_bar', () => ({ useSnackBar: () => showSnackBar }));
 const { BookingsManagementScreen } = await import('./bookings_management_screen');
 
 setupIonicReact({ mode: 'md' });
-useMemoryStore();
+withMemoryStore();
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => {
   cleanup();

@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { PortfolioService } from '../../services/portfolio_service';
-import { at, put, useMemoryStore } from '../../services/testing';
+import { at, put, withMemoryStore } from '../../services/testing';
 import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
 import { answerDialog, chooseMenuEntry, shownDialog } from '../../test_support/ionic_dialog';
 
@@ -22,7 +22,7 @@ vi.mock('../../widgets/local_image_widget', () => ({ LocalImageWidget: () => <sp
 const { PortfolioManagementScreen } = await import('./portfolio_management_screen');
 
 setupIonicReact({ mode: 'md' });
-useMemoryStore();
+withMemoryStore();
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => {
   cleanup();

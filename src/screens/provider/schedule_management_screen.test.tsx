@@ -6,7 +6,7 @@ import type { ScheduleModel } from '../../models/schedule_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { BookingService } from '../../services/booking_service';
 import { ScheduleService } from '../../services/schedule_service';
-import { all, at, put, stored, useMemoryStore } from '../../services/testing';
+import { all, at, put, stored, withMemoryStore } from '../../services/testing';
 import { sampleBooking } from '../../test_support/booking_fixtures';
 import { deferred, FakeAuthProvider } from '../../test_support/fake_auth_provider';
 import { answerDialog, chooseMenuEntry } from '../../test_support/ionic_dialog';
@@ -19,7 +19,7 @@ vi.mock('../../widgets/snack_bar', () => ({ useSnackBar: () => showSnackBar }));
 const { ScheduleManagementScreen } = await import('./schedule_management_screen');
 
 setupIonicReact({ mode: 'md' });
-useMemoryStore();
+withMemoryStore();
 
 const provider = () => new FakeAuthProvider({ userModel: { id: 'p1', displayName: 'نور', userType: 'serviceProvider' } });
 const snacks = () => showSnackBar.mock.calls.map(([message, options]) => [message, options?.kind]);

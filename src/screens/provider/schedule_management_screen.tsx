@@ -83,7 +83,7 @@ export function ScheduleManagementScreen() {
   useEffect(() => {
     void loadScheduleForDate(selectedDay);
     void loadStats();
-    // Only when first shown; later loads follow the user's taps and actions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only when first shown; later loads follow the user's taps and actions.
   }, []);
 
   const selectDay = (day: Date) => {

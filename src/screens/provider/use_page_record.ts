@@ -59,7 +59,7 @@ export function usePageRecord<T extends { readonly providerId: string }>(
     return () => {
       current = false;
     };
-    // Read once, when the page opens without its record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once, when the page opens without its record.
   }, []);
 
   return state;

@@ -3,7 +3,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderScope } from '../../../providers/auth_context';
-import { at, failOn, put, useMemoryStore } from '../../../services/testing';
+import { at, failOn, put, withMemoryStore } from '../../../services/testing';
 import { FakeAuthProvider } from '../../../test_support/fake_auth_provider';
 import { ProviderDashboardTab } from './dashboard_tab';
 
@@ -12,7 +12,7 @@ vi.mock('../../../platform/firestore', async (importOriginal) =>
 );
 
 setupIonicReact({ mode: 'md' });
-useMemoryStore();
+withMemoryStore();
 afterEach(cleanup);
 
 function openDashboard(auth = new FakeAuthProvider({ status: 'authenticated', user: { uid: 'p1' } })) {
