@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authEmulatorUrl } from '../tests/support/auth_emulator';
 import { DEMO_PROJECT_ID } from './auth_emulator';
-import { rawSocket } from './docstore/test_stack';
+import { rawSocket } from '../tests/support/docstore_stack';
 import { signUp } from './docstore/policy_runner';
 import { startLocalServer, type LocalServer } from './server';
 

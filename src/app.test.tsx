@@ -3,7 +3,7 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CorvantaApp, loadShell } from './app';
 import type { AuthStateChanges } from './screens/auth/auth_gate';
-import { FakeAuthProvider } from './test_support/fake_auth_provider';
+import { FakeAuthProvider } from '../tests/support/fake_auth_provider';
 
 afterEach(cleanup);
 

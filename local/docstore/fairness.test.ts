@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doc, setDoc } from '../../src/platform/firestore';
-import { rawSocket, startStack, type TestStack } from './test_stack';
+import { rawSocket, startStack, type TestStack } from '../../tests/support/docstore_stack';
 import { WebSocket as WebSocketClient, type WebSocket } from 'ws';
 import type { ConnectionLimits } from './connection';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { rejection } from '../../src/platform/firestore/contract_suite';
+import { rejection } from '../../tests/support/firestore_contract_suite';
 import { collection, doc, getDoc, getDocs, runTransaction, setDoc, updateDoc } from '../../src/platform/firestore';
-import { rawSocket, startStack, type TestStack } from './test_stack';
+import { rawSocket, startStack, type TestStack } from '../../tests/support/docstore_stack';
 
 /** A map nested `levels` deep, ending in 1. */
 function nestedMap(levels: number): unknown {

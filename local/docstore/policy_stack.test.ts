@@ -20,7 +20,7 @@ import { createTokenVerifier } from '../auth_tokens';
 import { accessControl, adminToken } from './access';
 import { world, type Users, type Who } from './policy_cases';
 import { outcome, resetWorld, signUp, usersOf, wronglyDecided, type EmulatorAccount } from './policy_runner';
-import { startStack, type TestStack } from './test_stack';
+import { startStack, type TestStack } from '../../tests/support/docstore_stack';
 
 const ADMIN_KEY = 'policy-stack-admin-key';
 

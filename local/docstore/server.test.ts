@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { describeContract, recordSnapshots, rejection } from '../../src/platform/firestore/contract_suite';
+import { describeContract, recordSnapshots, rejection } from '../../tests/support/firestore_contract_suite';
 import {
   collection,
   doc,
@@ -25,7 +25,7 @@ import {
 } from '../../src/platform/firestore';
 import { MAX_FRAME_BYTES } from '../../src/platform/firestore/wire';
 import { attachDocumentStore, seedIfEmpty } from './server';
-import { rawSocket, startStack, type TestStack } from './test_stack';
+import { rawSocket, startStack, type TestStack } from '../../tests/support/docstore_stack';
 
 {
   let stack: TestStack;

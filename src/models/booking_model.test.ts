@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BookedService, BookingModel } from './booking_model';
-import { expectRoundTrip, failureText, snapshot, stamp } from './testing';
+import { expectRoundTrip, failureText, snapshot, stamp } from '../../tests/support/record_fixtures';
 
 const KEYS = [
   'customerId',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BusinessHours, BusinessProfileModel, DayHours } from './business_profile_model';
-import { expectRoundTrip, failureText, snapshot, stamp } from './testing';
+import { expectRoundTrip, failureText, snapshot, stamp } from '../../tests/support/record_fixtures';
 
 const KEYS = [
   'providerId',

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/firestore/timestamp';
 import { defineEnumeration, FieldReader, withPatch } from './document_fields';
-import { failureText as failure, snapshot } from './testing';
+import { failureText as failure, snapshot } from '../../tests/support/record_fixtures';
 
 const Color = defineEnumeration('Color', ['red', 'greenBlue', 'other'], 'other');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NotificationModel, NotificationType } from './notification_model';
-import { expectRoundTrip, failureText, snapshot, stamp } from './testing';
+import { expectRoundTrip, failureText, snapshot, stamp } from '../../tests/support/record_fixtures';
 
 const KEYS = ['userId', 'title', 'body', 'type', 'data', 'isRead', 'createdAt', 'readAt', 'imageUrl', 'actionUrl'];
 const createdAt = stamp(2025, 4, 1, 9, 0);

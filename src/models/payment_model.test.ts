@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/firestore/timestamp';
 import { DEFAULT_PAYMENT_METHODS, Payment, PaymentMethod, PaymentMethodType, PaymentStatus } from './payment_model';
-import { failureText, snapshot, stamp } from './testing';
+import { failureText, snapshot, stamp } from '../../tests/support/record_fixtures';
 
 const created = new Date(2025, 6, 1, 10, 0, 0, 123);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PortfolioModel, portfolioCategoryName } from './portfolio_model';
-import { expectRoundTrip, failureText, snapshot, stamp } from './testing';
+import { expectRoundTrip, failureText, snapshot, stamp } from '../../tests/support/record_fixtures';
 
 const KEYS = ['providerId', 'title', 'description', 'imageUrls', 'category', 'eventDate', 'location', 'tags', 'isPublic', 'createdAt', 'updatedAt'];
 const times = { eventDate: stamp(2024, 8, 15), createdAt: stamp(2024, 9, 1, 10, 0), updatedAt: stamp(2024, 9, 2, 10, 0) };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PremiumService, PremiumServiceLevel, PremiumServiceType } from './premium_service_model';
-import { failureText, snapshot, stamp } from './testing';
+import { failureText, snapshot, stamp } from '../../tests/support/record_fixtures';
 
 describe('PremiumService', () => {
   it('reads a stored offer and keeps only its own fields', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ScheduleModel, TimeOfDay } from './schedule_model';
-import { expectRoundTrip, failureText, snapshot, stamp } from './testing';
+import { expectRoundTrip, failureText, snapshot, stamp } from '../../tests/support/record_fixtures';
 
 const KEYS = ['providerId', 'date', 'startHour', 'startMinute', 'endHour', 'endMinute', 'type', 'bookingId', 'notes', 'createdAt', 'updatedAt'];
 const times = { date: stamp(2025, 6, 20, 18, 30), createdAt: stamp(2025, 6, 1), updatedAt: stamp(2025, 6, 2) };

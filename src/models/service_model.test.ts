@@ -7,7 +7,7 @@ import {
   ServiceCategoryExtension,
   ServiceModel,
 } from './service_model';
-import { expectRoundTrip, failureText, snapshot, stamp } from './testing';
+import { expectRoundTrip, failureText, snapshot, stamp } from '../../tests/support/record_fixtures';
 
 const KEYS = [
   'providerId',

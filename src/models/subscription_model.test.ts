@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/firestore/timestamp';
 import { DEFAULT_SUBSCRIPTION_PLANS, SubscriptionFeatures, SubscriptionPlan, UserSubscription } from './subscription_model';
-import { expectRoundTrip, failureText, snapshot, stamp } from './testing';
+import { expectRoundTrip, failureText, snapshot, stamp } from '../../tests/support/record_fixtures';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;

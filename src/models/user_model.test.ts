@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectRoundTrip, failureText, snapshot, stamp } from './testing';
+import { expectRoundTrip, failureText, snapshot, stamp } from '../../tests/support/record_fixtures';
 import { UserModel, UserType } from './user_model';
 
 const KEYS = ['email', 'displayName', 'phoneNumber', 'userType', 'profileImage', 'isActive', 'createdAt', 'updatedAt'];

@@ -3,7 +3,7 @@ import { UserModel } from '../models/user_model';
 import type { AuthCredential, AuthUser } from '../platform/auth';
 import { AuthError } from '../services/auth_service';
 import { AuthProvider, type AuthProviderDeps, type AuthStatus } from './auth_provider';
-import { deferred } from '../test_support/fake_auth_provider';
+import { deferred } from '../../tests/support/fake_auth_provider';
 
 function user(uid: string): AuthUser {
   return { uid, email: `${uid}@example.com`, displayName: uid, photoURL: null, phoneNumber: null };

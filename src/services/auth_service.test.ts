@@ -5,10 +5,10 @@ import { UserModel } from '../models/user_model';
 import { getAuthClient, GOOGLE_TOKEN_MISSING, initAuthClient, type AuthClient } from '../platform/auth';
 import { configureFirestore, createMemoryFirestore, deleteDoc, doc, getDoc, getFirestore, setDoc, updateDoc } from '../platform/firestore';
 import type { SecureStorage } from '../platform/secure_storage';
-import { failureText } from './testing';
+import { failureText } from '../../tests/support/service_fixtures';
 import { AuthService, authErrorMessage, SIGN_IN_STARTING_MESSAGE } from './auth_service';
 import { configureBackendStatus, recheckBackendStatus, SIGN_IN_WAIT_MS } from './backend_status';
-import { browserStorage, FakeMessaging, MemoryKeystore } from './device_fakes';
+import { browserStorage, FakeMessaging, MemoryKeystore } from '../../tests/support/device_fakes';
 
 const device = vi.hoisted(() => ({
   storage: null as unknown as SecureStorage,

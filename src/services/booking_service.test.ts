@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FAILURE_SENTENCES } from '../utils/errors';
 import type { BookingStatus } from '../models/booking_model';
-import { sampleBooking } from '../test_support/booking_fixtures';
+import { sampleBooking } from '../../tests/support/booking_fixtures';
 import { BookingService, slotClaimId } from './booking_service';
-import { all, at, failOn, failureText, firstOf, put, stored, withMemoryStore } from './testing';
+import { all, at, failOn, failureText, firstOf, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
-  (await import('./testing')).withFailures(await importOriginal()),
+  (await import('../../tests/support/service_fixtures')).withFailures(await importOriginal()),
 );
 
 withMemoryStore();

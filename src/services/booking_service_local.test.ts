@@ -17,10 +17,10 @@ import {
   where,
 } from '../platform/firestore';
 import type { BookingModel } from '../models/booking_model';
-import { sampleBooking, startingAt } from '../test_support/booking_fixtures';
+import { sampleBooking, startingAt } from '../../tests/support/booking_fixtures';
 import { errorText } from '../utils/errors';
 import { BookingService } from './booking_service';
-import { stored } from './testing';
+import { stored } from '../../tests/support/service_fixtures';
 
 let server: Server;
 let store: DocumentStore;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BusinessHours, DayHours } from '../models/business_profile_model';
 import { BusinessProfileService, type BusinessProfileChange, type NewBusinessProfile } from './business_profile_service';
 import { setImageClient } from './image_client';
-import { all, failureText, FakeImageServer, picture, put, stored, withMemoryStore } from './testing';
+import { all, failureText, FakeImageServer, picture, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
 
 withMemoryStore();
 let server: FakeImageServer;

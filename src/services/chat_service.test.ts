@@ -5,11 +5,11 @@ import { addDoc, collection, doc, getDocs, getFirestore, setDoc, Timestamp } fro
 import { errorText } from '../utils/errors';
 import { ChatService } from './chat_service';
 import { NotificationService } from './notification_service';
-import { failOn, withMemoryStore } from './testing';
+import { failOn, withMemoryStore } from '../../tests/support/service_fixtures';
 import type { Stream } from './stream';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
-  (await import('./testing')).withFailures(await importOriginal()),
+  (await import('../../tests/support/service_fixtures')).withFailures(await importOriginal()),
 );
 
 withMemoryStore();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SecureStorage } from '../platform/secure_storage';
-import { browserStorage, MemoryKeystore } from './device_fakes';
+import { browserStorage, MemoryKeystore } from '../../tests/support/device_fakes';
 import { LocalAuthService } from './local_auth_service';
 
 const device = vi.hoisted(() => ({ storage: null as unknown as SecureStorage }));

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createImageHandler } from '../../local/image_server';
 import { GIF_1X1, JPEG_3X2, PNG_1X1 } from '../../local/test_images';
-import { failureText } from './testing';
+import { failureText } from '../../tests/support/service_fixtures';
 import { configureImageServer, LocalImageService, RETRY_DELAY_MS } from './local_image_service';
 
 const KEY = 'k3y-Of-21-characters_';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationModel } from '../models/notification_model';
 import { addDoc, collection, configureFirestore, createMemoryFirestore, doc, getDoc, getDocs, getFirestore, setDoc, Timestamp, writeBatch } from '../platform/firestore';
 import type { PushMessage } from '../platform/messaging';
-import { FakeLocalNotifications, FakeMessaging } from './device_fakes';
+import { FakeLocalNotifications, FakeMessaging } from '../../tests/support/device_fakes';
 import { NotificationService } from './notification_service';
 import type { Stream } from './stream';
 

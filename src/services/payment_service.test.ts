@@ -3,7 +3,7 @@ import { FAILURE_SENTENCES } from '../utils/errors';
 import { DEFAULT_PAYMENT_METHODS, Payment, PaymentMethod, type PaymentMethodType } from '../models/payment_model';
 import { doc, getFirestore, updateDoc, type DocumentData } from '../platform/firestore';
 import { GATEWAY_DELAY_MS, PaymentService, type Processor } from './payment_service';
-import { at, failureText, put, stored, withMemoryStore } from './testing';
+import { at, failureText, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
 
 withMemoryStore();
 afterEach(() => {

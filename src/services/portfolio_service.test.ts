@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImageClient } from './image_client';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
-  (await import('./testing')).withFailures(await importOriginal()),
+  (await import('../../tests/support/service_fixtures')).withFailures(await importOriginal()),
 );
 import { PortfolioService, type NewPortfolioItem } from './portfolio_service';
-import { all, failOn, failureText, FakeImageServer, firstOf, picture, put, stored, withMemoryStore } from './testing';
+import { all, failOn, failureText, FakeImageServer, firstOf, picture, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
 
 withMemoryStore();
 let server: FakeImageServer;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PremiumServiceService } from './premium_service_service';
-import { at, failureText, firstOf, put, withMemoryStore } from './testing';
+import { at, failureText, firstOf, put, withMemoryStore } from '../../tests/support/service_fixtures';
 
 withMemoryStore();
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ReviewModel, type ReviewFields } from '../models/review_model';
 import { addedRating, ReviewService, reviewIdOf } from './review_service';
-import { all, failOn, failureText, firstOf, put, stored, withMemoryStore } from './testing';
+import { all, failOn, failureText, firstOf, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
-  (await import('./testing')).withFailures(await importOriginal()),
+  (await import('../../tests/support/service_fixtures')).withFailures(await importOriginal()),
 );
 
 withMemoryStore();

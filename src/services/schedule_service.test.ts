@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAILURE_SENTENCES } from '../utils/errors';
 import { ScheduleService } from './schedule_service';
-import { at, failureText, put, stored, withMemoryStore } from './testing';
+import { at, failureText, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
 
 withMemoryStore();
 afterEach(() => {

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { FAILURE_SENTENCES } from '../utils/errors';
 import { ServiceModel, type ServiceFields } from '../models/service_model';
 import { ServiceManagementService } from './service_management_service';
-import { at, failOn, failureText, firstOf, put, stored, withMemoryStore } from './testing';
+import { at, failOn, failureText, firstOf, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
-  (await import('./testing')).withFailures(await importOriginal()),
+  (await import('../../tests/support/service_fixtures')).withFailures(await importOriginal()),
 );
 
 withMemoryStore();

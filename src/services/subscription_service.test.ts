@@ -3,10 +3,10 @@ import { DEFAULT_PAYMENT_METHODS, PaymentMethod } from '../models/payment_model'
 import { UserSubscription, type SubscriptionDuration, type SubscriptionStatus } from '../models/subscription_model';
 import { GATEWAY_DELAY_MS } from './payment_service';
 import { FREE_PLAN_PAYMENT_ID, SubscriptionService } from './subscription_service';
-import { all, failOn, failureText, put, stored, withMemoryStore } from './testing';
+import { all, failOn, failureText, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
-  (await import('./testing')).withFailures(await importOriginal()),
+  (await import('../../tests/support/service_fixtures')).withFailures(await importOriginal()),
 );
 
 withMemoryStore();

@@ -2,7 +2,7 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IonApp } from '@ionic/react';
-import { shownDialog, type Dialog } from '../test_support/ionic_dialog';
+import { shownDialog, type Dialog } from '../../tests/support/ionic_dialog';
 import { useConfirm, type Confirm, type ConfirmOptions } from './confirm_dialog';
 
 afterEach(() => {

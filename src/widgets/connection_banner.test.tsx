@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalFirestore, doc, getDoc, terminate, type Firestore } from '../platform/firestore';
-import { FakeSocket } from '../test_support/fake_socket';
+import { FakeSocket } from '../../tests/support/fake_socket';
 import { CONNECTION_LOST_TEXT, ConnectionBanner, SERVER_STARTING_TEXT, SHOW_AFTER_MS } from './connection_banner';
 import type { BackendStatus } from '../services/backend_status';
 

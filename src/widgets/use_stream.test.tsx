@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureFirestore, createLocalFirestore, doc, getDoc, terminate, type Firestore } from '../platform/firestore';
-import { FakeSocket } from '../test_support/fake_socket';
+import { FakeSocket } from '../../tests/support/fake_socket';
 import { useStream } from './use_stream';
 import type { Stream } from '../services/stream';
 

@@ -6,7 +6,7 @@ import { WebSocket } from 'ws';
 import { adminToken } from '../../local/docstore/access';
 import { accessCases, world, type AccessCase, type Who } from '../../local/docstore/policy_cases';
 import { outcome, signUp, usersOf, wronglyDecided, type EmulatorAccount } from '../../local/docstore/policy_runner';
-import { rawSocket } from '../../local/docstore/test_stack';
+import { rawSocket } from '../support/docstore_stack';
 import { startStack, type Stack } from '../../local/stack';
 import { PNG_1X1 } from '../../local/test_images';
 import { createLocalFirestore, doc, terminate, writeBatch, type Firestore } from '../../src/platform/firestore';

@@ -4,7 +4,7 @@ import { BookedService } from '../../src/models/booking_model';
 import { collection, doc, getDocs, getFirestore, query, setDoc, Timestamp, where } from '../../src/platform/firestore';
 import { BookingService } from '../../src/services/booking_service';
 import { addReviewPath } from '../../src/screens/routes';
-import { sampleBooking, startingAt } from '../../src/test_support/booking_fixtures';
+import { sampleBooking, startingAt } from '../support/booking_fixtures';
 import {
   chooseMethod,
   dayToPick,

@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import { doc, getDoc, getFirestore, setDoc, Timestamp } from '../../src/platform/firestore';
 import { ServiceManagementService } from '../../src/services/service_management_service';
 import { bookingPath } from '../../src/screens/routes';
-import { sampleService } from '../../src/test_support/booking_fixtures';
+import { sampleService } from '../support/booking_fixtures';
 import { ionButton, ROAD_TIMEOUT_MS, screenshot, shown, waitForPath, waitShown } from './roads';
 
 /** Steps of the booking road in the browser, and the records it starts from. */

@@ -3,7 +3,7 @@ import { NotificationModel } from '../../src/models/notification_model';
 import { doc, getFirestore, updateDoc } from '../../src/platform/firestore';
 import { BookingService } from '../../src/services/booking_service';
 import { ChatService } from '../../src/services/chat_service';
-import { sampleBooking, startingAt } from '../../src/test_support/booking_fixtures';
+import { sampleBooking, startingAt } from '../support/booking_fixtures';
 import { chooseMethod, dayToPick, fillPlace, pickDateAndTime, providerWithService, submitBooking } from './booking_road_steps';
 import type { E2e } from './fixture';
 import { addBusinessProfile, addPortfolioItem, addPremiumOffer, addReview, addService } from './marketplace_data';

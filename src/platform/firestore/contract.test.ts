@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, describe } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { describeContract } from './contract_suite';
+import { describeContract } from '../../../tests/support/firestore_contract_suite';
 import { createFirebaseFirestore } from './firebase_backend';
 import { createMemoryFirestore, terminate } from './index';
 

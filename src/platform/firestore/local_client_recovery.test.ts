@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSocket } from '../../test_support/fake_socket';
+import { FakeSocket } from '../../../tests/support/fake_socket';
 import { createLocalFirestore, doc, getDoc, onConnectionStateChange, onSnapshot, setDoc, terminate, type Firestore } from './index';
 import { encodeDocument } from './wire';
 import type { ConnectionState } from './backend';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLocalFirestore, doc, getDoc, onSnapshot, terminate, type Firestore } from './index';
-import { FakeSocket } from '../../test_support/fake_socket';
+import { FakeSocket } from '../../../tests/support/fake_socket';
 
 const sockets = FakeSocket.made;
 

@@ -3,7 +3,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureFirestore, createMemoryFirestore } from '../../platform/firestore';
 import { AuthProviderScope } from '../../providers/auth_context';
-import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
+import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
 import { CustomerHomeScreen, HomeScreen, WelcomeScreen } from '../screen_chunks';
 import { AuthGate, type AuthStateChanges } from './auth_gate';
 

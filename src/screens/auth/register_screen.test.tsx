@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderScope } from '../../providers/auth_context';
-import { deferred, FakeAuthProvider } from '../../test_support/fake_auth_provider';
-import { fieldError, isDisabled, typeInto } from '../../test_support/ionic_dom';
+import { deferred, FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
+import { fieldError, isDisabled, typeInto } from '../../../tests/support/ionic_dom';
 
 const { router, showSnackBar } = vi.hoisted(() => ({
   router: { push: vi.fn(), navigateRoot: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => true) },

@@ -8,7 +8,7 @@ import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { ChatService } from '../../services/chat_service';
-import { answerDialog } from '../../test_support/ionic_dialog';
+import { answerDialog } from '../../../tests/support/ionic_dialog';
 import { ChatScreen } from './chat_screen';
 import { lookUpProviderDisplayName } from './provider_display_name';
 

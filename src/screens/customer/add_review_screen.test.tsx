@@ -4,9 +4,9 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReviewModel } from '../../models/review_model';
 import { ReviewService } from '../../services/review_service';
-import { deferred } from '../../test_support/fake_auth_provider';
-import { isDisabled } from '../../test_support/ionic_dom';
-import { openRoadPage, toastMessages } from '../../test_support/road_pages';
+import { deferred } from '../../../tests/support/fake_auth_provider';
+import { isDisabled } from '../../../tests/support/ionic_dom';
+import { openRoadPage, toastMessages } from '../../../tests/support/road_pages';
 import { ADD_REVIEW_ROUTE, addReviewPath, type AddReviewArgs } from '../routes';
 import { AddReviewScreen } from './add_review_screen';
 

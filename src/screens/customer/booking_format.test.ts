@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sampleService } from '../../test_support/booking_fixtures';
+import { sampleService } from '../../../tests/support/booking_fixtures';
 import { formatWholeShekels } from '../../utils/money';
 import { addressError, buildBooking, cityError, clockText, datePickerBounds, initialLetter, type BookingDraft } from './booking_format';
 

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sampleService } from '../../test_support/booking_fixtures';
+import { sampleService } from '../../../tests/support/booking_fixtures';
 import { BookingService } from '../../services/booking_service';
-import { deferred } from '../../test_support/fake_auth_provider';
-import { fieldError, typeInto } from '../../test_support/ionic_dom';
+import { deferred } from '../../../tests/support/fake_auth_provider';
+import { fieldError, typeInto } from '../../../tests/support/ionic_dom';
 import { AppException } from '../../utils/errors';
-import { openRoadPage, toastMessages } from '../../test_support/road_pages';
+import { openRoadPage, toastMessages } from '../../../tests/support/road_pages';
 import { BOOKING_ROUTE, bookingPath } from '../routes';
 import { BookingScreen } from './booking_screen';
 

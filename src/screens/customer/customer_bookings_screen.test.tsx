@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BookingFields } from '../../models/booking_model';
-import { sampleBooking, startingAt } from '../../test_support/booking_fixtures';
+import { sampleBooking, startingAt } from '../../../tests/support/booking_fixtures';
 import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
-import { all, put, stored, withMemoryStore } from '../../services/testing';
-import { pressAlertButton, signedInAs, toastMessages } from '../../test_support/road_pages';
+import { all, put, stored, withMemoryStore } from '../../../tests/support/service_fixtures';
+import { pressAlertButton, signedInAs, toastMessages } from '../../../tests/support/road_pages';
 import { CustomerBookingsScreen } from './customer_bookings_screen';
 
 const { router } = vi.hoisted(() => ({ router: { push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => false) } }));

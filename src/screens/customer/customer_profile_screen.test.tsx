@@ -4,10 +4,10 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDoc, collection, configureFirestore, createMemoryFirestore, doc, getDoc, getFirestore, setDoc } from '../../platform/firestore';
 import { AuthProviderScope } from '../../providers/auth_context';
-import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
-import { fieldError, typeInto } from '../../test_support/ionic_dom';
+import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
+import { fieldError, typeInto } from '../../../tests/support/ionic_dom';
 import { CustomerProfileScreen } from './customer_profile_screen';
-import { customerRecord, textsOf } from './marketplace_test_support';
+import { customerRecord, textsOf } from '../../../tests/support/marketplace_records';
 
 setupIonicReact({ mode: 'md' });
 

@@ -7,7 +7,7 @@ import { PortfolioModel } from '../../models/portfolio_model';
 import { configureFirestore, createMemoryFirestore, doc, getFirestore, setDoc } from '../../platform/firestore';
 import { pushPage } from '../../utils/navigation';
 import { portfolioDetailsPath, PORTFOLIO_DETAILS_ROUTE } from '../routes';
-import { textsOf } from './marketplace_test_support';
+import { textsOf } from '../../../tests/support/marketplace_records';
 import { ROUTER_FUTURE } from '../../utils/router_future';
 
 const { router } = vi.hoisted(() => ({ router: { push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => false) } }));

@@ -7,7 +7,7 @@ import { addDoc, collection, configureFirestore, createMemoryFirestore, getFires
 import { BrowserLinks } from '../../platform/links';
 import { pushPage } from '../../utils/navigation';
 import { providerProfilePath, PROVIDER_PROFILE_ROUTE } from '../routes';
-import { storeProfile, storeService, textsOf } from './marketplace_test_support';
+import { storeProfile, storeService, textsOf } from '../../../tests/support/marketplace_records';
 import { ROUTER_FUTURE } from '../../utils/router_future';
 
 vi.mock('../../services/local_image_service', () => ({

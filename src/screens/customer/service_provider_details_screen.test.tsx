@@ -10,10 +10,10 @@ import { AuthProviderScope } from '../../providers/auth_context';
 import type { AuthStatus } from '../../providers/auth_provider';
 import { ChatService } from '../../services/chat_service';
 import { ReviewService } from '../../services/review_service';
-import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
+import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
 import { pushPage } from '../../utils/navigation';
 import { bookingPath, serviceDetailsPath, SERVICE_DETAILS_ROUTE } from '../routes';
-import { customerRecord, storeService, textsOf } from './marketplace_test_support';
+import { customerRecord, storeService, textsOf } from '../../../tests/support/marketplace_records';
 import { ROUTER_FUTURE } from '../../utils/router_future';
 
 const { router } = vi.hoisted(() => ({ router: { push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => false) } }));

@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureFirestore, createMemoryFirestore, doc, getFirestore, setDoc } from '../../platform/firestore';
 import * as data from './marketplace_data';
-import { storeProfile, storeService, textsOf } from './marketplace_test_support';
+import { storeProfile, storeService, textsOf } from '../../../tests/support/marketplace_records';
 import { BrowseProviders } from './service_providers_screen';
 
 vi.mock('./marketplace_data', async (importOriginal) => {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureFirestore, createMemoryFirestore } from '../../platform/firestore';
 import { AuthProviderScope } from '../../providers/auth_context';
-import { FakeAuthProvider, type FakeAuthState } from '../../test_support/fake_auth_provider';
+import { FakeAuthProvider, type FakeAuthState } from '../../../tests/support/fake_auth_provider';
 
 const { router } = vi.hoisted(() => ({
   router: { push: vi.fn(), navigateRoot: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => false) },

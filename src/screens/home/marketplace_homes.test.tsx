@@ -4,9 +4,9 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureFirestore, createMemoryFirestore } from '../../platform/firestore';
 import { AuthProviderScope } from '../../providers/auth_context';
-import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
+import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
 import { PageTransitions } from '../../utils/page_transitions';
-import { customerRecord, textsOf } from '../customer/marketplace_test_support';
+import { customerRecord, textsOf } from '../../../tests/support/marketplace_records';
 import { premiumServicesPath, PROVIDERS_MAP_ROUTE, SERVICE_PROVIDERS_ROUTE } from '../routes';
 
 const { router } = vi.hoisted(() => ({ router: { push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => false) } }));

@@ -4,9 +4,9 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { ServiceManagementService } from '../../services/service_management_service';
-import { at, put, stored, withMemoryStore } from '../../services/testing';
-import { sampleBooking } from '../../test_support/booking_fixtures';
-import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
+import { at, put, stored, withMemoryStore } from '../../../tests/support/service_fixtures';
+import { sampleBooking } from '../../../tests/support/booking_fixtures';
+import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
 
 const { router, showSnackBar } = vi.hoisted(() => ({
   router: { push: vi.fn() },

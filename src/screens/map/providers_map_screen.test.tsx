@@ -4,15 +4,15 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPosition, LocationPermission } from '../../platform/location';
-import { deferred } from '../../test_support/fake_auth_provider';
-import { showSnackBar } from '../../test_support/page_fakes';
+import { deferred } from '../../../tests/support/fake_auth_provider';
+import { showSnackBar } from '../../../tests/support/page_fakes';
 import type { ProvidersMapViewProps } from './providers_map_view';
 
 const { setView, location } = vi.hoisted(() => ({
   setView: vi.fn(),
   location: { checkPermission: vi.fn(), requestPermission: vi.fn(), getCurrentPosition: vi.fn() },
 }));
-vi.mock('../../widgets/snack_bar', async () => (await import('../../test_support/page_fakes')).fakeSnackBarModule);
+vi.mock('../../widgets/snack_bar', async () => (await import('../../../tests/support/page_fakes')).fakeSnackBarModule);
 vi.mock('../../platform/location', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/location')>()),
   getLocationService: () => location,

@@ -7,7 +7,7 @@ import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { NotificationService } from '../../services/notification_service';
-import { chooseMenuEntry } from '../../test_support/ionic_dialog';
+import { chooseMenuEntry } from '../../../tests/support/ionic_dialog';
 import { NotificationsScreen } from './notifications_screen';
 
 vi.mock('../../services/notification_service', () => ({

@@ -4,12 +4,12 @@ import type { BookingModel } from '../../models/booking_model';
 import { DEFAULT_PAYMENT_METHODS, PaymentMethod, type PaymentMethodType } from '../../models/payment_model';
 import { BookingService } from '../../services/booking_service';
 import { GATEWAY_DELAY_MS } from '../../services/payment_service';
-import { all, failOn, put, stored, withMemoryStore } from '../../services/testing';
-import { sampleBooking, startingAt } from '../../test_support/booking_fixtures';
+import { all, failOn, put, stored, withMemoryStore } from '../../../tests/support/service_fixtures';
+import { sampleBooking, startingAt } from '../../../tests/support/booking_fixtures';
 import { bookingPaymentMetadata, isPaid, localIsoText, payForBooking, type BookingPaymentOutcome } from './booking_payment';
 
 vi.mock('../../platform/firestore', async (importOriginal) =>
-  (await import('../../services/testing')).withFailures(await importOriginal()),
+  (await import('../../../tests/support/service_fixtures')).withFailures(await importOriginal()),
 );
 
 withMemoryStore();

@@ -2,9 +2,9 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sampleBooking, startingAt } from '../../test_support/booking_fixtures';
+import { sampleBooking, startingAt } from '../../../tests/support/booking_fixtures';
 import { Payment, type PaymentFields } from '../../models/payment_model';
-import { openRoadPage } from '../../test_support/road_pages';
+import { openRoadPage } from '../../../tests/support/road_pages';
 import { PAYMENT_SUCCESS_ROUTE } from '../routes';
 import type { PaymentSuccessArgs } from './payment_args';
 import { PaymentSuccessScreen } from './payment_success_screen';

@@ -6,15 +6,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PremiumService } from '../../models/premium_service_model';
 import { addDoc, collection, configureFirestore, createMemoryFirestore, getFirestore, Timestamp } from '../../platform/firestore';
 import { AuthProviderScope } from '../../providers/auth_context';
-import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
+import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
 import { pushPage } from '../../utils/navigation';
 import { PREMIUM_SERVICE_DETAILS_ROUTE, premiumServiceDetailsPath } from '../routes';
-import { router, showSnackBar } from '../../test_support/page_fakes';
+import { router, showSnackBar } from '../../../tests/support/page_fakes';
 import { premiumOffer } from './premium_fixtures';
 import { ROUTER_FUTURE } from '../../utils/router_future';
 
-vi.mock('@ionic/react', async (original) => (await import('../../test_support/page_fakes')).ionicWithFakeRouter(original));
-vi.mock('../../widgets/snack_bar', async () => (await import('../../test_support/page_fakes')).fakeSnackBarModule);
+vi.mock('@ionic/react', async (original) => (await import('../../../tests/support/page_fakes')).ionicWithFakeRouter(original));
+vi.mock('../../widgets/snack_bar', async () => (await import('../../../tests/support/page_fakes')).fakeSnackBarModule);
 
 const { OFFER_GONE, PremiumServiceDetailsScreen } = await import('./premium_service_details_screen');
 

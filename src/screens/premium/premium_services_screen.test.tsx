@@ -5,14 +5,14 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PremiumService } from '../../models/premium_service_model';
 import { PremiumServiceService } from '../../services/premium_service_service';
-import { deferred } from '../../test_support/fake_auth_provider';
+import { deferred } from '../../../tests/support/fake_auth_provider';
 import { PREMIUM_SERVICES_FOR_SERVICE_ROUTE, PREMIUM_SERVICES_ROUTE } from '../routes';
-import { router, showSnackBar } from '../../test_support/page_fakes';
+import { router, showSnackBar } from '../../../tests/support/page_fakes';
 import { premiumOffer } from './premium_fixtures';
 import { ROUTER_FUTURE } from '../../utils/router_future';
 
-vi.mock('@ionic/react', async (original) => (await import('../../test_support/page_fakes')).ionicWithFakeRouter(original));
-vi.mock('../../widgets/snack_bar', async () => (await import('../../test_support/page_fakes')).fakeSnackBarModule);
+vi.mock('@ionic/react', async (original) => (await import('../../../tests/support/page_fakes')).ionicWithFakeRouter(original));
+vi.mock('../../widgets/snack_bar', async () => (await import('../../../tests/support/page_fakes')).fakeSnackBarModule);
 vi.mock('../../services/premium_service_service', () => ({
   PremiumServiceService: { getPopularPremiumServices: vi.fn(), getPremiumServicesForService: vi.fn() },
 }));

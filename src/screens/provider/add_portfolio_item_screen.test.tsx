@@ -4,10 +4,10 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedImage } from '../../platform/image_picker';
 import { setImageClient } from '../../services/image_client';
-import { all, FakeImageServer, withMemoryStore } from '../../services/testing';
-import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
-import { fieldError, typeInto } from '../../test_support/ionic_dom';
-import { renderRouted } from '../../test_support/routed_screen';
+import { all, FakeImageServer, withMemoryStore } from '../../../tests/support/service_fixtures';
+import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
+import { fieldError, typeInto } from '../../../tests/support/ionic_dom';
+import { renderRouted } from '../../../tests/support/routed_screen';
 import { ADD_PORTFOLIO_ITEM_ROUTE } from '../routes';
 
 const { router, showSnackBar, picker } = vi.hoisted(() => ({

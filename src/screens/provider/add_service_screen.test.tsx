@@ -4,11 +4,11 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform/firestore';
 import { ServiceManagementService } from '../../services/service_management_service';
-import { all, failOn, put, withMemoryStore } from '../../services/testing';
-import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
-import { answerDialog } from '../../test_support/ionic_dialog';
-import { typeInto } from '../../test_support/ionic_dom';
-import { renderRouted } from '../../test_support/routed_screen';
+import { all, failOn, put, withMemoryStore } from '../../../tests/support/service_fixtures';
+import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
+import { answerDialog } from '../../../tests/support/ionic_dialog';
+import { typeInto } from '../../../tests/support/ionic_dom';
+import { renderRouted } from '../../../tests/support/routed_screen';
 import { ADD_SERVICE_ROUTE, EDIT_SERVICE_ROUTE, editServicePath } from '../routes';
 
 const { router, showSnackBar } = vi.hoisted(() => ({
@@ -21,7 +21,7 @@ vi.mock('@ionic/react', async (importOriginal) => ({
 }));
 vi.mock('../../widgets/snack_bar', () => ({ useSnackBar: () => showSnackBar }));
 vi.mock('../../platform/firestore', async (importOriginal) =>
-  (await import('../../services/testing')).withFailures(await importOriginal()),
+  (await import('../../../tests/support/service_fixtures')).withFailures(await importOriginal()),
 );
 
 const { AddServiceScreen } = await import('./add_service_screen');

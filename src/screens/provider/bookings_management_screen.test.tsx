@@ -4,9 +4,9 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { BookingService } from '../../services/booking_service';
-import { all, at, put, withMemoryStore } from '../../services/testing';
+import { all, at, put, withMemoryStore } from '../../../tests/support/service_fixtures';
 import { AppException } from '../../utils/errors';
-import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
+import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
 
 const { router, showSnackBar } = vi.hoisted(() => ({
   router: { push: vi.fn() },

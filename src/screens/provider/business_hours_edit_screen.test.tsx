@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DayHours } from '../../models/business_profile_model';
-import { answerDialog } from '../../test_support/ionic_dialog';
+import { answerDialog } from '../../../tests/support/ionic_dialog';
 import type { DayMap } from './business_profile_format';
 
 const { router, closePage, showSnackBar, pageArgs } = vi.hoisted(() => ({

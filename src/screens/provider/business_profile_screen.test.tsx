@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusinessHours, DayHours } from '../../models/business_profile_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { BusinessProfileService } from '../../services/business_profile_service';
-import { deferred, FakeAuthProvider } from '../../test_support/fake_auth_provider';
-import { answerDialog } from '../../test_support/ionic_dialog';
-import { fieldError, ionInput, typeInto } from '../../test_support/ionic_dom';
+import { deferred, FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
+import { answerDialog } from '../../../tests/support/ionic_dialog';
+import { fieldError, ionInput, typeInto } from '../../../tests/support/ionic_dom';
 import { storedProfile } from './profile_fixtures';
 
 const { pushPageForResult, showSnackBar, pickImage } = vi.hoisted(() => ({

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusinessHours, DayHours } from '../../models/business_profile_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { BusinessProfileService } from '../../services/business_profile_service';
-import { deferred, FakeAuthProvider } from '../../test_support/fake_auth_provider';
-import { fieldError, typeInto } from '../../test_support/ionic_dom';
+import { deferred, FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
+import { fieldError, typeInto } from '../../../tests/support/ionic_dom';
 import { defaultHours } from './business_profile_format';
 
 const { pushPageForResult, closePage, showSnackBar, pickImage } = vi.hoisted(() => ({

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImageFile } from '../../services/image_client';
-import { deferred } from '../../test_support/fake_auth_provider';
+import { deferred } from '../../../tests/support/fake_auth_provider';
 import { LOGO_SIZE, PickedImageView, useGalleryPick } from './picked_image';
 
 const { showSnackBar, pickImage } = vi.hoisted(() => ({ showSnackBar: vi.fn(async () => undefined), pickImage: vi.fn() }));

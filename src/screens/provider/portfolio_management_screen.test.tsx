@@ -4,9 +4,9 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { PortfolioService } from '../../services/portfolio_service';
-import { at, put, withMemoryStore } from '../../services/testing';
-import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
-import { answerDialog, chooseMenuEntry, shownDialog } from '../../test_support/ionic_dialog';
+import { at, put, withMemoryStore } from '../../../tests/support/service_fixtures';
+import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
+import { answerDialog, chooseMenuEntry, shownDialog } from '../../../tests/support/ionic_dialog';
 
 const { router, showSnackBar } = vi.hoisted(() => ({
   router: { push: vi.fn() },

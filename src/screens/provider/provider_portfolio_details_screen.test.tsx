@@ -4,8 +4,8 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PortfolioModel, type PortfolioFields } from '../../models/portfolio_model';
 import { PortfolioService } from '../../services/portfolio_service';
-import { FakeAuthProvider } from '../../test_support/fake_auth_provider';
-import { renderRouted } from '../../test_support/routed_screen';
+import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
+import { renderRouted } from '../../../tests/support/routed_screen';
 import { pushPage } from '../../utils/navigation';
 import { PROVIDER_PORTFOLIO_DETAILS_ROUTE, providerPortfolioDetailsPath } from '../routes';
 

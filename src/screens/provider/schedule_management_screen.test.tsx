@@ -6,10 +6,10 @@ import type { ScheduleModel } from '../../models/schedule_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import { BookingService } from '../../services/booking_service';
 import { ScheduleService } from '../../services/schedule_service';
-import { all, at, put, stored, withMemoryStore } from '../../services/testing';
-import { sampleBooking } from '../../test_support/booking_fixtures';
-import { deferred, FakeAuthProvider } from '../../test_support/fake_auth_provider';
-import { answerDialog, chooseMenuEntry } from '../../test_support/ionic_dialog';
+import { all, at, put, stored, withMemoryStore } from '../../../tests/support/service_fixtures';
+import { sampleBooking } from '../../../tests/support/booking_fixtures';
+import { deferred, FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
+import { answerDialog, chooseMenuEntry } from '../../../tests/support/ionic_dialog';
 
 const { showSnackBar } = vi.hoisted(() => ({
   showSnackBar: vi.fn(async (_message: string, _options?: { kind?: string }) => undefined),

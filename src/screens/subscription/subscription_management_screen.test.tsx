@@ -6,10 +6,10 @@ import { addDoc, collection, configureFirestore, createMemoryFirestore, doc, get
 import { SubscriptionService } from '../../services/subscription_service';
 import { SUBSCRIPTION_MANAGEMENT_ROUTE, SUBSCRIPTION_PLANS_ROUTE } from '../routes';
 import { DAY_MS, FREE_FEATURE_ROWS, subscriptionOf, type SubscriptionShape } from './subscription_fixtures';
-import { router, showSnackBar, presentAlert, renderScreen, rowTexts } from './subscription_screen_kit';
+import { router, showSnackBar, presentAlert, renderScreen, rowTexts } from '../../../tests/support/subscription_screen_kit';
 
-vi.mock('@ionic/react', async (real) => (await import('./subscription_screen_kit')).withFakes(await real()));
-vi.mock('../../widgets/snack_bar', async () => (await import('./subscription_screen_kit')).fakeSnackBar);
+vi.mock('@ionic/react', async (real) => (await import('../../../tests/support/subscription_screen_kit')).withFakes(await real()));
+vi.mock('../../widgets/snack_bar', async () => (await import('../../../tests/support/subscription_screen_kit')).fakeSnackBar);
 
 const { SubscriptionManagementScreen } = await import('./subscription_management_screen');
 

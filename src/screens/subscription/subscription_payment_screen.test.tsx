@@ -5,15 +5,15 @@ import { DEFAULT_PAYMENT_METHODS } from '../../models/payment_model';
 import type { SubscriptionDuration, UserSubscription } from '../../models/subscription_model';
 import { PaymentService } from '../../services/payment_service';
 import { SubscriptionService } from '../../services/subscription_service';
-import { deferred } from '../../test_support/fake_auth_provider';
+import { deferred } from '../../../tests/support/fake_auth_provider';
 import { AppException } from '../../utils/errors';
 import { pushPage } from '../../utils/navigation';
 import { SUBSCRIPTION_PAYMENT_ROUTE, SUBSCRIPTION_SUCCESS_ROUTE, subscriptionPaymentPath } from '../routes';
 import { BASIC, FREE, PRO, subscriptionOf } from './subscription_fixtures';
-import { router, showSnackBar, renderScreen, rowTexts } from './subscription_screen_kit';
+import { router, showSnackBar, renderScreen, rowTexts } from '../../../tests/support/subscription_screen_kit';
 
-vi.mock('@ionic/react', async (real) => (await import('./subscription_screen_kit')).withFakes(await real()));
-vi.mock('../../widgets/snack_bar', async () => (await import('./subscription_screen_kit')).fakeSnackBar);
+vi.mock('@ionic/react', async (real) => (await import('../../../tests/support/subscription_screen_kit')).withFakes(await real()));
+vi.mock('../../widgets/snack_bar', async () => (await import('../../../tests/support/subscription_screen_kit')).fakeSnackBar);
 
 const { SubscriptionPaymentScreen } = await import('./subscription_payment_screen');
 

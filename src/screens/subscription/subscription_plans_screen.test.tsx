@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SUBSCRIPTION_PLANS, UserSubscription } from '../../models/subscription_model';
 import { SubscriptionService } from '../../services/subscription_service';
-import { deferred } from '../../test_support/fake_auth_provider';
+import { deferred } from '../../../tests/support/fake_auth_provider';
 import { AppException } from '../../utils/errors';
 import { subscriptionOf } from './subscription_fixtures';
-import { router, showSnackBar, renderScreen } from './subscription_screen_kit';
+import { router, showSnackBar, renderScreen } from '../../../tests/support/subscription_screen_kit';
 
-vi.mock('@ionic/react', async (real) => (await import('./subscription_screen_kit')).withFakes(await real()));
-vi.mock('../../widgets/snack_bar', async () => (await import('./subscription_screen_kit')).fakeSnackBar);
+vi.mock('@ionic/react', async (real) => (await import('../../../tests/support/subscription_screen_kit')).withFakes(await real()));
+vi.mock('../../widgets/snack_bar', async () => (await import('../../../tests/support/subscription_screen_kit')).fakeSnackBar);
 
 const { SubscriptionPlansScreen } = await import('./subscription_plans_screen');
 

@@ -7,10 +7,10 @@ import { FREE_PLAN_PAYMENT_ID, SubscriptionService } from '../../services/subscr
 import { pushPage } from '../../utils/navigation';
 import { SUBSCRIPTION_MANAGEMENT_ROUTE, SUBSCRIPTION_SUCCESS_ROUTE } from '../routes';
 import { BASIC, planWith } from './subscription_fixtures';
-import { router, showSnackBar, renderScreen, rowTexts } from './subscription_screen_kit';
+import { router, showSnackBar, renderScreen, rowTexts } from '../../../tests/support/subscription_screen_kit';
 
-vi.mock('@ionic/react', async (real) => (await import('./subscription_screen_kit')).withFakes(await real()));
-vi.mock('../../widgets/snack_bar', async () => (await import('./subscription_screen_kit')).fakeSnackBar);
+vi.mock('@ionic/react', async (real) => (await import('../../../tests/support/subscription_screen_kit')).withFakes(await real()));
+vi.mock('../../widgets/snack_bar', async () => (await import('../../../tests/support/subscription_screen_kit')).fakeSnackBar);
 
 const { SubscriptionSuccessScreen } = await import('./subscription_success_screen');
 

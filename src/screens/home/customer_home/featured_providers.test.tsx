@@ -3,7 +3,7 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureFirestore, createMemoryFirestore } from '../../../platform/firestore';
-import { storeProfile, textsOf } from '../../customer/marketplace_test_support';
+import { storeProfile, textsOf } from '../../../../tests/support/marketplace_records';
 import { FeaturedProviders } from './featured_providers';
 
 vi.mock('../../../services/local_image_service', () => ({

@@ -3,12 +3,12 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderScope } from '../../../providers/auth_context';
-import { at, failOn, put, withMemoryStore } from '../../../services/testing';
-import { FakeAuthProvider } from '../../../test_support/fake_auth_provider';
+import { at, failOn, put, withMemoryStore } from '../../../../tests/support/service_fixtures';
+import { FakeAuthProvider } from '../../../../tests/support/fake_auth_provider';
 import { ProviderDashboardTab } from './dashboard_tab';
 
 vi.mock('../../../platform/firestore', async (importOriginal) =>
-  (await import('../../../services/testing')).withFailures(await importOriginal()),
+  (await import('../../../../tests/support/service_fixtures')).withFailures(await importOriginal()),
 );
 
 setupIonicReact({ mode: 'md' });

@@ -2,14 +2,14 @@ import type { ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { vi } from 'vitest';
-import { AuthProviderScope } from '../../providers/auth_context';
-import { FakeAuthProvider, type FakeAuthState } from '../../test_support/fake_auth_provider';
-import { ROUTER_FUTURE } from '../../utils/router_future';
+import { AuthProviderScope } from '../../src/providers/auth_context';
+import { FakeAuthProvider, type FakeAuthState } from './fake_auth_provider';
+import { ROUTER_FUTURE } from '../../src/utils/router_future';
 
 // Renders a subscription screen the way the app shows it, for the screens' jsdom tests, with the
 // toolkit's router, dialogs and the snack bar replaced by fakes the tests look into:
 //   vi.mock('@ionic/react', async (real) => (await import('./subscription_screen_kit')).withFakes(await real()));
-//   vi.mock('../../widgets/snack_bar', async () => (await import('./subscription_screen_kit')).fakeSnackBar);
+//   vi.mock('../../src/widgets/snack_bar', async () => (await import('./subscription_screen_kit')).fakeSnackBar);
 
 export const router = { push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => true) };
 export const showSnackBar = vi.fn(async (_message: string, _options?: unknown) => undefined);

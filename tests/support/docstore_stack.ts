@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import { WebSocket } from 'ws';
 import { createLocalFirestore, terminate, type Firestore, type LocalFirestoreOptions } from '../../src/platform/firestore';
-import { attachDocumentStore, type DocumentStore, type DocumentStoreOptions } from './server';
+import { attachDocumentStore, type DocumentStore, type DocumentStoreOptions } from '../../local/docstore/server';
 
 const temporaryDirs: string[] = [];
 

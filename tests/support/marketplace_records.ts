@@ -1,6 +1,6 @@
-import { snapshot, stamp } from '../../models/testing';
-import { UserModel, type UserFields } from '../../models/user_model';
-import { addDoc, collection, getFirestore, Timestamp, type DocumentData } from '../../platform/firestore';
+import { snapshot, stamp } from './record_fixtures';
+import { UserModel, type UserFields } from '../../src/models/user_model';
+import { addDoc, collection, getFirestore, Timestamp, type DocumentData } from '../../src/platform/firestore';
 
 // Records of the marketplace written into the in-memory store of a screen test.
 

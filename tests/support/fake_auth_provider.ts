@@ -1,5 +1,5 @@
-import type { UserModel } from '../models/user_model';
-import type { AuthProvider, AuthStatus } from '../providers/auth_provider';
+import type { UserModel } from '../../src/models/user_model';
+import type { AuthProvider, AuthStatus } from '../../src/providers/auth_provider';
 
 export interface FakeAuthState {
   status: AuthStatus;

@@ -1,4 +1,4 @@
-import type { WebSocketLike } from '../platform/firestore/local_client';
+import type { WebSocketLike } from '../../src/platform/firestore/local_client';
 
 /** A WebSocket that a test opens and closes by hand; it keeps the frames the client sends. */
 export class FakeSocket implements WebSocketLike {

@@ -27,7 +27,7 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
   type WhereFilterOp,
-} from './index';
+} from '../../src/platform/firestore/index';
 
 export interface ContractTarget {
   open(): Promise<Firestore>;

@@ -1,8 +1,8 @@
 // Fixtures shared by the record tests.
 import { expect } from 'vitest';
-import { Timestamp } from '../platform/firestore/timestamp';
-import { errorText } from '../utils/errors';
-import type { DocumentData, SnapshotLike } from './document_fields';
+import { Timestamp } from '../../src/platform/firestore/timestamp';
+import { errorText } from '../../src/utils/errors';
+import type { DocumentData, SnapshotLike } from '../../src/models/document_fields';
 
 export function snapshot(id: string, data: DocumentData | undefined): SnapshotLike {
   return { id, data: () => data };

@@ -1,7 +1,7 @@
 // Stand-ins for the device's secure storage, push messaging and local notifications in unit tests.
-import type { LocalNotificationRequest, LocalNotifications, NotificationChannel } from '../platform/local_notifications';
-import type { Messaging, PushListener, PushMessage } from '../platform/messaging';
-import { BrowserSecureStorage, type SecureStorage } from '../platform/secure_storage';
+import type { LocalNotificationRequest, LocalNotifications, NotificationChannel } from '../../src/platform/local_notifications';
+import type { Messaging, PushListener, PushMessage } from '../../src/platform/messaging';
+import { BrowserSecureStorage, type SecureStorage } from '../../src/platform/secure_storage';
 
 /** The Android keystore: keeps every value, secrets included. */
 export class MemoryKeystore implements SecureStorage {

@@ -2,11 +2,11 @@ import type { ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import type { UseIonRouterResult } from '@ionic/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import type { UserModel } from '../models/user_model';
-import { AuthProviderScope } from '../providers/auth_context';
-import type { AuthProvider } from '../providers/auth_provider';
-import { pushPage } from '../utils/navigation';
-import { ROUTER_FUTURE } from '../utils/router_future';
+import type { UserModel } from '../../src/models/user_model';
+import { AuthProviderScope } from '../../src/providers/auth_context';
+import type { AuthProvider } from '../../src/providers/auth_provider';
+import { pushPage } from '../../src/utils/navigation';
+import { ROUTER_FUTURE } from '../../src/utils/router_future';
 
 /** The sign-in state of a signed-in customer, as screens read it. */
 export function signedInAs(userModel: Partial<UserModel> | null): AuthProvider {

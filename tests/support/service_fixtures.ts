@@ -1,15 +1,15 @@
 // Fixtures shared by the service tests. Imports the store's own files, not its index,
 // so that a test may replace the index with `withFailures`.
 import { beforeEach } from 'vitest';
-import { collection, doc } from '../platform/firestore/api/refs';
-import { addDoc, getDoc, getDocs, setDoc } from '../platform/firestore/api/operations';
-import { configureFirestore, getFirestore } from '../platform/firestore/api/default_db';
-import { FirestoreError } from '../platform/firestore/errors';
-import { createMemoryFirestore } from '../platform/firestore/memory_backend';
-import { Timestamp } from '../platform/firestore/timestamp';
-import type { DocumentData } from '../platform/firestore/types';
-import { errorText } from '../utils/errors';
-import type { LocalImageServiceApi, MultipleImagesUpload } from './image_client';
+import { collection, doc } from '../../src/platform/firestore/api/refs';
+import { addDoc, getDoc, getDocs, setDoc } from '../../src/platform/firestore/api/operations';
+import { configureFirestore, getFirestore } from '../../src/platform/firestore/api/default_db';
+import { FirestoreError } from '../../src/platform/firestore/errors';
+import { createMemoryFirestore } from '../../src/platform/firestore/memory_backend';
+import { Timestamp } from '../../src/platform/firestore/timestamp';
+import type { DocumentData } from '../../src/platform/firestore/types';
+import { errorText } from '../../src/utils/errors';
+import type { LocalImageServiceApi, MultipleImagesUpload } from '../../src/services/image_client';
 
 /** Every test starts on an empty in-process store, installed as the app's default. */
 export function withMemoryStore(): void {
@@ -29,7 +29,7 @@ export function failOn(operation: Guarded, collectionName: string): void {
   failing.add(`${operation} ${collectionName}`);
 }
 
-type StoreModule = typeof import('../platform/firestore');
+type StoreModule = typeof import('../../src/platform/firestore');
 
 function collectionOf(target: unknown): string {
   const t = target as { def?: { collection: string }; path: string; parent?: { path: string }; type: string };

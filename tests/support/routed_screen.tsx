@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { AuthProviderScope } from '../providers/auth_context';
+import { AuthProviderScope } from '../../src/providers/auth_context';
 import type { FakeAuthProvider } from './fake_auth_provider';
-import { ROUTER_FUTURE } from '../utils/router_future';
+import { ROUTER_FUTURE } from '../../src/utils/router_future';
 
 /** A screen shown at `path` under the route pattern `route`, with the sign-in state `auth`. */
 export function renderRouted(screen: ReactElement, options: { path: string; route?: string; auth: FakeAuthProvider }) {

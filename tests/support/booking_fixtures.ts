@@ -1,5 +1,5 @@
-import { BookedService, BookingModel, type BookingFields } from '../models/booking_model';
-import { ServiceModel, type ServiceFields } from '../models/service_model';
+import { BookedService, BookingModel, type BookingFields } from '../../src/models/booking_model';
+import { ServiceModel, type ServiceFields } from '../../src/models/service_model';
 
 /** The booked day and "HH:mm" of a booking, on the local clock. */
 export function startingAt(year: number, month: number, day: number, time: string): Pick<BookingFields, 'eventDate' | 'eventTime'> {
