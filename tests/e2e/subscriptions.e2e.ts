@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppConstants } from '../../src/constants/app_constants';
-import { FREE_FEATURE_ROWS } from '../../src/screens/subscription/subscription_fixtures';
+import { FREE_FEATURE_ROWS } from '../support/subscription_fixtures';
 import { SubscriptionService } from '../../src/services/subscription_service';
 import { setupE2e } from './fixture';
 import { ionButton, screenshot, shown, snackBar, withStackStore, waitForPath, waitShown } from './roads';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatRoom } from '../../models/chat_model';
-import { chatRoom, type ChatRoomFields } from './chat_fixtures';
+import { chatRoom, type ChatRoomFields } from '../../../tests/support/chat_fixtures';
 import { filterChatRooms, formatChatListTime, formatMessageTime } from './chat_format';
 
 const MINUTE = 60_000;

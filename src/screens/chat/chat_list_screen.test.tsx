@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatRoom } from '../../models/chat_model';
-import { chatRoom, type ChatRoomFields } from './chat_fixtures';
+import { chatRoom, type ChatRoomFields } from '../../../tests/support/chat_fixtures';
 import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import type { AuthProvider } from '../../providers/auth_provider';

@@ -8,7 +8,7 @@ import {
   premiumPrices,
   type PremiumFilters,
 } from './premium_format';
-import { premiumOffer } from './premium_fixtures';
+import { premiumOffer } from '../../../tests/support/premium_fixtures';
 
 const offers = [
   premiumOffer({ title: 'Photo Editing Pro', level: 'premium', basePrice: 100 }),

@@ -10,7 +10,7 @@ import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
 import { pushPage } from '../../utils/navigation';
 import { PREMIUM_SERVICE_DETAILS_ROUTE, premiumServiceDetailsPath } from '../routes';
 import { router, showSnackBar } from '../../../tests/support/page_fakes';
-import { premiumOffer } from './premium_fixtures';
+import { premiumOffer } from '../../../tests/support/premium_fixtures';
 import { ROUTER_FUTURE } from '../../utils/router_future';
 
 vi.mock('@ionic/react', async (original) => (await import('../../../tests/support/page_fakes')).ionicWithFakeRouter(original));

@@ -8,7 +8,7 @@ import { PremiumServiceService } from '../../services/premium_service_service';
 import { deferred } from '../../../tests/support/fake_auth_provider';
 import { PREMIUM_SERVICES_FOR_SERVICE_ROUTE, PREMIUM_SERVICES_ROUTE } from '../routes';
 import { router, showSnackBar } from '../../../tests/support/page_fakes';
-import { premiumOffer } from './premium_fixtures';
+import { premiumOffer } from '../../../tests/support/premium_fixtures';
 import { ROUTER_FUTURE } from '../../utils/router_future';
 
 vi.mock('@ionic/react', async (original) => (await import('../../../tests/support/page_fakes')).ionicWithFakeRouter(original));

@@ -8,7 +8,7 @@ import { BusinessProfileService } from '../../services/business_profile_service'
 import { deferred, FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
 import { answerDialog } from '../../../tests/support/ionic_dialog';
 import { fieldError, ionInput, typeInto } from '../../../tests/support/ionic_dom';
-import { storedProfile } from './profile_fixtures';
+import { storedProfile } from '../../../tests/support/profile_fixtures';
 
 const { pushPageForResult, showSnackBar, pickImage } = vi.hoisted(() => ({
   pushPageForResult: vi.fn(),

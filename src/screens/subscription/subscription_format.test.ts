@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SubscriptionDuration } from '../../models/subscription_model';
-import { BASIC, FREE, PREMIUM, PRO, planWith, subscriptionOf } from './subscription_fixtures';
+import { BASIC, FREE, PREMIUM, PRO, planWith, subscriptionOf } from '../../../tests/support/subscription_fixtures';
 import {
   featureRows,
   isCurrentPlan,

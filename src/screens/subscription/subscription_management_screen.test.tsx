@@ -5,7 +5,7 @@ import type { AlertButton, AlertOptions } from '@ionic/react';
 import { addDoc, collection, configureFirestore, createMemoryFirestore, doc, getDoc, getFirestore } from '../../platform/firestore';
 import { SubscriptionService } from '../../services/subscription_service';
 import { SUBSCRIPTION_MANAGEMENT_ROUTE, SUBSCRIPTION_PLANS_ROUTE } from '../routes';
-import { DAY_MS, FREE_FEATURE_ROWS, subscriptionOf, type SubscriptionShape } from './subscription_fixtures';
+import { DAY_MS, FREE_FEATURE_ROWS, subscriptionOf, type SubscriptionShape } from '../../../tests/support/subscription_fixtures';
 import { router, showSnackBar, presentAlert, renderScreen, rowTexts } from '../../../tests/support/subscription_screen_kit';
 
 vi.mock('@ionic/react', async (real) => (await import('../../../tests/support/subscription_screen_kit')).withFakes(await real()));

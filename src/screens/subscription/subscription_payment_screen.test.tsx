@@ -9,7 +9,7 @@ import { deferred } from '../../../tests/support/fake_auth_provider';
 import { AppException } from '../../utils/errors';
 import { pushPage } from '../../utils/navigation';
 import { SUBSCRIPTION_PAYMENT_ROUTE, SUBSCRIPTION_SUCCESS_ROUTE, subscriptionPaymentPath } from '../routes';
-import { BASIC, FREE, PRO, subscriptionOf } from './subscription_fixtures';
+import { BASIC, FREE, PRO, subscriptionOf } from '../../../tests/support/subscription_fixtures';
 import { router, showSnackBar, renderScreen, rowTexts } from '../../../tests/support/subscription_screen_kit';
 
 vi.mock('@ionic/react', async (real) => (await import('../../../tests/support/subscription_screen_kit')).withFakes(await real()));

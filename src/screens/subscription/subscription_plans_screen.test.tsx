@@ -5,7 +5,7 @@ import { DEFAULT_SUBSCRIPTION_PLANS, UserSubscription } from '../../models/subsc
 import { SubscriptionService } from '../../services/subscription_service';
 import { deferred } from '../../../tests/support/fake_auth_provider';
 import { AppException } from '../../utils/errors';
-import { subscriptionOf } from './subscription_fixtures';
+import { subscriptionOf } from '../../../tests/support/subscription_fixtures';
 import { router, showSnackBar, renderScreen } from '../../../tests/support/subscription_screen_kit';
 
 vi.mock('@ionic/react', async (real) => (await import('../../../tests/support/subscription_screen_kit')).withFakes(await real()));

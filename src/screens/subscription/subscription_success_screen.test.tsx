@@ -6,7 +6,7 @@ import { configureFirestore, createMemoryFirestore } from '../../platform/firest
 import { FREE_PLAN_PAYMENT_ID, SubscriptionService } from '../../services/subscription_service';
 import { pushPage } from '../../utils/navigation';
 import { SUBSCRIPTION_MANAGEMENT_ROUTE, SUBSCRIPTION_SUCCESS_ROUTE } from '../routes';
-import { BASIC, planWith } from './subscription_fixtures';
+import { BASIC, planWith } from '../../../tests/support/subscription_fixtures';
 import { router, showSnackBar, renderScreen, rowTexts } from '../../../tests/support/subscription_screen_kit';
 
 vi.mock('@ionic/react', async (real) => (await import('../../../tests/support/subscription_screen_kit')).withFakes(await real()));

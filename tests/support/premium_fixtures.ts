@@ -1,4 +1,4 @@
-import { PremiumService, type PremiumServiceFields } from '../../models/premium_service_model';
+import { PremiumService, type PremiumServiceFields } from '../../src/models/premium_service_model';
 
 /** A premium offer for tests: a basic photo edit at 100 unless told otherwise. */
 export function premiumOffer(fields: Partial<PremiumServiceFields> = {}): PremiumService {

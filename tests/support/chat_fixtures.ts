@@ -1,4 +1,4 @@
-import { ChatRoom } from '../../models/chat_model';
+import { ChatRoom } from '../../src/models/chat_model';
 
 export type ChatRoomFields = ConstructorParameters<typeof ChatRoom>[0];
 

@@ -1,4 +1,4 @@
-import { BusinessHours, BusinessProfileModel, DayHours, WEEKDAY_KEYS, type BusinessProfileFields } from '../../models/business_profile_model';
+import { BusinessHours, BusinessProfileModel, DayHours, WEEKDAY_KEYS, type BusinessProfileFields } from '../../src/models/business_profile_model';
 
 /** A stored profile for the screen tests: every weekday open 09:00-17:00 except a closed Friday. */
 export function storedProfile(patch: Partial<BusinessProfileFields> = {}): BusinessProfileModel {

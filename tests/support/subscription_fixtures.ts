@@ -1,4 +1,4 @@
-import { DEFAULT_SUBSCRIPTION_PLANS, SubscriptionPlan, UserSubscription, type SubscriptionStatus } from '../../models/subscription_model';
+import { DEFAULT_SUBSCRIPTION_PLANS, SubscriptionPlan, UserSubscription, type SubscriptionStatus } from '../../src/models/subscription_model';
 
 // Records for the subscription screens' tests.
 
