@@ -35,12 +35,12 @@ function splitElementWrappers(code: string, addPart: (name: string, code: string
   for (const [wrapper, name] of code.matchAll(ELEMENT_WRAPPER)) {
     const element = new RegExp(`^import \\{ ${name} as ([\\w$]+), defineCustomElement as ([\\w$]+) \\} from '[^']+';\\n`, 'm').exec(code);
     if (!element || occurrences(code, name) !== 3 || [element[1], element[2]].some((local) => occurrences(code, local) !== 2)) continue;
-    const part = addPart(name, [
-      "import React from 'react';",
-      "import { createComponent } from '@stencil/react-output-target/runtime';",
-      element[0],
-      `export ${wrapper}`,
-    ].join('\n'));
+    const part = addPart(
+      name,
+      ["import React from 'react';", "import { createComponent } from '@stencil/react-output-target/runtime';", element[0], `export ${wrapper}`].join(
+        '\n',
+      ),
+    );
     index = index.replace(element[0], '').replace(wrapper, `import { ${name} } from '${part}';\n`);
   }
   // A few wrappers lack the mark that lets an unused one go, unlike their neighbours; and a class that
@@ -106,7 +106,9 @@ function splitOnBase(code: string, addPart: (name: string, code: string) => stri
     const [imported, ...definitions] = part.moved;
     const id = addPart(
       part.name,
-      [part.imports ?? '', `import { ${BASE_HELPERS.join(', ')} } from '${BASE}';`, imported, ...definitions.map((text) => `export ${text}`)].join('\n'),
+      [part.imports ?? '', `import { ${BASE_HELPERS.join(', ')} } from '${BASE}';`, imported, ...definitions.map((text) => `export ${text}`)].join(
+        '\n',
+      ),
     );
     for (const text of part.moved) base = base.replace(text, '');
     exported.push(...part.exported);

@@ -96,7 +96,9 @@ async function main(): Promise<void> {
       scripts.push(await scriptBytesBefore(app, welcome, buildDir));
       await app.context().close();
     }
-    console.log(`Start-up, production build, CPU slowed ${CPU_SLOWDOWN}×, ${PHONE.viewport.width} × ${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}×, median of ${RUNS}:`);
+    console.log(
+      `Start-up, production build, CPU slowed ${CPU_SLOWDOWN}×, ${PHONE.viewport.width} × ${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}×, median of ${RUNS}:`,
+    );
     console.log(`first contentful paint, static right-to-left page   ${median(staticPaints).toFixed(0)} ms`);
     console.log(`first contentful paint, the app (its splash)        ${median(appPaints).toFixed(0)} ms`);
     console.log(`the welcome page painted                            ${median(welcomes).toFixed(0)} ms`);

@@ -282,7 +282,9 @@ async function main(): Promise<void> {
   for (const [i, figure] of FIGURES.entries()) {
     console.log(`${figure.label.padEnd(44)} ${ms(local[i])} ${ms(emulator[i])} ${ms(await timed(figure.array))}`);
   }
-  console.log(`\nThe local store's process with this data: ${memoryMb.toFixed(0)} MB resident; it starts again from its files in ${store.startMs.toFixed(0)} ms.`);
+  console.log(
+    `\nThe local store's process with this data: ${memoryMb.toFixed(0)} MB resident; it starts again from its files in ${store.startMs.toFixed(0)} ms.`,
+  );
   console.log('The emulator keeps its data in memory only: a restart starts empty.');
 }
 

@@ -15,7 +15,9 @@ async function exportedAccounts(dir: string): Promise<void> {
     passwordHash: 'fakeHash:salt=fakeSalt:password=pass-1234',
     salt: 'fakeSalt',
     createdAt: '1798300000000',
-    providerUserInfo: [{ providerId: 'password', email: `user-${i}@corvanta.test`, federatedId: `user-${i}@corvanta.test`, rawId: `user-${i}@corvanta.test` }],
+    providerUserInfo: [
+      { providerId: 'password', email: `user-${i}@corvanta.test`, federatedId: `user-${i}@corvanta.test`, rawId: `user-${i}@corvanta.test` },
+    ],
   }));
   await mkdir(join(dir, 'auth_export'));
   await writeFile(join(dir, 'auth_export', 'accounts.json'), JSON.stringify({ kind: 'identitytoolkit#DownloadAccountResponse', users }));

@@ -82,7 +82,8 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
     if (claims === null || typeof claims.user_id !== 'string' || typeof claims.exp !== 'number') throw unauthenticated('not an ID token');
     if (claims.aud !== options.projectId) throw unauthenticated('issued for another project');
     if (claims.exp * 1000 <= now()) throw unauthenticated('expired');
-    if (!emulatorReady) throw new FirestoreError('unavailable', 'Sign-in is still starting: the Authentication emulator cannot check the ID token yet.');
+    if (!emulatorReady)
+      throw new FirestoreError('unavailable', 'Sign-in is still starting: the Authentication emulator cannot check the ID token yet.');
     let response: Response;
     try {
       response = await fetch(lookupUrl, {

@@ -58,7 +58,8 @@ function progressPrinter(): { onProgress: (event: StackProgress) => void; done: 
         appServed = true;
         console.log(`  ✓ The app is served: open Corvanta at ${event.url}`);
         // The app comes well before the emulator; until then it says the server is starting.
-        if (pending.has('auth emulator')) console.log('    Sign-in is not ready yet: the auth emulator is still starting (the app says so meanwhile).');
+        if (pending.has('auth emulator'))
+          console.log('    Sign-in is not ready yet: the auth emulator is still starting (the app says so meanwhile).');
         return;
       }
       const later = event.part === 'auth emulator' && appServed ? ': sign-in works now' : '';

@@ -30,7 +30,10 @@ function killGroup(pid: number): void {
 
 /** `npm run backend` as its own process, with its output collected. */
 function startBackend(args: string[]) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local/cli.ts', 'backend', ...args], { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'local/cli.ts', 'backend', ...args], {
+    cwd: PROJECT_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   started.push(child);
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -99,7 +102,14 @@ describe('npm run backend as a process', () => {
     // An emulator an earlier run left behind (one without the watchdog, say) holds the port.
     const stale = fakeEmulator(join(dataDir, 'auth'), authPort);
     await writeFile(join(dataDir, 'auth-emulator.pid'), `${stale.pid}\n`);
-    await expect.poll(() => portOrFree('127.0.0.1', authPort).then(() => 'free', () => 'taken')).toBe('taken');
+    await expect
+      .poll(() =>
+        portOrFree('127.0.0.1', authPort).then(
+          () => 'free',
+          () => 'taken',
+        ),
+      )
+      .toBe('taken');
 
     const second = startBackend(args);
     await expect.poll(second.output, { timeout: 60_000, interval: 200 }).toMatch(/Press Ctrl-C to stop/);

@@ -85,10 +85,15 @@ export async function launchFirestoreEmulator(options: FirestoreEmulatorOptions)
   const base = `http://${host}:${port}`;
   const workDir = await mkdtemp(join(tmpdir(), 'corvanta-firestore-'));
   const { java, jar } = options.install;
-  const child = spawnChild('Cloud Firestore emulator', process.execPath, [RELAY, java, '-cp', jar, MAIN_CLASS, '--host', host, '--port', String(port)], {
-    cwd: workDir,
-    env: { ...process.env, TMPDIR: workDir },
-  });
+  const child = spawnChild(
+    'Cloud Firestore emulator',
+    process.execPath,
+    [RELAY, java, '-cp', jar, MAIN_CLASS, '--host', host, '--port', String(port)],
+    {
+      cwd: workDir,
+      env: { ...process.env, TMPDIR: workDir },
+    },
+  );
 
   const emulator: FirestoreEmulator = {
     host: `${host}:${port}`,

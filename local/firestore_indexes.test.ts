@@ -7,12 +7,17 @@ const index = (collectionGroup: string, ...fields: string[]): ReportedIndex => (
   queryScope: 'COLLECTION',
   fields: fields.map((field) => {
     const [fieldPath, kind] = field.split(' ');
-    return kind === 'CONTAINS' ? { fieldPath: fieldPath!, arrayConfig: 'CONTAINS' } : { fieldPath: fieldPath!, order: kind as 'ASCENDING' | 'DESCENDING' };
+    return kind === 'CONTAINS'
+      ? { fieldPath: fieldPath!, arrayConfig: 'CONTAINS' }
+      : { fieldPath: fieldPath!, order: kind as 'ASCENDING' | 'DESCENDING' };
   }),
 });
 
 describe('the indexes the emulator reports against the declared ones', () => {
-  const declared = [index('bookings', 'providerId ASCENDING', 'status ASCENDING', 'createdAt DESCENDING'), index('tags', 'tag CONTAINS', 'x ASCENDING')];
+  const declared = [
+    index('bookings', 'providerId ASCENDING', 'status ASCENDING', 'createdAt DESCENDING'),
+    index('tags', 'tag CONTAINS', 'x ASCENDING'),
+  ];
 
   it.each([
     ['the same fields', index('bookings', 'providerId ASCENDING', 'status ASCENDING', 'createdAt DESCENDING'), []],
@@ -23,7 +28,11 @@ describe('the indexes the emulator reports against the declared ones', () => {
       index('bookings', 'providerId ASCENDING', 'status ASCENDING', 'createdAt ASCENDING'),
       ['bookings COLLECTION (createdAt ASCENDING, providerId ASCENDING, status ASCENDING)'],
     ],
-    ['another collection', index('reviews', 'providerId ASCENDING', 'status ASCENDING'), ['reviews COLLECTION (providerId ASCENDING, status ASCENDING)']],
+    [
+      'another collection',
+      index('reviews', 'providerId ASCENDING', 'status ASCENDING'),
+      ['reviews COLLECTION (providerId ASCENDING, status ASCENDING)'],
+    ],
   ])('names nothing or what is missing for %s', (_name, reported, missing) => {
     expect(missingIndexes([reported, reported], declared)).toEqual(missing);
   });

@@ -119,10 +119,7 @@ describe('uploads', () => {
 
   it('stores several images in one request and answers them in the order sent', async () => {
     const images = [PNG_1X1, GIF_1X1, JPEG_3X2];
-    const { status, json } = await upload<StoredImage[]>(
-      '/api/upload-multiple',
-      form(images.map((bytes) => ({ field: 'images', bytes }))),
-    );
+    const { status, json } = await upload<StoredImage[]>('/api/upload-multiple', form(images.map((bytes) => ({ field: 'images', bytes }))));
 
     expect(status).toBe(200);
     expect(json.success).toBe(true);
@@ -190,12 +187,40 @@ describe('refused uploads store nothing', () => {
     ['no file part in a multiple upload', '/api/upload-multiple', () => form([]), { 'x-api-key': KEY }, 400, 'missing_file'],
     ['the multiple part name on the single upload', '/api/upload', () => form([png('images')]), { 'x-api-key': KEY }, 400, 'unexpected_file'],
     ['an extra file part', '/api/upload-multiple', () => form([png('images'), png('other')]), { 'x-api-key': KEY }, 400, 'unexpected_file'],
-    ['a body that is not multipart', '/api/upload', () => JSON.stringify({ image: 'x' }), { 'x-api-key': KEY, 'content-type': 'application/json' }, 400, 'bad_request'],
-    ['a multipart body cut short', '/api/upload', () => '--cut\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n' + 'x'.repeat(64), { 'x-api-key': KEY, 'content-type': 'multipart/form-data; boundary=cut' }, 400, 'malformed_body'],
+    [
+      'a body that is not multipart',
+      '/api/upload',
+      () => JSON.stringify({ image: 'x' }),
+      { 'x-api-key': KEY, 'content-type': 'application/json' },
+      400,
+      'bad_request',
+    ],
+    [
+      'a multipart body cut short',
+      '/api/upload',
+      () => '--cut\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n' + 'x'.repeat(64),
+      { 'x-api-key': KEY, 'content-type': 'multipart/form-data; boundary=cut' },
+      400,
+      'malformed_body',
+    ],
     ['a text file', '/api/upload', () => form([text]), { 'x-api-key': KEY }, 415, 'unsupported_type'],
-    ['one text file among images', '/api/upload-multiple', () => form([png('images'), { ...text, field: 'images' }, png('images')]), { 'x-api-key': KEY }, 415, 'unsupported_type'],
+    [
+      'one text file among images',
+      '/api/upload-multiple',
+      () => form([png('images'), { ...text, field: 'images' }, png('images')]),
+      { 'x-api-key': KEY },
+      415,
+      'unsupported_type',
+    ],
     ['a file one byte too large', '/api/upload', () => form([tooBig]), { 'x-api-key': KEY }, 413, 'file_too_large'],
-    ['too many files', '/api/upload-multiple', () => form(Array.from({ length: DEFAULT_MAX_FILES + 1 }, () => png('images'))), { 'x-api-key': KEY }, 413, 'too_many_files'],
+    [
+      'too many files',
+      '/api/upload-multiple',
+      () => form(Array.from({ length: DEFAULT_MAX_FILES + 1 }, () => png('images'))),
+      { 'x-api-key': KEY },
+      413,
+      'too_many_files',
+    ],
     ['two files on the single upload', '/api/upload', () => form([png(), png()]), { 'x-api-key': KEY }, 413, 'too_many_files'],
   ])('%s', async (_name, path, body, headers, status, code) => {
     const before = await listImages();
@@ -222,7 +247,12 @@ describe('image ids', () => {
     '',
   ];
 
-  it.each(badIds.flatMap((id) => [['GET', id], ['DELETE', id]]))('%s "%s" is refused and touches nothing', async (method, id) => {
+  it.each(
+    badIds.flatMap((id) => [
+      ['GET', id],
+      ['DELETE', id],
+    ]),
+  )('%s "%s" is refused and touches nothing', async (method, id) => {
     await upload('/api/upload', form([{ field: 'image', bytes: PNG_1X1 }]));
     await writeFile(join(dataDir, 'secret.json'), '{"keep": true}');
     const before = await listImages();

@@ -68,8 +68,16 @@ describe('the local server under idle and greedy clients', () => {
   const LONG = 600_000;
   it.each<[string, Partial<HttpLimits>, string | Buffer]>([
     ['sends nothing, by the headers limit', { headersTimeoutMs: 300, idleTimeoutMs: LONG, requestTimeoutMs: LONG }, ''],
-    ['sends half its headers, by the headers limit', { headersTimeoutMs: 300, idleTimeoutMs: LONG, requestTimeoutMs: LONG }, 'GET /api/image/x HTTP/1.1\r\n'],
-    ['waits after an answer, by the keep-alive limit', { keepAliveTimeoutMs: 300, headersTimeoutMs: LONG, idleTimeoutMs: LONG, requestTimeoutMs: LONG }, 'GET /api/image/x HTTP/1.1\r\nHost: x\r\n\r\n'],
+    [
+      'sends half its headers, by the headers limit',
+      { headersTimeoutMs: 300, idleTimeoutMs: LONG, requestTimeoutMs: LONG },
+      'GET /api/image/x HTTP/1.1\r\n',
+    ],
+    [
+      'waits after an answer, by the keep-alive limit',
+      { keepAliveTimeoutMs: 300, headersTimeoutMs: LONG, idleTimeoutMs: LONG, requestTimeoutMs: LONG },
+      'GET /api/image/x HTTP/1.1\r\nHost: x\r\n\r\n',
+    ],
     ['stops sending its upload, by the idle limit', { idleTimeoutMs: 300, headersTimeoutMs: LONG, requestTimeoutMs: LONG }, UPLOAD_START],
   ])('closes a connection that %s', async (_, limits, sent) => {
     const { port } = await start({ ...limits, checkIntervalMs: 100 });

@@ -79,7 +79,11 @@ describe('local stack', () => {
     const form = new FormData();
     form.append('userId', 'u1');
     form.append('image', new Blob([new Uint8Array(PNG_1X1)]), 'logo.png');
-    const uploaded = await fetch(`${app}/api/upload`, { method: 'POST', body: form, headers: { 'x-api-key': stack.uploadKey, authorization: `Bearer ${adminToken(stack.adminKey)}` } });
+    const uploaded = await fetch(`${app}/api/upload`, {
+      method: 'POST',
+      body: form,
+      headers: { 'x-api-key': stack.uploadKey, authorization: `Bearer ${adminToken(stack.adminKey)}` },
+    });
     expect(uploaded.status).toBe(200);
     const imageId = ((await uploaded.json()) as { data: { id: string } }).data.id;
 
@@ -146,7 +150,11 @@ describe('local stack', () => {
       const record: Array<DocumentData | undefined> = [];
       const bookings: string[][] = [];
       const errors: unknown[] = [];
-      onSnapshot(doc(db, 'users', user.uid), (snapshot) => record.push(snapshot.data()), (error) => errors.push(error));
+      onSnapshot(
+        doc(db, 'users', user.uid),
+        (snapshot) => record.push(snapshot.data()),
+        (error) => errors.push(error),
+      );
       onSnapshot(
         query(collection(db, 'bookings'), where('customerId', '==', user.uid)),
         (snapshot) => bookings.push(snapshot.docs.map((d) => d.id)),

@@ -41,8 +41,7 @@ export type StoreKind = 'local' | 'emulator';
 export type StackPart = 'auth emulator' | 'local server' | 'app' | 'Cloud Firestore emulator';
 
 export type StackProgress =
-  | { readonly kind: 'waiting'; readonly parts: readonly StackPart[] }
-  | { readonly kind: 'ready'; readonly part: StackPart; readonly url: string };
+  { readonly kind: 'waiting'; readonly parts: readonly StackPart[] } | { readonly kind: 'ready'; readonly part: StackPart; readonly url: string };
 
 export interface StackUrls {
   /** The address to open, when the app is served. */
@@ -137,10 +136,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const failure = results.find((result) => result.status === 'rejected');
     if (failure) throw (failure as PromiseRejectedResult).reason;
   };
-  const ready = <T extends { url: string }>(part: StackPart) => (value: T) => {
-    report({ kind: 'ready', part, url: value.url });
-    return value;
-  };
+  const ready =
+    <T extends { url: string }>(part: StackPart) =>
+    (value: T) => {
+      report({ kind: 'ready', part, url: value.url });
+      return value;
+    };
 
   const onEmulator = options.store === 'emulator';
   try {
@@ -181,13 +182,18 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const serverOptions = { ...firstStart, port: Number(new URL(server.url).port) };
     const app = options.withApp
       ? ready<Awaited<ReturnType<typeof startApp>>>('app')(
-          await startApp(host, options.ports?.app ?? 0, {
-            CORVANTA_LOCAL_SERVER_URL: server.url,
-            CORVANTA_AUTH_EMULATOR_URL: emulator.url,
-            VITE_BACKEND: 'local',
-            VITE_IMAGE_UPLOAD_KEY: uploadKey,
-            ...(firestore ? emulatorAppEnvironment(firestore) : {}),
-          }, options.appBuildDir),
+          await startApp(
+            host,
+            options.ports?.app ?? 0,
+            {
+              CORVANTA_LOCAL_SERVER_URL: server.url,
+              CORVANTA_AUTH_EMULATOR_URL: emulator.url,
+              VITE_BACKEND: 'local',
+              VITE_IMAGE_UPLOAD_KEY: uploadKey,
+              ...(firestore ? emulatorAppEnvironment(firestore) : {}),
+            },
+            options.appBuildDir,
+          ),
         )
       : null;
     if (app) stoppers.push(() => app.child.stop());

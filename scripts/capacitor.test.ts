@@ -54,6 +54,8 @@ describe('the Android project', () => {
     // On a failure: run `npm run cap -- sync android` and commit what it changed.
     expect([...changed, ...untracked]).toEqual([]);
     // What the sync is for did happen: the build and the plugin list are in the copy (ignored by git).
-    expect(after).toEqual(expect.arrayContaining(['android/app/src/main/assets/public/index.html', 'android/app/src/main/assets/capacitor.plugins.json']));
+    expect(after).toEqual(
+      expect.arrayContaining(['android/app/src/main/assets/public/index.html', 'android/app/src/main/assets/capacitor.plugins.json']),
+    );
   });
 });

@@ -39,7 +39,10 @@ export interface CapacitorRun {
 }
 
 /** Runs the Capacitor CLI with `args` in `cwd`, printing as it goes or keeping what it prints. */
-export function runCapacitor(args: readonly string[], options: { cwd?: string; quiet?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<CapacitorRun> {
+export function runCapacitor(
+  args: readonly string[],
+  options: { cwd?: string; quiet?: boolean; env?: NodeJS.ProcessEnv } = {},
+): Promise<CapacitorRun> {
   const child = spawn(capacitorNode(), [CAPACITOR_CLI, ...args], {
     cwd: options.cwd,
     env: options.env ?? process.env,

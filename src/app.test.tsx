@@ -59,10 +59,14 @@ describe('CorvantaApp', () => {
     ['/welcome', '.welcome-page'],
     ['/home', '.guest-home'],
     ['/no-such-page', '.not-found'],
-  ])('opened at %s shows %s without the splash', async (path, selector) => {
-    const { container } = openAt(path);
-    expect(container.querySelector('.splash')).toBeNull();
-    await waitFor(() => expect(container.querySelector(selector)).not.toBeNull(), { timeout: 15_000 });
-    expect(window.location.pathname).toBe(path);
-  }, 20_000);
+  ])(
+    'opened at %s shows %s without the splash',
+    async (path, selector) => {
+      const { container } = openAt(path);
+      expect(container.querySelector('.splash')).toBeNull();
+      await waitFor(() => expect(container.querySelector(selector)).not.toBeNull(), { timeout: 15_000 });
+      expect(window.location.pathname).toBe(path);
+    },
+    20_000,
+  );
 });

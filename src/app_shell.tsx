@@ -46,28 +46,12 @@ import {
   SubscriptionSuccessScreen,
   WelcomeScreen,
 } from './screens/screen_chunks';
-import {
-  SUBSCRIPTION_MANAGEMENT_ROUTE,
-  SUBSCRIPTION_PAYMENT_ROUTE,
-  SUBSCRIPTION_PLANS_ROUTE,
-  SUBSCRIPTION_SUCCESS_ROUTE,
-} from './screens/routes';
+import { SUBSCRIPTION_MANAGEMENT_ROUTE, SUBSCRIPTION_PAYMENT_ROUTE, SUBSCRIPTION_PLANS_ROUTE, SUBSCRIPTION_SUCCESS_ROUTE } from './screens/routes';
 // booking road
 import { ADD_REVIEW_ROUTE, BOOKING_ROUTE, PAYMENT_METHODS_ROUTE, PAYMENT_PROCESSING_ROUTE, PAYMENT_SUCCESS_ROUTE } from './screens/routes';
-import {
-  AddReviewScreen,
-  BookingScreen,
-  PaymentMethodSelectionScreen,
-  PaymentProcessingScreen,
-  PaymentSuccessScreen,
-} from './screens/screen_chunks';
+import { AddReviewScreen, BookingScreen, PaymentMethodSelectionScreen, PaymentProcessingScreen, PaymentSuccessScreen } from './screens/screen_chunks';
 import { PremiumServiceDetailsScreen, PremiumServicesScreen, ProvidersMapScreen } from './screens/screen_chunks';
-import {
-  PREMIUM_SERVICE_DETAILS_ROUTE,
-  PREMIUM_SERVICES_FOR_SERVICE_ROUTE,
-  PREMIUM_SERVICES_ROUTE,
-  PROVIDERS_MAP_ROUTE,
-} from './screens/routes';
+import { PREMIUM_SERVICE_DETAILS_ROUTE, PREMIUM_SERVICES_FOR_SERVICE_ROUTE, PREMIUM_SERVICES_ROUTE, PROVIDERS_MAP_ROUTE } from './screens/routes';
 import { FreshOpening } from './utils/fresh_opening';
 import { ForAudience } from './screens/shell/for_audience';
 import type { PageAudience } from './screens/shell/page_audience';

@@ -83,12 +83,18 @@ describe('readConfig', () => {
       authEmulatorUrl: 'http://10.0.2.2:9099',
       firestoreEmulatorHost: '10.0.2.2:8080',
     });
-    expect(() => readConfig({ VITE_BACKEND: 'firebase', VITE_FIREBASE_PROJECT_ID: 'shop', ...emulators }, 'http://localhost')).toThrow(/VITE_FIREBASE_API_KEY/);
+    expect(() => readConfig({ VITE_BACKEND: 'firebase', VITE_FIREBASE_PROJECT_ID: 'shop', ...emulators }, 'http://localhost')).toThrow(
+      /VITE_FIREBASE_API_KEY/,
+    );
   });
 
   it.each([
     ['an unknown backend', { VITE_BACKEND: 'cloud' }, /VITE_BACKEND must be "local" or "firebase"/],
-    ['a cloud backend with blank settings', { ...CLOUD_ENV, VITE_FIREBASE_API_KEY: ' ', VITE_FIREBASE_APP_ID: undefined }, /VITE_FIREBASE_API_KEY, VITE_FIREBASE_APP_ID$/],
+    [
+      'a cloud backend with blank settings',
+      { ...CLOUD_ENV, VITE_FIREBASE_API_KEY: ' ', VITE_FIREBASE_APP_ID: undefined },
+      /VITE_FIREBASE_API_KEY, VITE_FIREBASE_APP_ID$/,
+    ],
   ])('refuses %s with a message naming the variables', (_name, env, message) => {
     expect(() => readConfig(env, 'http://localhost')).toThrow(message);
   });

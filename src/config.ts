@@ -116,9 +116,7 @@ export function readConfig(env: EnvVariables, origin: string): AppConfig {
   } else {
     const missing = Object.values(CLOUD_VARIABLES).filter((name) => !setting(name));
     if (missing.length > 0) throw new Error(`The "firebase" backend needs these settings: ${missing.join(', ')}`);
-    cloud = Object.fromEntries(
-      Object.entries(CLOUD_VARIABLES).map(([option, name]) => [option, setting(name)]),
-    ) as unknown as CloudOptions;
+    cloud = Object.fromEntries(Object.entries(CLOUD_VARIABLES).map(([option, name]) => [option, setting(name)])) as unknown as CloudOptions;
   }
 
   return {

@@ -203,7 +203,11 @@ describe('start-up', () => {
 
 describe('background messages', () => {
   it.each<[string, PushMessage, string]>([
-    ['with a title', { notification: { title: 'حجز جديد', body: 'تم طلب حجز جديد' }, data: { bookingId: 'b1' } }, '📱 تم استلام إشعار في الخلفية: حجز جديد'],
+    [
+      'with a title',
+      { notification: { title: 'حجز جديد', body: 'تم طلب حجز جديد' }, data: { bookingId: 'b1' } },
+      '📱 تم استلام إشعار في الخلفية: حجز جديد',
+    ],
     ['without a notification part', { data: { chatRoomId: 'r1' } }, '📱 تم استلام إشعار في الخلفية: '],
   ])('initialise the cloud with the same options and print the title, %s', async (_case, message, printed) => {
     const options: unknown[] = [];

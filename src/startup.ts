@@ -70,9 +70,7 @@ export async function startUp(): Promise<void> {
   await initializeCloud();
   await getAuthClient().ready();
   console.log(
-    getAuthClient().currentUser()
-      ? '🔍 DIAGNOSTIC: Firebase Auth has a remembered user'
-      : '🔍 DIAGNOSTIC: Firebase Auth has no current user',
+    getAuthClient().currentUser() ? '🔍 DIAGNOSTIC: Firebase Auth has a remembered user' : '🔍 DIAGNOSTIC: Firebase Auth has no current user',
   );
   await _attemptLocalReAuthentication();
   await step('Background message handler', () => getPushMessaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler));

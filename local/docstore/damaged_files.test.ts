@@ -28,7 +28,11 @@ async function openFiles(recover = false) {
 /** Three commits in the log: d1 = 1, d2 = 2, d1 = 3. */
 async function writeThreeCommits(): Promise<string> {
   const { files, engine } = await openFiles();
-  for (const [id, n] of [['d1', 1], ['d2', 2], ['d1', 3]] as const) {
+  for (const [id, n] of [
+    ['d1', 1],
+    ['d2', 2],
+    ['d1', 3],
+  ] as const) {
     await engine.commit([{ kind: 'set', path: `items/${id}`, data: { n }, merge: false }]);
   }
   await files.close();
@@ -49,12 +53,24 @@ async function keptAside(): Promise<string> {
 
 const lines = (log: string) => log.split('\n').filter(Boolean);
 const editLine = (log: string, index: number, edit: (line: string) => string) =>
-  lines(log).map((line, i) => (i === index ? edit(line) : line)).join('\n') + '\n';
+  lines(log)
+    .map((line, i) => (i === index ? edit(line) : line))
+    .join('\n') + '\n';
 
 describe('damaged document files', () => {
   it.each<[string, (log: string) => string, Record<string, number>, RegExp]>([
-    ['a torn record after the last one', (log) => log + 'abcd1234 {"sequence":4,"chan', { 'items/d1': 3, 'items/d2': 2 }, /torn last record \(line 4\)/],
-    ['a log cut short inside its last record', (log) => log.slice(0, log.length - 20), { 'items/d1': 1, 'items/d2': 2 }, /torn last record \(line 3\)/],
+    [
+      'a torn record after the last one',
+      (log) => log + 'abcd1234 {"sequence":4,"chan',
+      { 'items/d1': 3, 'items/d2': 2 },
+      /torn last record \(line 4\)/,
+    ],
+    [
+      'a log cut short inside its last record',
+      (log) => log.slice(0, log.length - 20),
+      { 'items/d1': 1, 'items/d2': 2 },
+      /torn last record \(line 3\)/,
+    ],
   ])('start after %s, saying what was dropped and keeping the log as found', async (_, damage, expected, notice) => {
     const damaged = damage(await writeThreeCommits());
     await writeFile(join(dir, LOG), damaged);
@@ -65,9 +81,20 @@ describe('damaged document files', () => {
 
   it.each<[string, (log: string) => string, RegExp]>([
     ['an edited value', (log) => editLine(log, 1, (line) => line.replace('"n":2', '"n":7')), /line 2 of the document log .*checksum mismatch/],
-    ['a record gone from the middle', (log) => lines(log).filter((_, i) => i !== 1).join('\n') + '\n', /line 2 of the document log .*commit 3 follows commit 1/],
+    [
+      'a record gone from the middle',
+      (log) =>
+        lines(log)
+          .filter((_, i) => i !== 1)
+          .join('\n') + '\n',
+      /line 2 of the document log .*commit 3 follows commit 1/,
+    ],
     ['a bad first line', (log) => `{"sequence": broken\n${log}`, /line 1 of the document log/],
-    ['a damaged last record that is whole', (log) => editLine(log, 2, (line) => line.replace('"n":3', '"n":9')), /line 3 of the document log .*checksum mismatch/],
+    [
+      'a damaged last record that is whole',
+      (log) => editLine(log, 2, (line) => line.replace('"n":3', '"n":9')),
+      /line 3 of the document log .*checksum mismatch/,
+    ],
   ])('refuse to start on %s, naming the record and changing nothing', async (_, damage, message) => {
     const damaged = damage(await writeThreeCommits());
     await writeFile(join(dir, LOG), damaged);

@@ -60,7 +60,8 @@ describe('one client cannot stall the others', () => {
     const { socket: flood } = await rawSocket(stack.url);
     const frames = recordFrames(flood);
     const acknowledged = () => frames.filter((frame) => 'result' in frame).length;
-    const set = (id: number) => JSON.stringify({ id, op: 'commit', writes: [{ kind: 'set', path: `flood/f${id}`, data: { id }, merge: false }], checks: [] });
+    const set = (id: number) =>
+      JSON.stringify({ id, op: 'commit', writes: [{ kind: 'set', path: `flood/f${id}`, data: { id }, merge: false }], checks: [] });
     for (let id = 1; id <= 1000; id++) flood.send(set(id));
     await expect.poll(acknowledged).toBeGreaterThan(0);
     await setDoc(doc(stack.client(), 'users/other'), { n: 1 });
@@ -71,7 +72,9 @@ describe('one client cannot stall the others', () => {
 
   it('drops a connection that stops reading instead of buffering without end', async () => {
     const { socket: reader, reply } = await rawSocket(stack.url);
-    expect(await reply(JSON.stringify({ id: 1, op: 'listenQuery', query: { collection: 'big', filters: [], orderBy: [], limit: null } }))).toMatchObject({ id: 1, snapshot: [] });
+    expect(
+      await reply(JSON.stringify({ id: 1, op: 'listenQuery', query: { collection: 'big', filters: [], orderBy: [], limit: null } })),
+    ).toMatchObject({ id: 1, snapshot: [] });
     const readerClosed = closed(reader);
     // The reader's side of the connection stops reading; every write sends it the whole, growing result.
     (reader as unknown as { _socket: { pause(): void } })._socket.pause();
@@ -129,7 +132,9 @@ describe('the shares of one user and one address over all their connections', ()
     expect([await a.answer(first), await a.answer(a.listen()), await b.answer(b.listen())]).toEqual(['open', 'open', 'open']);
     const refused = b.listen();
     expect(await b.answer(refused)).toBe('resource-exhausted');
-    expect(b.frames.find((frame) => frame.id === refused)?.error).toMatchObject({ message: expect.stringMatching(/user may hold at most 3 listeners/) });
+    expect(b.frames.find((frame) => frame.id === refused)?.error).toMatchObject({
+      message: expect.stringMatching(/user may hold at most 3 listeners/),
+    });
     expect(await other.answer(other.listen())).toBe('open');
     // Given back on either connection, it is there for the other; and so when a connection closes.
     a.socket.send(JSON.stringify({ id: a.nextId(), op: 'unlisten', target: first, token: 'u1' }));

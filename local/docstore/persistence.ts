@@ -196,7 +196,11 @@ export class DocumentFiles {
     const firstLogged = snapshot === null && logText !== null ? firstSequence(logText) : null;
     if (firstLogged !== null && firstLogged > 1) {
       // Each log record holds the whole documents it wrote, so the log alone rebuilds those; the others were only in the snapshot.
-      damage.push({ file: snapshotFile, line: null, reason: `it is missing, and the log starts at commit ${firstLogged}: only the documents written since can be rebuilt` });
+      damage.push({
+        file: snapshotFile,
+        line: null,
+        reason: `it is missing, and the log starts at commit ${firstLogged}: only the documents written since can be rebuilt`,
+      });
       state = { sequence: firstLogged - 1, documents: [] };
     }
     const replayed = logText === null ? null : replayLog(logFile, logText, state, damage);

@@ -23,7 +23,8 @@ function worldStore(): Engine {
 async function decide(who: Who, request: AccessRequest, store = worldStore()): Promise<boolean> {
   try {
     if (request.kind === 'get') checkGet(store, requester(who), request.path);
-    else if (request.kind === 'query') checkQuery(store, requester(who), { collection: request.collection, filters: request.filters, orderBy: [], limit: null });
+    else if (request.kind === 'query')
+      checkQuery(store, requester(who), { collection: request.collection, filters: request.filters, orderBy: [], limit: null });
     else await store.commit(request.writes, [], commitJudge(requester(who)));
     return true;
   } catch (error) {

@@ -135,7 +135,8 @@ export function accessCases(u: Users, now: Date = new Date()): AccessCase[] {
   const stamp = Timestamp.fromDate(now);
   const DAY_MS = 86_400_000;
   const claimId = (time: string, day = DAY) => claimPath(u, time, day);
-  const claim = (path: string, bookingId: string, status: string, day = DAY) => set(path, { providerId: u.provider, bookingId, status, day, updatedAt: 1 });
+  const claim = (path: string, bookingId: string, status: string, day = DAY) =>
+    set(path, { providerId: u.provider, bookingId, status, day, updatedAt: 1 });
   /** A booking of the world's service at 12:00, as the booking form builds it. */
   const bookingOf = (customerId: string, fields: DocumentData = {}) => ({
     customerId,
@@ -163,7 +164,19 @@ export function accessCases(u: Users, now: Date = new Date()): AccessCase[] {
   /** The customer's booking at 12:00 with its claim, and whatever else the commit writes. */
   const booked = (...more: Write[]) => commit(newClaim, newBooking(u.customer), ...more);
   const bookedSlot = (path: string) =>
-    set(path, { providerId: u.provider, date: at(12), startHour: 12, startMinute: 0, endHour: 14, endMinute: 0, type: 'booked', bookingId: 'new', notes: 'حجز تلقائي', createdAt: 1, updatedAt: 1 });
+    set(path, {
+      providerId: u.provider,
+      date: at(12),
+      startHour: 12,
+      startMinute: 0,
+      endHour: 14,
+      endMinute: 0,
+      type: 'booked',
+      bookingId: 'new',
+      notes: 'حجز تلقائي',
+      createdAt: 1,
+      updatedAt: 1,
+    });
   const notification = (id: string, fields: DocumentData) =>
     set(`notifications/${id}`, { isRead: false, createdAt: stamp, readAt: null, imageUrl: null, actionUrl: null, ...fields });
   const bookingNote = (id = 'newBooking_new', fields: DocumentData = {}) =>
@@ -323,7 +336,11 @@ export function accessCases(u: Users, now: Date = new Date()): AccessCase[] {
     ...byEach('turns an account into a provider', commit(update(`users/${u.customer}`, { userType: 'serviceProvider' })), []),
     ...byEach('deactivates an account', commit(update(`users/${u.customer}`, { isActive: false })), []),
     ...byEach('registers a customer document', commit(userDocument({})), ['other']),
-    ...byEach('registers as a provider with its provider documents', commit(userDocument({ userType: 'serviceProvider' }), ...providerRecords({ average: 0, totalReviews: 0 })), ['other']),
+    ...byEach(
+      'registers as a provider with its provider documents',
+      commit(userDocument({ userType: 'serviceProvider' }), ...providerRecords({ average: 0, totalReviews: 0 })),
+      ['other'],
+    ),
     ...attack('registers with a key the app never writes ("role": "admin")', commit(userDocument({ role: 'admin' })), ['other']),
     ...attack("registers under another user's e-mail", commit(userDocument({ email: u.emails.customer })), ['other']),
     ...attack('registers a name of 300,000 letters', commit(userDocument({ displayName: 'ن'.repeat(300_000) })), ['other']),
@@ -333,27 +350,75 @@ export function accessCases(u: Users, now: Date = new Date()): AccessCase[] {
     ...byEach('reads a pending booking', get('bookings/pending'), ['customer', 'provider']),
     ...byEach("queries a customer's bookings", where('bookings', ['customerId', u.customer]), ['customer']),
     ...byEach("queries a provider's bookings", where('bookings', ['providerId', u.provider]), ['provider']),
-    ...byEach("queries a provider's blocking bookings", {
-      kind: 'query',
-      collection: 'bookings',
-      filters: [{ field: 'providerId', op: '==', value: u.provider }, { field: 'status', op: 'in', value: ['pending', 'confirmed'] }],
-    }, ['provider']),
+    ...byEach(
+      "queries a provider's blocking bookings",
+      {
+        kind: 'query',
+        collection: 'bookings',
+        filters: [
+          { field: 'providerId', op: '==', value: u.provider },
+          { field: 'status', op: 'in', value: ['pending', 'confirmed'] },
+        ],
+      },
+      ['provider'],
+    ),
     ...byEach('checks a time by its claim', get(claimId('10:00')), ['customer', 'provider', 'other']),
-    ...attack("lists every claim of a provider", where('booking_slots', ['providerId', u.provider])),
+    ...attack('lists every claim of a provider', where('booking_slots', ['providerId', u.provider])),
     ...byEach('books for oneself as pending, with the claim', booked(), ['customer']),
-    ...byEach("books with the claim, the slot and the provider's notification", booked(bookedSlot('schedules/slot-new'), bookingNote()), ['customer'], ['customer', 'provider']),
+    ...byEach(
+      "books with the claim, the slot and the provider's notification",
+      booked(bookedSlot('schedules/slot-new'), bookingNote()),
+      ['customer'],
+      ['customer', 'provider'],
+    ),
     ...byEach('claims a new booking as confirmed', commit(claim(claimId('12:00'), 'new', 'confirmed'), newBooking(u.customer)), [], ['customer']),
     ...byEach("books in another customer's name", commit(newClaim, newBooking(u.other)), [], ['customer', 'signedOut']),
     ...byEach('books as already confirmed', commit(newClaim, newBooking(u.customer, { status: 'confirmed' })), [], ['customer']),
-    ...attack('books the 250 service at 1', commit(newClaim, newBooking(u.customer, { totalAmount: 1, services: [{ serviceId: 'svc', serviceName: 'تصوير', price: 1 }] })), ['customer']),
+    ...attack(
+      'books the 250 service at 1',
+      commit(newClaim, newBooking(u.customer, { totalAmount: 1, services: [{ serviceId: 'svc', serviceName: 'تصوير', price: 1 }] })),
+      ['customer'],
+    ),
     ...attack('books without the claim of its time', commit(newBooking(u.customer)), ['customer']),
     ...attack('books its own service, to complete and review it', commit(newClaim, newBooking(u.provider, { customerName: 'قاعة' })), ['provider']),
     ...attack('claims another time of the provider for the same booking', booked(claim(claimId('13:00'), 'new', 'pending')), ['customer']),
-    ...attack('claims under an id of another day than the booking', commit(claim(claimId('12:00', '20300611'), 'new', 'pending', '20300611'), newBooking(u.customer, { eventDay: '20300611' })), ['customer']),
-    ...byEach('takes over a claim whose booking was cancelled', commit(update(claimId('11:00'), { bookingId: 'new', status: 'pending', day: DAY }), newBooking(u.customer, { eventTime: '11:00', eventDate: at(11) })), ['customer'], ['customer']),
-    ...byEach('takes over a claim whose booking still blocks', commit(update(claimId('10:00'), { bookingId: 'new', status: 'pending', day: DAY }), newBooking(u.customer, { eventTime: '10:00', eventDate: at(10) })), [], ['customer']),
-    ...byEach('takes over a claim whose booking has no status', commit(update(claimId('09:00'), { bookingId: 'new', status: 'pending', day: DAY }), newBooking(u.customer, { eventTime: '09:00', eventDate: at(9) })), [], ['customer']),
-    ...byEach('cancels a pending booking with its claim', commit(update('bookings/pending', { status: 'cancelled', updatedAt: 2 }), update(claimId('10:00'), { status: 'cancelled', updatedAt: 2 })), ['customer', 'provider']),
+    ...attack(
+      'claims under an id of another day than the booking',
+      commit(claim(claimId('12:00', '20300611'), 'new', 'pending', '20300611'), newBooking(u.customer, { eventDay: '20300611' })),
+      ['customer'],
+    ),
+    ...byEach(
+      'takes over a claim whose booking was cancelled',
+      commit(
+        update(claimId('11:00'), { bookingId: 'new', status: 'pending', day: DAY }),
+        newBooking(u.customer, { eventTime: '11:00', eventDate: at(11) }),
+      ),
+      ['customer'],
+      ['customer'],
+    ),
+    ...byEach(
+      'takes over a claim whose booking still blocks',
+      commit(
+        update(claimId('10:00'), { bookingId: 'new', status: 'pending', day: DAY }),
+        newBooking(u.customer, { eventTime: '10:00', eventDate: at(10) }),
+      ),
+      [],
+      ['customer'],
+    ),
+    ...byEach(
+      'takes over a claim whose booking has no status',
+      commit(
+        update(claimId('09:00'), { bookingId: 'new', status: 'pending', day: DAY }),
+        newBooking(u.customer, { eventTime: '09:00', eventDate: at(9) }),
+      ),
+      [],
+      ['customer'],
+    ),
+    ...byEach(
+      'cancels a pending booking with its claim',
+      commit(update('bookings/pending', { status: 'cancelled', updatedAt: 2 }), update(claimId('10:00'), { status: 'cancelled', updatedAt: 2 })),
+      ['customer', 'provider'],
+    ),
     ...byEach('marks a claim free while its booking still blocks', commit(update(claimId('10:00'), { status: 'cancelled' })), []),
     ...byEach('deletes a claim', commit(remove(claimId('10:00'))), []),
     ...byEach('claims the time of a booking stored without a claim', commit(claim(claimId('14:00'), 'confirmed', 'confirmed')), ['provider']),
@@ -367,15 +432,26 @@ export function accessCases(u: Users, now: Date = new Date()): AccessCase[] {
     // schedules
     ...byEach("reads a provider's schedule", where('schedules', ['providerId', u.provider]), ['customer', 'provider', 'other']),
     ...byEach('adds a free slot', commit(set('schedules/new', { providerId: u.provider, type: 'available', bookingId: null })), ['provider']),
-    ...byEach('marks the slot its new booking names booked', commit(newClaim, newBooking(u.customer, { scheduleId: 'free' }), update('schedules/free', { type: 'booked', bookingId: 'new', updatedAt: 2 })), ['customer'], ['customer', 'other']),
+    ...byEach(
+      'marks the slot its new booking names booked',
+      commit(newClaim, newBooking(u.customer, { scheduleId: 'free' }), update('schedules/free', { type: 'booked', bookingId: 'new', updatedAt: 2 })),
+      ['customer'],
+      ['customer', 'other'],
+    ),
     ...attack('marks a slot booked with no booking', commit(update('schedules/free', { type: 'booked', bookingId: 'done' })), ['customer', 'other']),
-    ...attack('carries a second booked slot in with one booking', booked(bookedSlot('schedules/slot-new'), bookedSlot('schedules/slot-more')), ['customer']),
+    ...attack('carries a second booked slot in with one booking', booked(bookedSlot('schedules/slot-new'), bookedSlot('schedules/slot-more')), [
+      'customer',
+    ]),
     ...byEach('deletes a slot', commit(remove('schedules/free')), ['provider']),
     // services, portfolios, business profiles
     ...byEach('reads a service', get('services/svc'), EVERYONE),
     ...byEach('edits a service', commit(update('services/svc', { title: 'فيديو' })), ['provider']),
     ...byEach("adds a service in a provider's name", commit(set('services/new', { providerId: u.provider, isActive: true })), ['provider']),
-    ...attack('publishes a service from a customer account', commit(set('services/new', { providerId: u.customer, isActive: true, title: 'تصوير', price: 10 })), ['customer']),
+    ...attack(
+      'publishes a service from a customer account',
+      commit(set('services/new', { providerId: u.customer, isActive: true, title: 'تصوير', price: 10 })),
+      ['customer'],
+    ),
     ...byEach('deletes a service', commit(remove('services/svc')), ['provider']),
     ...byEach('reads public portfolio items', where('portfolios', ['providerId', u.provider], ['isPublic', true]), EVERYONE),
     ...byEach('reads a private portfolio item', get('portfolios/private'), ['provider']),
@@ -383,16 +459,38 @@ export function accessCases(u: Users, now: Date = new Date()): AccessCase[] {
     ...byEach('reads a business profile', where('businessProfiles', ['providerId', u.provider]), EVERYONE),
     ...byEach('verifies a business profile', commit(update('businessProfiles/profile', { isVerified: true })), []),
     ...byEach('renames a business', commit(update('businessProfiles/profile', { businessName: 'قاعة الفرح' })), ['provider']),
-    ...attack('publishes a business profile from a customer account', commit(set('businessProfiles/new', { providerId: u.customer, isActive: true, businessName: 'متجر' })), ['customer']),
+    ...attack(
+      'publishes a business profile from a customer account',
+      commit(set('businessProfiles/new', { providerId: u.customer, isActive: true, businessName: 'متجر' })),
+      ['customer'],
+    ),
     // reviews and the provider's rating
     ...byEach('reviews after a completed booking, with the rating', commit(review(), rating), ['customer']),
-    ...byEach("reviews with the rating and the provider's notification", commit(review(), rating, reviewNote), ['customer'], ['customer', 'provider']),
+    ...byEach(
+      "reviews with the rating and the provider's notification",
+      commit(review(), rating, reviewNote),
+      ['customer'],
+      ['customer', 'provider'],
+    ),
     ...byEach('reviews naming a booking that is not completed', commit(review({ bookingId: 'pending' }), rating), []),
-    ...byEach('reviews under another id', commit(set(`reviews/${u.customer}_x`, { customerId: u.customer, providerId: u.provider, bookingId: 'done', rating: 5 })), [], ['customer']),
-    ...attack('reviews with a rating of -1000', commit(review({ rating: -1000 }), update(`serviceProviders/${u.provider}`, { rating: { average: -498, totalReviews: 2 } })), ['customer']),
+    ...byEach(
+      'reviews under another id',
+      commit(set(`reviews/${u.customer}_x`, { customerId: u.customer, providerId: u.provider, bookingId: 'done', rating: 5 })),
+      [],
+      ['customer'],
+    ),
+    ...attack(
+      'reviews with a rating of -1000',
+      commit(review({ rating: -1000 }), update(`serviceProviders/${u.provider}`, { rating: { average: -498, totalReviews: 2 } })),
+      ['customer'],
+    ),
     ...attack('reviews under the name "إدارة التطبيق"', commit(review({ customerName: 'إدارة التطبيق' }), rating), ['customer']),
     ...byEach('writes a rating without a review', commit(rating), []),
-    ...attack("creates its provider document with a rating of 5 from 900 reviews", commit(userDocument({ userType: 'serviceProvider' }), ...providerRecords({ average: 5, totalReviews: 900 })), ['other']),
+    ...attack(
+      'creates its provider document with a rating of 5 from 900 reviews',
+      commit(userDocument({ userType: 'serviceProvider' }), ...providerRecords({ average: 5, totalReviews: 900 })),
+      ['other'],
+    ),
     ...attack('raises its own rating', commit(update(`serviceProviders/${u.provider}`, { rating: { average: 5, totalReviews: 900 } })), ['provider']),
     ...byEach('reads reviews', where('reviews', ['providerId', u.provider]), EVERYONE),
     // payments
@@ -400,26 +498,71 @@ export function accessCases(u: Users, now: Date = new Date()): AccessCase[] {
     ...byEach('creates a payment', commit(newPayment({})), ['customer']),
     ...byEach(
       'completes a card payment with its booking, claim, slot and notification, as the booking road does',
-      booked(bookedSlot('schedules/slot-new'), bookingNote(), update('payments/pay', { status: 'completed', stripePaymentIntentId: 'pi_1751000000000', completedAt: stamp, bookingId: 'new' })),
+      booked(
+        bookedSlot('schedules/slot-new'),
+        bookingNote(),
+        update('payments/pay', { status: 'completed', stripePaymentIntentId: 'pi_1751000000000', completedAt: stamp, bookingId: 'new' }),
+      ),
       ['customer'],
       ['customer'],
     ),
-    ...byEach('keeps a cash reference with its booking', booked(update('payments/cash', { status: 'pending', transactionReference: 'CASH_1751000000000', bookingId: 'new' })), ['customer'], ['customer']),
-    ...byEach('marks a payment failed', commit(update('payments/pay', { status: 'failed', failureReason: 'Exception: رفض', failedAt: stamp })), ['customer']),
+    ...byEach(
+      'keeps a cash reference with its booking',
+      booked(update('payments/cash', { status: 'pending', transactionReference: 'CASH_1751000000000', bookingId: 'new' })),
+      ['customer'],
+      ['customer'],
+    ),
+    ...byEach('marks a payment failed', commit(update('payments/pay', { status: 'failed', failureReason: 'Exception: رفض', failedAt: stamp })), [
+      'customer',
+    ]),
     ...byEach('changes a payment amount', commit(update('payments/pay', { amount: 1 })), []),
-    ...attack('creates a payment already completed, for 0.01', commit(newPayment({ status: 'completed', amount: 0.01, commissionAmount: 0, stripePaymentIntentId: 'pi_1', completedAt: stamp })), ['customer']),
-    ...attack('completes a payment with a made-up reference', commit(update('payments/pay', { status: 'completed', stripePaymentIntentId: 'REF-123', completedAt: stamp })), ['customer']),
-    ...attack('completes a payment without what it pays for', commit(update('payments/pay', { status: 'completed', stripePaymentIntentId: 'pi_1751000000000', completedAt: stamp })), ['customer']),
+    ...attack(
+      'creates a payment already completed, for 0.01',
+      commit(newPayment({ status: 'completed', amount: 0.01, commissionAmount: 0, stripePaymentIntentId: 'pi_1', completedAt: stamp })),
+      ['customer'],
+    ),
+    ...attack(
+      'completes a payment with a made-up reference',
+      commit(update('payments/pay', { status: 'completed', stripePaymentIntentId: 'REF-123', completedAt: stamp })),
+      ['customer'],
+    ),
+    ...attack(
+      'completes a payment without what it pays for',
+      commit(update('payments/pay', { status: 'completed', stripePaymentIntentId: 'pi_1751000000000', completedAt: stamp })),
+      ['customer'],
+    ),
     ...attack('moves a payment onto another booking', commit(update('payments/paid', { bookingId: 'pending' })), ['customer']),
     ...attack('refunds a payment', commit(update('payments/paid', { status: 'refunded' })), ['customer']),
-    ...attack('pays for a provider plan from a customer account', commit(newPayment({ providerId: 'system', bookingId: 'subscription_1', metadata: { type: 'subscription', planId: 'basic', duration: 'monthly' } })), ['customer']),
+    ...attack(
+      'pays for a provider plan from a customer account',
+      commit(
+        newPayment({ providerId: 'system', bookingId: 'subscription_1', metadata: { type: 'subscription', planId: 'basic', duration: 'monthly' } }),
+      ),
+      ['customer'],
+    ),
     // subscriptions
     ...byEach('reads own subscriptions', where('user_subscriptions', ['userId', u.customer]), ['customer']),
     ...byEach('starts the free plan', commit(subscription('new', {})), ['provider'], ['customer', 'provider']),
-    ...byEach('pays for a plan with its subscription', commit(update('payments/plan', { status: 'completed', stripePaymentIntentId: 'pi_1751000000000', completedAt: stamp }), subscription('plan', basicPlan)), ['provider'], ['provider']),
-    ...attack('starts a paid plan with the payment id "free_plan"', commit(subscription('new', { ...basicPlan, paymentId: 'free_plan' })), ['provider']),
-    ...attack('starts an active "pro" plan for 0 until 2099', commit(subscription('new', { planId: 'pro', planType: 'pro', endDate: Timestamp.fromMillis(Date.UTC(2099, 0, 1)) })), ['provider']),
-    ...byEach('cancels a subscription', commit(update('user_subscriptions/sub', { status: 'cancelled', autoRenew: false, updatedAt: 2 })), ['customer']),
+    ...byEach(
+      'pays for a plan with its subscription',
+      commit(
+        update('payments/plan', { status: 'completed', stripePaymentIntentId: 'pi_1751000000000', completedAt: stamp }),
+        subscription('plan', basicPlan),
+      ),
+      ['provider'],
+      ['provider'],
+    ),
+    ...attack('starts a paid plan with the payment id "free_plan"', commit(subscription('new', { ...basicPlan, paymentId: 'free_plan' })), [
+      'provider',
+    ]),
+    ...attack(
+      'starts an active "pro" plan for 0 until 2099',
+      commit(subscription('new', { planId: 'pro', planType: 'pro', endDate: Timestamp.fromMillis(Date.UTC(2099, 0, 1)) })),
+      ['provider'],
+    ),
+    ...byEach('cancels a subscription', commit(update('user_subscriptions/sub', { status: 'cancelled', autoRenew: false, updatedAt: 2 })), [
+      'customer',
+    ]),
     ...byEach('gives oneself a paid plan', commit(update('user_subscriptions/sub', { planId: 'gold' })), []),
     // chat rooms and messages
     ...byEach('reads a room', get('chatRooms/room'), ['customer', 'provider']),
@@ -428,11 +571,19 @@ export function accessCases(u: Users, now: Date = new Date()): AccessCase[] {
     ...byEach('looks for the room of a pair before making it', get(`chatRooms/${roomId}`), ['customer', 'provider']),
     ...byEach('opens the room of a customer and a provider with its greeting', commit(room(), greeting), ['customer', 'provider']),
     ...attack('opens a room under the name "فريق دعم كورفانتا"', commit(room({ customerName: 'فريق دعم كورفانتا' }), greeting), ['customer']),
-    ...attack('recreates a deleted room naming a third person', commit(set('chatRooms/gone', { customerId: u.customer, providerId: u.other, customerName: 'سارة', providerName: '' })), ['customer']),
+    ...attack(
+      'recreates a deleted room naming a third person',
+      commit(set('chatRooms/gone', { customerId: u.customer, providerId: u.other, customerName: 'سارة', providerName: '' })),
+      ['customer'],
+    ),
     ...attack('reads what a deleted room left behind', where('chatRooms/gone/messages', ['isRead', false]), ['customer', 'provider', 'other']),
     ...byEach('sends a message', commit(message()), ['provider']),
     ...byEach('sends a message with its notification', commit(message(), messageNote), ['provider'], ['customer', 'provider']),
-    ...attack('writes a "system" message long after the room was made', commit(message({ senderId: 'system', senderName: 'النظام', senderType: 'system', type: 'system', message: 'تم استلام الدفعة…' })), ['customer', 'provider']),
+    ...attack(
+      'writes a "system" message long after the room was made',
+      commit(message({ senderId: 'system', senderName: 'النظام', senderType: 'system', type: 'system', message: 'تم استلام الدفعة…' })),
+      ['customer', 'provider'],
+    ),
     ...attack('sends a message under another name', commit(message({ senderName: 'فريق دعم كورفانتا' })), ['provider']),
     ...byEach('marks a message read', commit(update('chatRooms/room/messages/hello', { isRead: true })), ['customer', 'provider']),
     ...byEach('deletes a room', commit(remove('chatRooms/room')), ['customer', 'provider']),
@@ -441,9 +592,23 @@ export function accessCases(u: Users, now: Date = new Date()): AccessCase[] {
     ...byEach('marks a notification read', commit(update('notifications/note', { isRead: true, readAt: 2 })), ['customer']),
     ...byEach('deletes a notification', commit(remove('notifications/note')), ['customer']),
     ...byEach('deletes a notification that is not there', commit(remove('notifications/gone')), []),
-    ...attack('sends anyone any notification, dated 2099', commit(notification('forged', { userId: u.other, type: 'systemUpdate', title: 'تم تعليق حسابك… اتصل', body: 'اتصل بنا', data: {}, createdAt: Timestamp.fromMillis(Date.UTC(2099, 0, 1)) }))),
+    ...attack(
+      'sends anyone any notification, dated 2099',
+      commit(
+        notification('forged', {
+          userId: u.other,
+          type: 'systemUpdate',
+          title: 'تم تعليق حسابك… اتصل',
+          body: 'اتصل بنا',
+          data: {},
+          createdAt: Timestamp.fromMillis(Date.UTC(2099, 0, 1)),
+        }),
+      ),
+    ),
     ...attack('sends a second notification of one booking', booked(bookingNote(), bookingNote('newBooking_new_2'))),
-    ...attack('sends a notification of 300,000 letters with its booking', booked(bookingNote('newBooking_new', { body: 'ن'.repeat(300_000) })), ['customer']),
+    ...attack('sends a notification of 300,000 letters with its booking', booked(bookingNote('newBooking_new', { body: 'ن'.repeat(300_000) })), [
+      'customer',
+    ]),
     // read-only catalogues, and what no rule names
     ...byEach('reads payment methods', where('payment_methods', ['isActive', true]), EVERYONE),
     ...byEach('adds a subscription plan', commit(set('subscription_plans/gold', { isActive: true, monthlyPrice: 0 })), []),

@@ -16,7 +16,8 @@ import { ACCOUNT_PASSWORD, outcome, signUp, usersOf, wronglyDecided, type Emulat
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 // Rules and documents are per project: one of its own, apart from the other files on the emulator.
 const PROJECT_ID = 'demo-policy-cloud';
-const OPEN_RULES = "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{path=**} { allow read, write: if true; } } }";
+const OPEN_RULES =
+  "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{path=**} { allow read, write: if true; } } }";
 
 describe.skipIf(!emulatorHost)('firestore.rules on the official emulator', () => {
   const [host, port] = (emulatorHost ?? '127.0.0.1:8080').split(':');

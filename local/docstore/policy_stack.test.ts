@@ -130,7 +130,9 @@ describe('the access policy through the real client and server', () => {
     const [first, second] = [0, 1].map(() => createLocalFirestore(stack.url, { WebSocket, idToken: async () => accounts.customer.idToken }));
     await Promise.all([first, second].map((db) => getDoc(doc(db, `users/${users.customer}`))));
     const payment = {
-      ...Object.fromEntries(['stripePaymentIntentId', 'paypalOrderId', 'transactionReference', 'completedAt', 'failedAt', 'failureReason'].map((key) => [key, null])),
+      ...Object.fromEntries(
+        ['stripePaymentIntentId', 'paypalOrderId', 'transactionReference', 'completedAt', 'failedAt', 'failureReason'].map((key) => [key, null]),
+      ),
       bookingId: '',
       customerId: users.customer,
       providerId: users.provider,
@@ -156,4 +158,3 @@ describe('the access policy through the real client and server', () => {
     expect(engine.getDocument('subscription_plans/basic')?.data['monthlyPrice']).toBe(29);
   });
 });
-

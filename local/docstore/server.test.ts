@@ -110,14 +110,33 @@ describe('local document store server', () => {
       ['an empty path segment', set('users//u1', { n: 9 }), 7, /empty segments/],
       ['a ".." segment', set('users/..', { n: 9 }), 7, /"\.\."/],
       ['a collection path for a document', '{"id": 4, "op": "get", "path": "users"}', 4, /even number of segments/],
-      ['a document path for a query', JSON.stringify({ id: 5, op: 'query', query: { collection: 'users/u1', filters: [], orderBy: [], limit: null } }), 5, /odd number/],
+      [
+        'a document path for a query',
+        JSON.stringify({ id: 5, op: 'query', query: { collection: 'users/u1', filters: [], orderBy: [], limit: null } }),
+        5,
+        /odd number/,
+      ],
       ['an unknown value tag', set('users/u1', { n: { $bogus: 1 } }), 7, /unknown tag/],
       ['a bad timestamp', set('users/u1', { at: { $ts: [1, 2e9] } }), 7, /bad timestamp/],
       ['a reserved field name', set('users/u1', JSON.parse('{"__proto__": {"n": 9}}')), 7, /reserved field name/],
       ['deleteField() in a plain set', set('users/u1', { n: { $delete: true } }), 7, /deleteField\(\) cannot be used with set\(\)/],
       ['a nested array', set('users/u1', { n: [[1]] }), 7, /Nested arrays/],
-      ['an update of a missing document', JSON.stringify({ id: 8, op: 'commit', writes: [{ kind: 'update', path: 'users/none', data: { n: 1 } }], checks: [] }), 8, /No document to update/],
-      ['an unknown filter operator', JSON.stringify({ id: 6, op: 'query', query: { collection: 'users', filters: [{ field: 'n', op: 'like', value: 1 }], orderBy: [], limit: null } }), 6, /unknown filter operator/],
+      [
+        'an update of a missing document',
+        JSON.stringify({ id: 8, op: 'commit', writes: [{ kind: 'update', path: 'users/none', data: { n: 1 } }], checks: [] }),
+        8,
+        /No document to update/,
+      ],
+      [
+        'an unknown filter operator',
+        JSON.stringify({
+          id: 6,
+          op: 'query',
+          query: { collection: 'users', filters: [{ field: 'n', op: 'like', value: 1 }], orderBy: [], limit: null },
+        }),
+        6,
+        /unknown filter operator/,
+      ],
     ])('answers %s with an error and changes nothing', async (_, frame, id, message) => {
       const db = stack.client();
       await setDoc(doc(db, 'users/u1'), { n: 1 });
@@ -215,7 +234,15 @@ describe('local document store server', () => {
     ]);
     expect((await one.next(5000)).data()).toEqual({ n: 2 });
     const changed = await all.next(5000);
-    expect(changed.docChanges().map((c) => [c.type, c.doc.id]).sort()).toEqual([['added', 'u2'], ['modified', 'u1']]);
+    expect(
+      changed
+        .docChanges()
+        .map((c) => [c.type, c.doc.id])
+        .sort(),
+    ).toEqual([
+      ['added', 'u2'],
+      ['modified', 'u1'],
+    ]);
     await pending;
     expect((await getDoc(doc(stack.client(), 'others/o1'))).data()).toEqual({ sent: 'while away' });
     expect(states).toEqual(['connected', 'disconnected', 'connected']);

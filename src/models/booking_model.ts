@@ -1,19 +1,7 @@
-import {
-  defineEnumeration,
-  FieldReader,
-  toTimestamp,
-  withPatch,
-  type DocumentData,
-  type EnumValue,
-  type SnapshotLike,
-} from './document_fields';
+import { defineEnumeration, FieldReader, toTimestamp, withPatch, type DocumentData, type EnumValue, type SnapshotLike } from './document_fields';
 import { ServiceCategoryExtension, type ServiceCategory } from './service_model';
 
-export const BookingStatus = defineEnumeration(
-  'BookingStatus',
-  ['pending', 'confirmed', 'rejected', 'completed', 'cancelled'],
-  'pending',
-);
+export const BookingStatus = defineEnumeration('BookingStatus', ['pending', 'confirmed', 'rejected', 'completed', 'cancelled'], 'pending');
 export type BookingStatus = EnumValue<typeof BookingStatus>;
 
 export interface BookedServiceFields {

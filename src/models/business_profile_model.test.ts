@@ -101,7 +101,12 @@ describe('BusinessProfileModel', () => {
 
 describe('BusinessHours', () => {
   it.each([
-    ['only friday stored', { friday: { isOpen: true, openTime: '10:00', closeTime: '23:00' } }, 'friday', { isOpen: true, openTime: '10:00', closeTime: '23:00' }],
+    [
+      'only friday stored',
+      { friday: { isOpen: true, openTime: '10:00', closeTime: '23:00' } },
+      'friday',
+      { isOpen: true, openTime: '10:00', closeTime: '23:00' },
+    ],
     ['only friday stored, another day', { friday: { isOpen: true } }, 'sunday', closed],
     ['an open day without hours', { monday: { isOpen: true } }, 'monday', { isOpen: true, openTime: '09:00', closeTime: '18:00' }],
     ['a null day', { monday: null }, 'monday', closed],

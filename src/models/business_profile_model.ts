@@ -49,10 +49,7 @@ export class BusinessHours {
 
   toMap(): DocumentData {
     return Object.fromEntries(
-      Object.entries(this.days).map(([day, hours]) => [
-        day,
-        { isOpen: hours.isOpen, openTime: hours.openTime, closeTime: hours.closeTime },
-      ]),
+      Object.entries(this.days).map(([day, hours]) => [day, { isOpen: hours.isOpen, openTime: hours.openTime, closeTime: hours.closeTime }]),
     );
   }
 }

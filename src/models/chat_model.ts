@@ -1,12 +1,4 @@
-import {
-  defineEnumeration,
-  FieldReader,
-  toTimestamp,
-  withPatch,
-  type DocumentData,
-  type EnumValue,
-  type SnapshotLike,
-} from './document_fields';
+import { defineEnumeration, FieldReader, toTimestamp, withPatch, type DocumentData, type EnumValue, type SnapshotLike } from './document_fields';
 
 /** Users send `text`; a new room's greeting is `system`. */
 export const MessageType = defineEnumeration('MessageType', ['text', 'image', 'file', 'booking', 'system'], 'text');

@@ -9,7 +9,6 @@ function reader(data: Record<string, unknown>): FieldReader {
   return FieldReader.ofSnapshot(snapshot('doc1', data), 'Thing');
 }
 
-
 describe('FieldReader', () => {
   const time = new Date(2025, 2, 5, 9, 7, 3, 250);
 
@@ -81,9 +80,7 @@ describe('FieldReader', () => {
   });
 
   it('fails on a document that does not exist', () => {
-    expect(failure(() => FieldReader.ofSnapshot(snapshot('gone', undefined), 'Thing'))).toBe(
-      'Exception: تعذّر قراءة Thing "gone": المستند غير موجود',
-    );
+    expect(failure(() => FieldReader.ofSnapshot(snapshot('gone', undefined), 'Thing'))).toBe('Exception: تعذّر قراءة Thing "gone": المستند غير موجود');
   });
 });
 

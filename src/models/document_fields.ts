@@ -29,11 +29,7 @@ export interface ReadableEnumeration<T extends string> extends Enumeration<T> {
 export type EnumValue<E> = E extends Enumeration<infer T> ? T : never;
 
 export function defineEnumeration<const T extends string>(name: string, values: readonly T[]): Enumeration<T>;
-export function defineEnumeration<const T extends string>(
-  name: string,
-  values: readonly T[],
-  defaultValue: NoInfer<T>,
-): ReadableEnumeration<T>;
+export function defineEnumeration<const T extends string>(name: string, values: readonly T[], defaultValue: NoInfer<T>): ReadableEnumeration<T>;
 export function defineEnumeration<const T extends string>(
   name: string,
   values: readonly T[],
@@ -73,9 +69,7 @@ function isTimestamp(value: unknown): value is Pick<Timestamp, 'toDate'> {
   if (value instanceof Timestamp) return true;
   // A timestamp of the cloud SDK has the same shape.
   const v = value as { seconds?: unknown; nanoseconds?: unknown; toDate?: unknown } | null;
-  return (
-    typeof v === 'object' && v !== null && typeof v.seconds === 'number' && typeof v.nanoseconds === 'number' && typeof v.toDate === 'function'
-  );
+  return typeof v === 'object' && v !== null && typeof v.seconds === 'number' && typeof v.nanoseconds === 'number' && typeof v.toDate === 'function';
 }
 
 /**

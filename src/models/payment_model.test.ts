@@ -94,9 +94,7 @@ describe('PaymentMethod', () => {
         createdAt,
       }),
     );
-    expect(method).toStrictEqual(
-      new PaymentMethod({ id: 'card', type: 'stripe', displayName: 'بطاقة', description: 'Visa', commissionRate: 0.029 }),
-    );
+    expect(method).toStrictEqual(new PaymentMethod({ id: 'card', type: 'stripe', displayName: 'بطاقة', description: 'Visa', commissionRate: 0.029 }));
   });
 
   it.each([
@@ -114,9 +112,7 @@ describe('PaymentMethod', () => {
     [{ createdAt, config: 'none' }, 'الحقل "config" ليس خريطة'],
     [{ createdAt, minAmount: '10' }, 'الحقل "minAmount" ليس رقماً'],
   ])('fails on %j', (stored, problem) => {
-    expect(failureText(() => PaymentMethod.fromFirestore(snapshot('m1', stored)))).toBe(
-      `Exception: تعذّر قراءة PaymentMethod "m1": ${problem}`,
-    );
+    expect(failureText(() => PaymentMethod.fromFirestore(snapshot('m1', stored)))).toBe(`Exception: تعذّر قراءة PaymentMethod "m1": ${problem}`);
   });
 
   it('falls back to card, PayPal and cash in this order', () => {

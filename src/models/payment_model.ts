@@ -14,14 +14,7 @@ export const PaymentMethodType = defineEnumeration('PaymentMethodType', ['stripe
 export type PaymentMethodType = EnumValue<typeof PaymentMethodType>;
 
 /** Only pending, completed and failed are ever written; the receipt labels all six by position. */
-export const PaymentStatus = defineEnumeration('PaymentStatus', [
-  'pending',
-  'processing',
-  'completed',
-  'failed',
-  'cancelled',
-  'refunded',
-]);
+export const PaymentStatus = defineEnumeration('PaymentStatus', ['pending', 'processing', 'completed', 'failed', 'cancelled', 'refunded']);
 export type PaymentStatus = EnumValue<typeof PaymentStatus>;
 
 export interface PaymentFields {
@@ -52,12 +45,7 @@ export interface PaymentFields {
 
 /** What a processing step changes on a payment. */
 export type PaymentUpdate = Pick<PaymentFields, 'status'> &
-  Partial<
-    Pick<
-      PaymentFields,
-      'completedAt' | 'failedAt' | 'failureReason' | 'paypalOrderId' | 'stripePaymentIntentId' | 'transactionReference'
-    >
-  >;
+  Partial<Pick<PaymentFields, 'completedAt' | 'failedAt' | 'failureReason' | 'paypalOrderId' | 'stripePaymentIntentId' | 'transactionReference'>>;
 
 export const PAYMENT_CURRENCY = 'ILS';
 

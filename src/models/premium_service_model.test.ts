@@ -74,9 +74,7 @@ describe('PremiumService', () => {
     [{ estimatedDays: 2.5 }, 'الحقل "estimatedDays" ليس عدداً صحيحاً'],
     [{ serviceId: 7 }, 'الحقل "serviceId" ليس نصاً'],
   ])('fails on %j', (stored, problem) => {
-    expect(failureText(() => PremiumService.fromFirestore(snapshot('ps1', stored)))).toBe(
-      `Exception: تعذّر قراءة PremiumService "ps1": ${problem}`,
-    );
+    expect(failureText(() => PremiumService.fromFirestore(snapshot('ps1', stored)))).toBe(`Exception: تعذّر قراءة PremiumService "ps1": ${problem}`);
   });
 
   it.each([

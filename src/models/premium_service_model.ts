@@ -3,26 +3,12 @@ import { defineEnumeration, FieldReader, type EnumValue, type SnapshotLike } fro
 /** Icons and labels go by position. */
 export const PremiumServiceType = defineEnumeration(
   'PremiumServiceType',
-  [
-    'photoEditing',
-    'videoEditing',
-    'eventPackage',
-    'rushService',
-    'extraPhotos',
-    'liveStreaming',
-    'dronePhotography',
-    'customDesign',
-    'other',
-  ],
+  ['photoEditing', 'videoEditing', 'eventPackage', 'rushService', 'extraPhotos', 'liveStreaming', 'dronePhotography', 'customDesign', 'other'],
   'other',
 );
 export type PremiumServiceType = EnumValue<typeof PremiumServiceType>;
 
-export const PremiumServiceLevel = defineEnumeration(
-  'PremiumServiceLevel',
-  ['basic', 'standard', 'premium', 'luxury'],
-  'basic',
-);
+export const PremiumServiceLevel = defineEnumeration('PremiumServiceLevel', ['basic', 'standard', 'premium', 'luxury'], 'basic');
 export type PremiumServiceLevel = EnumValue<typeof PremiumServiceLevel>;
 
 /** The final price factor of each level. */

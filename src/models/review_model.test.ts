@@ -2,7 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { ReviewModel, ReviewStats } from './review_model';
 import { expectRoundTrip, failureText, snapshot, stamp } from '../../tests/support/record_fixtures';
 
-const KEYS = ['customerId', 'customerName', 'providerId', 'providerName', 'bookingId', 'serviceId', 'serviceName', 'rating', 'comment', 'createdAt', 'updatedAt'];
+const KEYS = [
+  'customerId',
+  'customerName',
+  'providerId',
+  'providerName',
+  'bookingId',
+  'serviceId',
+  'serviceName',
+  'rating',
+  'comment',
+  'createdAt',
+  'updatedAt',
+];
 const times = { createdAt: stamp(2025, 3, 1, 12, 0), updatedAt: stamp(2025, 3, 1, 12, 0) };
 
 function review(rating: number, fields: Partial<ReviewModel> = {}): ReviewModel {

@@ -1,12 +1,4 @@
-import {
-  defineEnumeration,
-  FieldReader,
-  toTimestamp,
-  withPatch,
-  type DocumentData,
-  type EnumValue,
-  type SnapshotLike,
-} from './document_fields';
+import { defineEnumeration, FieldReader, toTimestamp, withPatch, type DocumentData, type EnumValue, type SnapshotLike } from './document_fields';
 import { formatClock } from '../utils/dates';
 
 export const ScheduleType = defineEnumeration('ScheduleType', ['available', 'booked', 'blocked'], 'available');

@@ -1,12 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  categoryShortLabel,
-  priceUnitLabel,
-  PRICE_UNITS,
-  ServiceCategory,
-  ServiceCategoryExtension,
-  ServiceModel,
-} from './service_model';
+import { categoryShortLabel, priceUnitLabel, PRICE_UNITS, ServiceCategory, ServiceCategoryExtension, ServiceModel } from './service_model';
 import { expectRoundTrip, failureText, snapshot, stamp } from '../../tests/support/record_fixtures';
 
 const KEYS = [

@@ -1,12 +1,4 @@
-import {
-  defineEnumeration,
-  FieldReader,
-  toTimestamp,
-  withPatch,
-  type DocumentData,
-  type EnumValue,
-  type SnapshotLike,
-} from './document_fields';
+import { defineEnumeration, FieldReader, toTimestamp, withPatch, type DocumentData, type EnumValue, type SnapshotLike } from './document_fields';
 
 /** Pickers and label tables go by position. */
 export const ServiceCategory = defineEnumeration(
@@ -40,33 +32,9 @@ const SUBCATEGORIES: Readonly<Record<ServiceCategory, readonly string[]>> = {
     'ديكور شركات / بوثات',
     OTHER_SUBCATEGORY,
   ],
-  catering: [
-    'بوفيه مفتوح',
-    'ضيافة حلويات',
-    'ضيافة قهوة عربية',
-    'ضيافة معجنات',
-    'ضيافة مناسبات صغيرة',
-    'ضيافة مؤتمرات',
-    OTHER_SUBCATEGORY,
-  ],
-  venue: [
-    'قاعة أعراس',
-    'قاعة خطبة',
-    'قاعة اجتماعات',
-    'قاعة مؤتمرات',
-    'قاعة أعياد ميلاد',
-    'قاعة حفلات تخرج',
-    OTHER_SUBCATEGORY,
-  ],
-  music: [
-    'DJ أعراس',
-    'DJ خطبة',
-    'DJ حفلات تخرج',
-    'DJ أعياد ميلاد',
-    'أجهزة صوت فقط',
-    'سماعات ومكبرات',
-    OTHER_SUBCATEGORY,
-  ],
+  catering: ['بوفيه مفتوح', 'ضيافة حلويات', 'ضيافة قهوة عربية', 'ضيافة معجنات', 'ضيافة مناسبات صغيرة', 'ضيافة مؤتمرات', OTHER_SUBCATEGORY],
+  venue: ['قاعة أعراس', 'قاعة خطبة', 'قاعة اجتماعات', 'قاعة مؤتمرات', 'قاعة أعياد ميلاد', 'قاعة حفلات تخرج', OTHER_SUBCATEGORY],
+  music: ['DJ أعراس', 'DJ خطبة', 'DJ حفلات تخرج', 'DJ أعياد ميلاد', 'أجهزة صوت فقط', 'سماعات ومكبرات', OTHER_SUBCATEGORY],
   planning: ['تنظيم حفلات', 'تنسيق مناسبات', 'إدارة يوم الحدث', OTHER_SUBCATEGORY],
   other: [OTHER_SUBCATEGORY],
 };

@@ -80,9 +80,7 @@ describe('SubscriptionPlan', () => {
     [{ features: 'all' }, 'الحقل "features" ليس خريطة'],
     [{ createdAt: '2025' }, 'الحقل "createdAt" ليس طابعاً زمنياً'],
   ])('fails on %j', (stored, problem) => {
-    expect(failureText(() => SubscriptionPlan.fromFirestore(snapshot('x', stored)))).toBe(
-      `Exception: تعذّر قراءة SubscriptionPlan "x": ${problem}`,
-    );
+    expect(failureText(() => SubscriptionPlan.fromFirestore(snapshot('x', stored)))).toBe(`Exception: تعذّر قراءة SubscriptionPlan "x": ${problem}`);
   });
 
   it('falls back to four built-in plans named by their type', () => {

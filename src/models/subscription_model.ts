@@ -16,11 +16,7 @@ export type SubscriptionPlanType = EnumValue<typeof SubscriptionPlanType>;
 export const SubscriptionDuration = defineEnumeration('SubscriptionDuration', ['monthly', 'yearly'], 'monthly');
 export type SubscriptionDuration = EnumValue<typeof SubscriptionDuration>;
 
-export const SubscriptionStatus = defineEnumeration(
-  'SubscriptionStatus',
-  ['active', 'expired', 'cancelled', 'suspended', 'pending'],
-  'pending',
-);
+export const SubscriptionStatus = defineEnumeration('SubscriptionStatus', ['active', 'expired', 'cancelled', 'suspended', 'pending'], 'pending');
 export type SubscriptionStatus = EnumValue<typeof SubscriptionStatus>;
 
 /** A limit of −1 means no limit. */
@@ -185,15 +181,7 @@ export const DEFAULT_SUBSCRIPTION_PLANS: readonly SubscriptionPlan[] = Object.fr
       commissionRate: 0.02,
       maxPortfolioItems: 100,
     },
-    highlights: [
-      'حتى 25 خدمة',
-      '30 صورة لكل خدمة',
-      'ترويج الخدمات',
-      'تخصيص العلامة التجارية',
-      'دعم فني أولوية',
-      'تصدير البيانات',
-      'عمولة 2%',
-    ],
+    highlights: ['حتى 25 خدمة', '30 صورة لكل خدمة', 'ترويج الخدمات', 'تخصيص العلامة التجارية', 'دعم فني أولوية', 'تصدير البيانات', 'عمولة 2%'],
     isPopular: false,
   }),
   builtInPlan({

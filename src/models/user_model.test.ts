@@ -72,9 +72,7 @@ describe('UserModel', () => {
   it.each(['createdAt', 'updatedAt'])('fails without %s', (key) => {
     const stored: Record<string, unknown> = { ...times };
     delete stored[key];
-    expect(failureText(() => UserModel.fromFirestore(snapshot('u1', stored)))).toBe(
-      `Exception: تعذّر قراءة UserModel "u1": الحقل "${key}" مطلوب`,
-    );
+    expect(failureText(() => UserModel.fromFirestore(snapshot('u1', stored)))).toBe(`Exception: تعذّر قراءة UserModel "u1": الحقل "${key}" مطلوب`);
   });
 
   it('copies with the given values only', () => {

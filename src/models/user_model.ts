@@ -1,12 +1,4 @@
-import {
-  defineEnumeration,
-  FieldReader,
-  toTimestamp,
-  withPatch,
-  type DocumentData,
-  type EnumValue,
-  type SnapshotLike,
-} from './document_fields';
+import { defineEnumeration, FieldReader, toTimestamp, withPatch, type DocumentData, type EnumValue, type SnapshotLike } from './document_fields';
 
 /** Position 0 opens the customer home, 1 the provider home. */
 export const UserType = defineEnumeration('UserType', ['customer', 'serviceProvider'], 'customer');

@@ -56,7 +56,10 @@ describe('image picker in a browser', () => {
     await tick();
     const input = pendingInput();
     expect(input.multiple).toBe(true);
-    choose(input, ['a.jpg', 'b.jpg', 'c.jpg'].map((name) => new File([name], name, { type: 'image/jpeg' })));
+    choose(
+      input,
+      ['a.jpg', 'b.jpg', 'c.jpg'].map((name) => new File([name], name, { type: 'image/jpeg' })),
+    );
 
     expect((await picking).map((image) => image.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
   });

@@ -148,9 +148,7 @@ export class BrowserImagePicker implements ImagePicker {
       canvas.height = size.height;
       canvas.getContext('2d')!.drawImage(bitmap, 0, 0, size.width, size.height);
       const mimeType = file.type === 'image/png' ? 'image/png' : 'image/jpeg';
-      const blob = await new Promise<Blob | null>((resolve) =>
-        canvas.toBlob(resolve, mimeType, quality === undefined ? undefined : quality / 100),
-      );
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, mimeType, quality === undefined ? undefined : quality / 100));
       if (!blob) return original;
       const base = file.name.replace(/\.[^.]*$/, '') || 'image';
       return { name: `${base}.${mimeType === 'image/png' ? 'png' : 'jpg'}`, mimeType, blob };

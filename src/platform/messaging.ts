@@ -88,15 +88,10 @@ export class CapacitorMessaging implements Messaging {
         settle();
       };
       // Without Google Play services neither event comes; callers must not wait for ever.
-      const timer = setTimeout(
-        () => finish(() => reject(new Error(`No messaging token within ${TOKEN_TIMEOUT_MS} ms`))),
-        TOKEN_TIMEOUT_MS,
-      );
+      const timer = setTimeout(() => finish(() => reject(new Error(`No messaging token within ${TOKEN_TIMEOUT_MS} ms`))), TOKEN_TIMEOUT_MS);
       stop.push(
         capacitorListener(() => PushNotifications.addListener('registration', ({ value }) => finish(() => resolve(value)))),
-        capacitorListener(() =>
-          PushNotifications.addListener('registrationError', ({ error }) => finish(() => reject(new Error(error)))),
-        ),
+        capacitorListener(() => PushNotifications.addListener('registrationError', ({ error }) => finish(() => reject(new Error(error))))),
       );
       PushNotifications.register().catch((error: unknown) => finish(() => reject(error)));
     });
@@ -145,9 +140,7 @@ interface LoadedSdk {
 function fromPayload(payload: MessagePayload): PushMessage {
   return {
     messageId: payload.messageId,
-    notification: payload.notification
-      ? { title: payload.notification.title, body: payload.notification.body }
-      : undefined,
+    notification: payload.notification ? { title: payload.notification.title, body: payload.notification.body } : undefined,
     data: stringValues(payload.data),
   };
 }
@@ -182,9 +175,7 @@ export class BrowserMessaging implements Messaging {
   }
 
   private async serviceWorker(): Promise<ServiceWorkerRegistration | undefined> {
-    return typeof navigator !== 'undefined' && navigator.serviceWorker
-      ? navigator.serviceWorker.getRegistration()
-      : undefined;
+    return typeof navigator !== 'undefined' && navigator.serviceWorker ? navigator.serviceWorker.getRegistration() : undefined;
   }
 
   async requestPermission(): Promise<boolean> {

@@ -30,7 +30,9 @@ describe('secure storage in a browser', () => {
     expect(await store.writeSecret('auth_password', 'hunter2-secret')).toBe(false);
 
     expect(await store.read('auth_password')).toBeNull();
-    const everything = Object.keys(localStorage).map((key) => key + '=' + localStorage.getItem(key)).join('\n');
+    const everything = Object.keys(localStorage)
+      .map((key) => key + '=' + localStorage.getItem(key))
+      .join('\n');
     expect(everything).not.toContain('hunter2-secret');
     expect(info.mock.calls.flat().join(' ')).not.toContain('hunter2-secret');
     info.mockRestore();

@@ -163,13 +163,7 @@ export class AuthProvider {
     return this._signInWith(() => this.deps.signInWithEmailAndPassword(email, password));
   }
 
-  createUserWithEmailAndPassword(
-    displayName: string,
-    email: string,
-    password: string,
-    phoneNumber: string,
-    userType: UserType,
-  ): Promise<boolean> {
+  createUserWithEmailAndPassword(displayName: string, email: string, password: string, phoneNumber: string, userType: UserType): Promise<boolean> {
     return this._signInWith(() => this.deps.createUserWithEmailAndPassword(displayName, email, password, phoneNumber, userType));
   }
 

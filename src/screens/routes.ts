@@ -40,8 +40,7 @@ export interface AddReviewArgs {
 // Premium offers and the map
 export const PREMIUM_SERVICES_ROUTE = '/premium';
 export const PREMIUM_SERVICES_FOR_SERVICE_ROUTE = '/premium/for/:serviceId';
-export const premiumServicesPath = (serviceId?: string) =>
-  serviceId ? `/premium/for/${segment(serviceId)}` : PREMIUM_SERVICES_ROUTE;
+export const premiumServicesPath = (serviceId?: string) => (serviceId ? `/premium/for/${segment(serviceId)}` : PREMIUM_SERVICES_ROUTE);
 export const PREMIUM_SERVICE_DETAILS_ROUTE = '/premium/offer/:offerId';
 export const premiumServiceDetailsPath = (offerId: string) => `/premium/offer/${segment(offerId)}`;
 export const PROVIDERS_MAP_ROUTE = '/providers-map';

@@ -10,49 +10,33 @@ export const RegisterScreen = lazyScreen(() => import('./auth/register_screen').
 export const HomeScreen = lazyScreen(() => import('./home/home_screen').then((m) => m.HomeScreen));
 export const GuestHomeScreen = lazyScreen(() => import('./home/guest_home_screen').then((m) => m.GuestHomeScreen));
 export const CustomerHomeScreen = lazyScreen(() => import('./home/customer_home_screen').then((m) => m.CustomerHomeScreen));
-export const ServiceProviderHomeScreen = lazyScreen(() =>
-  import('./home/service_provider_home_screen').then((m) => m.ServiceProviderHomeScreen),
-);
-export const NotificationsScreen = lazyScreen(() =>
-  import('./notifications/notifications_screen').then((m) => m.NotificationsScreen),
-);
+export const ServiceProviderHomeScreen = lazyScreen(() => import('./home/service_provider_home_screen').then((m) => m.ServiceProviderHomeScreen));
+export const NotificationsScreen = lazyScreen(() => import('./notifications/notifications_screen').then((m) => m.NotificationsScreen));
 export const NotificationSettingsScreen = lazyScreen(() =>
   import('./settings/notification_settings_screen').then((m) => m.NotificationSettingsScreen),
 );
 export const ChatScreen = lazyScreen(() => import('./chat/chat_screen').then((m) => m.default));
 // customer marketplace
-export const ServiceProvidersScreen = lazyScreen(() =>
-  import('./customer/service_providers_screen').then((m) => m.ServiceProvidersScreen),
-);
+export const ServiceProvidersScreen = lazyScreen(() => import('./customer/service_providers_screen').then((m) => m.ServiceProvidersScreen));
 export const ServiceProviderDetailsScreen = lazyScreen(() =>
   import('./customer/service_provider_details_screen').then((m) => m.ServiceProviderDetailsScreen),
 );
-export const ProviderProfileScreen = lazyScreen(() =>
-  import('./customer/provider_profile_screen').then((m) => m.ProviderProfileScreen),
-);
-export const PortfolioDetailsScreen = lazyScreen(() =>
-  import('./customer/portfolio_details_screen').then((m) => m.PortfolioDetailsScreen),
-);
+export const ProviderProfileScreen = lazyScreen(() => import('./customer/provider_profile_screen').then((m) => m.ProviderProfileScreen));
+export const PortfolioDetailsScreen = lazyScreen(() => import('./customer/portfolio_details_screen').then((m) => m.PortfolioDetailsScreen));
 export const HelpSupportScreen = lazyScreen(() => import('./customer/help_support_screen').then((m) => m.HelpSupportScreen));
-export const PrivacyPolicyScreen = lazyScreen(() =>
-  import('./customer/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen),
-);
+export const PrivacyPolicyScreen = lazyScreen(() => import('./customer/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
 
 // booking road
 export const BookingScreen = lazyScreen(() => import('./customer/booking_screen').then((m) => m.BookingScreen));
 export const PaymentMethodSelectionScreen = lazyScreen(() =>
   import('./payment/payment_method_selection_screen').then((m) => m.PaymentMethodSelectionScreen),
 );
-export const PaymentProcessingScreen = lazyScreen(() =>
-  import('./payment/payment_processing_screen').then((m) => m.PaymentProcessingScreen),
-);
+export const PaymentProcessingScreen = lazyScreen(() => import('./payment/payment_processing_screen').then((m) => m.PaymentProcessingScreen));
 export const PaymentSuccessScreen = lazyScreen(() => import('./payment/payment_success_screen').then((m) => m.PaymentSuccessScreen));
 export const AddReviewScreen = lazyScreen(() => import('./customer/add_review_screen').then((m) => m.AddReviewScreen));
 
 // premium offers and map
-export const PremiumServicesScreen = lazyScreen(() =>
-  import('./premium/premium_services_screen').then((m) => m.PremiumServicesScreen),
-);
+export const PremiumServicesScreen = lazyScreen(() => import('./premium/premium_services_screen').then((m) => m.PremiumServicesScreen));
 export const PremiumServiceDetailsScreen = lazyScreen(() =>
   import('./premium/premium_service_details_screen').then((m) => m.PremiumServiceDetailsScreen),
 );
@@ -60,9 +44,7 @@ export const ProvidersMapScreen = lazyScreen(() => import('./map/providers_map_s
 
 // provider workspace
 export const AddServiceScreen = lazyScreen(() => import('./provider/add_service_screen').then((m) => m.AddServiceScreen));
-export const AddPortfolioItemScreen = lazyScreen(() =>
-  import('./provider/add_portfolio_item_screen').then((m) => m.AddPortfolioItemScreen),
-);
+export const AddPortfolioItemScreen = lazyScreen(() => import('./provider/add_portfolio_item_screen').then((m) => m.AddPortfolioItemScreen));
 export const ProviderPortfolioDetailsScreen = lazyScreen(() =>
   import('./provider/provider_portfolio_details_screen').then((m) => m.ProviderPortfolioDetailsScreen),
 );
@@ -71,17 +53,13 @@ export const ProviderPortfolioDetailsScreen = lazyScreen(() =>
 export const CreateBusinessProfileScreen = lazyScreen(() =>
   import('./provider/create_business_profile_screen').then((m) => m.CreateBusinessProfileScreen),
 );
-export const BusinessHoursEditScreen = lazyScreen(() =>
-  import('./provider/business_hours_edit_screen').then((m) => m.BusinessHoursEditScreen),
-);
+export const BusinessHoursEditScreen = lazyScreen(() => import('./provider/business_hours_edit_screen').then((m) => m.BusinessHoursEditScreen));
 
 // subscriptions
 export const SubscriptionManagementScreen = lazyScreen(() =>
   import('./subscription/subscription_management_screen').then((m) => m.SubscriptionManagementScreen),
 );
-export const SubscriptionPlansScreen = lazyScreen(() =>
-  import('./subscription/subscription_plans_screen').then((m) => m.SubscriptionPlansScreen),
-);
+export const SubscriptionPlansScreen = lazyScreen(() => import('./subscription/subscription_plans_screen').then((m) => m.SubscriptionPlansScreen));
 export const SubscriptionPaymentScreen = lazyScreen(() =>
   import('./subscription/subscription_payment_screen').then((m) => m.SubscriptionPaymentScreen),
 );

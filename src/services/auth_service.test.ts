@@ -84,10 +84,18 @@ function googleAccount(sub: string, email: string, extra: Record<string, unknown
 describe('error messages', () => {
   it.each([
     ['e-mail in use', () => AuthService.createUserWithEmailAndPassword('x', sara, 'other123', '', 'customer'), 'البريد الإلكتروني مستخدم بالفعل'],
-    ['weak password', () => AuthService.createUserWithEmailAndPassword('x', `${unique('new')}@example.com`, '123', '', 'customer'), 'كلمة المرور ضعيفة جداً'],
+    [
+      'weak password',
+      () => AuthService.createUserWithEmailAndPassword('x', `${unique('new')}@example.com`, '123', '', 'customer'),
+      'كلمة المرور ضعيفة جداً',
+    ],
     ['malformed e-mail', () => AuthService.signInWithEmailAndPassword('not-an-email', 'secret123'), 'البريد الإلكتروني غير صحيح'],
     ['wrong password', () => AuthService.signInWithEmailAndPassword(sara, 'wrong-pass'), 'كلمة المرور غير صحيحة'],
-    ['unknown user', () => AuthService.signInWithEmailAndPassword(`${unique('nobody')}@example.com`, 'secret123'), 'لا يوجد مستخدم مسجل بهذا البريد الإلكتروني'],
+    [
+      'unknown user',
+      () => AuthService.signInWithEmailAndPassword(`${unique('nobody')}@example.com`, 'secret123'),
+      'لا يوجد مستخدم مسجل بهذا البريد الإلكتروني',
+    ],
   ])('the emulator answer for %s reads as its Arabic message alone', async (_case, action, message) => {
     await registered();
 
@@ -162,13 +170,9 @@ describe('registration', () => {
       throw new Error('store unavailable');
     });
 
-    expect(await failureText(AuthService.createUserWithEmailAndPassword('سارة', sara, 'secret123', '', 'customer'))).toBe(
-      'Error: store unavailable',
-    );
+    expect(await failureText(AuthService.createUserWithEmailAndPassword('سارة', sara, 'secret123', '', 'customer'))).toBe('Error: store unavailable');
     expect(auth.currentUser()).toBeNull();
-    expect(await failureText(AuthService.signInWithEmailAndPassword(sara, 'secret123'))).toBe(
-      'لا يوجد مستخدم مسجل بهذا البريد الإلكتروني',
-    );
+    expect(await failureText(AuthService.signInWithEmailAndPassword(sara, 'secret123'))).toBe('لا يوجد مستخدم مسجل بهذا البريد الإلكتروني');
 
     configureFirestore(createMemoryFirestore);
     await expect(registered()).resolves.toEqual(expect.any(String));
@@ -201,7 +205,9 @@ describe('e-mail sign-in and automatic sign-in', () => {
 
     expect(stored()).toEqual({});
     // The diagnostic line keeps the SDK's own failure behind the user's message.
-    expect(vi.mocked(console.log)).toHaveBeenCalledWith(expect.stringMatching(/^❌ AuthService: Auto-login failed: كلمة المرور غير صحيحة ⟵ FirebaseError: .*auth\/wrong-password/));
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith(
+      expect.stringMatching(/^❌ AuthService: Auto-login failed: كلمة المرور غير صحيحة ⟵ FirebaseError: .*auth\/wrong-password/),
+    );
   });
 
   it.each([
@@ -272,8 +278,16 @@ describe('Google sign-in', () => {
   });
 
   it.each([
-    ['missing tokens', Object.assign(new Error('Google sign-in returned no ID token'), { code: GOOGLE_TOKEN_MISSING }), 'حدث خطأ أثناء تسجيل الدخول بـ Google: Exception: فشل في الحصول على رموز المصادقة من Google'],
-    ['a misconfigured app', new Error('com.google.android.gms.common.api.ApiException: 10: DEVELOPER_ERROR'), 'خطأ في إعدادات Google Sign In. يرجى المحاولة مرة أخرى.'],
+    [
+      'missing tokens',
+      Object.assign(new Error('Google sign-in returned no ID token'), { code: GOOGLE_TOKEN_MISSING }),
+      'حدث خطأ أثناء تسجيل الدخول بـ Google: Exception: فشل في الحصول على رموز المصادقة من Google',
+    ],
+    [
+      'a misconfigured app',
+      new Error('com.google.android.gms.common.api.ApiException: 10: DEVELOPER_ERROR'),
+      'خطأ في إعدادات Google Sign In. يرجى المحاولة مرة أخرى.',
+    ],
     ['a network failure', new Error('network error'), 'خطأ في الاتصال بالإنترنت. تحقق من اتصالك وحاول مرة أخرى.'],
     ['anything else', new Error('boom'), 'حدث خطأ أثناء تسجيل الدخول بـ Google: Error: boom'],
     ['an authentication error', Object.assign(new Error('x'), { code: 'auth/user-disabled' }), 'تم تعطيل هذا الحساب'],
@@ -319,9 +333,7 @@ describe('sign-in while the local server is starting', () => {
     const realFetch = globalThis.fetch;
     // The status page answers "starting" as often as listed, then "ready"; the emulator itself is up.
     vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
-      String(input) === STATUS_URL
-        ? Promise.resolve(new Response(JSON.stringify({ signIn: answers.shift() ?? 'ready' })))
-        : realFetch(input, init),
+      String(input) === STATUS_URL ? Promise.resolve(new Response(JSON.stringify({ signIn: answers.shift() ?? 'ready' }))) : realFetch(input, init),
     );
     configureBackendStatus(STATUS_URL);
   });

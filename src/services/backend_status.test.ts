@@ -17,7 +17,10 @@ const fetchMock = vi.fn(async (url: string) => {
   if (url !== STATUS_URL) throw new Error(`unexpected request to ${url}`);
   return answer();
 });
-const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status });
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    new Response(JSON.stringify(body), { status });
 const refused = () => {
   throw new TypeError('Failed to fetch');
 };

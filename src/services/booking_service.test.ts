@@ -66,9 +66,7 @@ describe('the time-slot conflict rule', () => {
 
   it('reports a check that cannot be made as a failure, never as a free time', async () => {
     failOn('getDoc', 'booking_slots');
-    expect(await failureText(BookingService.canBookAtTime(JUNE_10_AT_10, '10:00', 'p1'))).toBe(
-      'Exception: تعذر التحقق من توفر الوقت، حاول مرة أخرى',
-    );
+    expect(await failureText(BookingService.canBookAtTime(JUNE_10_AT_10, '10:00', 'p1'))).toBe('Exception: تعذر التحقق من توفر الوقت، حاول مرة أخرى');
   });
 
   it('reads no booking documents, only the claim of the time', async () => {
@@ -197,7 +195,11 @@ describe('createBooking', () => {
     const [slot] = await all('schedules');
     // The day and the slot it holds are kept for the access rules to compare.
     expect(await stored('bookings', id)).toStrictEqual({ ...made.toFirestore(), eventDay: '20300610', scheduleId: slot?.id });
-    expect(await stored('booking_slots', slotClaimId('p1', JUNE_10_AT_10, '10:00'))).toMatchObject({ bookingId: id, status: 'pending', day: '20300610' });
+    expect(await stored('booking_slots', slotClaimId('p1', JUNE_10_AT_10, '10:00'))).toMatchObject({
+      bookingId: id,
+      status: 'pending',
+      day: '20300610',
+    });
     expect(slot).toMatchObject({
       providerId: 'p1',
       date: at(2030, 6, 10, 10, 0),
@@ -305,9 +307,7 @@ describe('status changes', () => {
     { from: 'completed', to: 'cancelled' },
   ] as const)('refuses $from -> $to as stale and changes nothing', async ({ from, to }) => {
     const id = await bookedWithStatus(from);
-    expect(await failureText(BookingService.updateBookingStatus(id, to))).toBe(
-      `Exception: فشل في تحديث حالة الحجز: Exception: ${STALE}`,
-    );
+    expect(await failureText(BookingService.updateBookingStatus(id, to))).toBe(`Exception: فشل في تحديث حالة الحجز: Exception: ${STALE}`);
     expect((await stored('bookings', id))?.['status']).toBe(from);
     expect((await all('schedules'))[0]).toMatchObject({ type: 'booked', bookingId: id });
   });

@@ -157,7 +157,13 @@ export class BookingService {
         // A slot found before that has gone since is made again, as a new booked slot.
         const marksFound = matching !== null && (await transaction.get(matching)).exists();
         const now = Timestamp.now();
-        transaction.set(claim, { providerId: booking.providerId, bookingId: bookingRef.id, status: 'pending', day: claimDay(booking.eventDate), updatedAt: now });
+        transaction.set(claim, {
+          providerId: booking.providerId,
+          bookingId: bookingRef.id,
+          status: 'pending',
+          day: claimDay(booking.eventDate),
+          updatedAt: now,
+        });
         transaction.set(bookingRef, { ...booking.toFirestore(), eventDay: claimDay(booking.eventDate), scheduleId: slotRef.id });
         if (marksFound) transaction.update(slotRef, { type: 'booked', bookingId: bookingRef.id, updatedAt: now });
         else transaction.set(slotRef, BookingService._bookedSlot(bookingRef.id, booking, start).toFirestore());
@@ -180,9 +186,7 @@ export class BookingService {
   static async claimUnclaimedTimes(providerId: string): Promise<void> {
     try {
       const db = getFirestore();
-      const held = await getDocs(
-        query(collection(db, BOOKINGS), where('providerId', '==', providerId), where('status', 'in', [...BLOCKING])),
-      );
+      const held = await getDocs(query(collection(db, BOOKINGS), where('providerId', '==', providerId), where('status', 'in', [...BLOCKING])));
       for (const booking of held.docs) {
         await runTransaction(db, async (transaction) => {
           const current = await transaction.get(booking.ref);

@@ -6,16 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { attachDocumentStore, type DocumentStore } from '../../local/docstore/server';
-import {
-  collection,
-  configureFirestore,
-  createLocalFirestore,
-  getDocs,
-  getFirestore,
-  query,
-  terminate,
-  where,
-} from '../platform/firestore';
+import { collection, configureFirestore, createLocalFirestore, getDocs, getFirestore, query, terminate, where } from '../platform/firestore';
 import type { BookingModel } from '../models/booking_model';
 import { sampleBooking, startingAt } from '../../tests/support/booking_fixtures';
 import { errorText } from '../utils/errors';

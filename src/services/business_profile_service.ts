@@ -1,4 +1,17 @@
-import { addDoc, arrayRemove, collection, doc, getDoc, getDocs, getFirestore, limit, query, Timestamp, updateDoc, where } from '../platform/firestore';
+import {
+  addDoc,
+  arrayRemove,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit,
+  query,
+  Timestamp,
+  updateDoc,
+  where,
+} from '../platform/firestore';
 import { BusinessProfileModel, type BusinessHours } from '../models/business_profile_model';
 import { AppException } from '../utils/errors';
 import { guarded } from './guarded';
@@ -69,9 +82,7 @@ export class BusinessProfileService {
   /** The provider's profile, or null when it has none. */
   static getBusinessProfile(providerId: string): Promise<BusinessProfileModel | null> {
     return guarded('فشل في جلب الملف التجاري: ', async () => {
-      const snapshot = await getDocs(
-        query(collection(getFirestore(), PROFILES), where('providerId', '==', providerId), limit(1)),
-      );
+      const snapshot = await getDocs(query(collection(getFirestore(), PROFILES), where('providerId', '==', providerId), limit(1)));
       const first = snapshot.docs[0];
       return first ? BusinessProfileModel.fromFirestore(first) : null;
     });
@@ -83,8 +94,7 @@ export class BusinessProfileService {
       // One profile per provider: a screen that failed to find the stored one must not add another.
       if ((await BusinessProfileService.getBusinessProfile(profile.providerId)) !== null) throw new AppException(PROFILE_EXISTS);
       const logoUrl = profile.logo ? (await imageClient().uploadImage(profile.logo, profile.providerId)).id : '';
-      const coverImages =
-        profile.coverImages && profile.coverImages.length > 0 ? await uploadCovers(profile.coverImages, profile.providerId) : [];
+      const coverImages = profile.coverImages && profile.coverImages.length > 0 ? await uploadCovers(profile.coverImages, profile.providerId) : [];
       const now = new Date();
       const created = new BusinessProfileModel({
         id: '',

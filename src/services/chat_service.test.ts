@@ -226,8 +226,15 @@ describe('room upkeep', () => {
   it('reads and deletes a room with more messages than one commit of the store can take', async () => {
     const id = await openRoom();
     const sent = new ChatMessage({
-      chatRoomId: id, senderId: 'cust-1', senderName: 'سارة', senderType: 'customer', message: 'م',
-      type: 'text', timestamp: new Date(), isRead: false, metadata: null,
+      chatRoomId: id,
+      senderId: 'cust-1',
+      senderName: 'سارة',
+      senderType: 'customer',
+      message: 'م',
+      type: 'text',
+      timestamp: new Date(),
+      isRead: false,
+      metadata: null,
     });
     await Promise.all(Array.from({ length: 1001 }, () => addDoc(collection(getFirestore(), 'chatRooms', id, 'messages'), sent.toFirestore())));
 

@@ -97,9 +97,7 @@ export class ChatService {
   ): Promise<string> {
     return guarded('خطأ في إنشاء المحادثة: ', async () => {
       // Rooms made before they had their pair's id are found by the query.
-      const existing = await getDocs(
-        query(rooms(), where('customerId', '==', customerId), where('providerId', '==', providerId), limit(1)),
-      );
+      const existing = await getDocs(query(rooms(), where('customerId', '==', customerId), where('providerId', '==', providerId), limit(1)));
       if (!existing.empty) return existing.docs[0].id;
 
       const now = new Date();
@@ -141,9 +139,7 @@ export class ChatService {
   }
 
   static updateProviderNameInChatRoom(chatRoomId: string, providerName: string): Promise<void> {
-    return guarded('خطأ في تحديث اسم مزود الخدمة: ', () =>
-      updateDoc(roomRef(chatRoomId), { providerName, updatedAt: Timestamp.now() }),
-    );
+    return guarded('خطأ في تحديث اسم مزود الخدمة: ', () => updateDoc(roomRef(chatRoomId), { providerName, updatedAt: Timestamp.now() }));
   }
 
   /**
@@ -188,7 +184,12 @@ export class ChatService {
           ...(countedFor === null ? {} : { unreadCount: unreadCountsWith(data, countedFor, (count) => count + 1) }),
         });
         if (countedFor !== null) {
-          NotificationService.sendNewMessageNotification(transaction, { chatRoomId, messageId: messageRef.id, text: message }, countedFor, senderName);
+          NotificationService.sendNewMessageNotification(
+            transaction,
+            { chatRoomId, messageId: messageRef.id, text: message },
+            countedFor,
+            senderName,
+          );
         }
       });
       console.log('📱 تم إرسال رسالة جديدة - سيتم إرسال إشعار تلقائياً');

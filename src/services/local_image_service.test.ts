@@ -254,7 +254,11 @@ describe('multiple upload', () => {
       status: 200,
       body: {
         success: true,
-        data: [{ ...STORED, id: 'one' }, { error: 'too big', fileName: 'b.gif' }, { ...STORED, id: 'three', error: null }],
+        data: [
+          { ...STORED, id: 'one' },
+          { error: 'too big', fileName: 'b.gif' },
+          { ...STORED, id: 'three', error: null },
+        ],
       },
     });
 
@@ -305,9 +309,7 @@ describe('download and delete', () => {
       ['DELETE', '/api/image/abc', KEY, 'Bearer id-token-1'],
     ]);
 
-    expect(await failureText(LocalImageService.getImageData('../secrets'))).toBe(
-      'Exception: فشل في جلب الصورة: Exception: معرّف الصورة غير صالح',
-    );
+    expect(await failureText(LocalImageService.getImageData('../secrets'))).toBe('Exception: فشل في جلب الصورة: Exception: معرّف الصورة غير صالح');
     expect(await LocalImageService.deleteImage('a/b')).toBe(false);
     expect(await LocalImageService.deleteImage('')).toBe(false);
     expect(seen).toHaveLength(2);

@@ -178,15 +178,7 @@ async function uploadToServer(file: ImageFile, userId: string, entityId: string 
   }
   const image = ImageUploadResult.fromJson(data);
   const { baseUrl } = currentSettings();
-  return new ImageUploadResult(
-    image.id,
-    image.fileName,
-    baseUrl + image.url,
-    baseUrl + image.thumbnailUrl,
-    image.width,
-    image.height,
-    image.size,
-  );
+  return new ImageUploadResult(image.id, image.fileName, baseUrl + image.url, baseUrl + image.thumbnailUrl, image.width, image.height, image.size);
 }
 
 /** The client of the image server: uploads, downloads and deletes pictures by id. */

@@ -35,10 +35,18 @@ export function addNewReviewNotification(
 ): void {
   const { reviewId, providerId, customerName, serviceName, rating } = params;
   const stars = '⭐'.repeat(Math.max(0, roundHalfAwayFromZero(rating)));
-  addNotification(write, `newReview_${reviewId}`, providerId, 'newReview', 'تقييم جديد', `تم إضافة تقييم جديد من ${customerName} لخدمة ${serviceName} ${stars}`, {
-    reviewId,
-    customerName,
-    rating,
-    serviceName,
-  });
+  addNotification(
+    write,
+    `newReview_${reviewId}`,
+    providerId,
+    'newReview',
+    'تقييم جديد',
+    `تم إضافة تقييم جديد من ${customerName} لخدمة ${serviceName} ${stars}`,
+    {
+      reviewId,
+      customerName,
+      rating,
+      serviceName,
+    },
+  );
 }

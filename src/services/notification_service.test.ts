@@ -1,6 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationModel } from '../models/notification_model';
-import { addDoc, collection, configureFirestore, createMemoryFirestore, doc, getDoc, getDocs, getFirestore, setDoc, Timestamp, writeBatch } from '../platform/firestore';
+import {
+  addDoc,
+  collection,
+  configureFirestore,
+  createMemoryFirestore,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  setDoc,
+  Timestamp,
+  writeBatch,
+} from '../platform/firestore';
 import type { PushMessage } from '../platform/messaging';
 import { FakeLocalNotifications, FakeMessaging } from '../../tests/support/device_fakes';
 import { NotificationService } from './notification_service';

@@ -141,8 +141,17 @@ describe('a payment processed with what it pays for', () => {
     });
     await vi.advanceTimersByTimeAsync(GATEWAY_DELAY_MS);
     const { result, stored: kept, storeFailure } = await running;
-    expect({ success: result.success, kept, error: String(storeFailure?.error) }).toEqual({ success: false, kept: null, error: 'Error: الوقت محجوز' });
-    expect(await stored('payments', payment.id)).toMatchObject({ status: 'failed', failureReason: 'Error: الوقت محجوز', transactionReference: null, completedAt: null });
+    expect({ success: result.success, kept, error: String(storeFailure?.error) }).toEqual({
+      success: false,
+      kept: null,
+      error: 'Error: الوقت محجوز',
+    });
+    expect(await stored('payments', payment.id)).toMatchObject({
+      status: 'failed',
+      failureReason: 'Error: الوقت محجوز',
+      transactionReference: null,
+      completedAt: null,
+    });
   });
 });
 

@@ -1,4 +1,16 @@
-import { addDoc, collection, doc, getDocs, getFirestore, orderBy, query, Timestamp, updateDoc, where, type DocumentData } from '../platform/firestore';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDocs,
+  getFirestore,
+  orderBy,
+  query,
+  Timestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+} from '../platform/firestore';
 import {
   DEFAULT_PAYMENT_METHODS,
   Payment,
@@ -214,11 +226,7 @@ export class PaymentService {
     return change;
   }
 
-  static async updatePaymentStatus(
-    paymentId: string,
-    status: PaymentStatus,
-    references: PaymentReferences = {},
-  ): Promise<void> {
+  static async updatePaymentStatus(paymentId: string, status: PaymentStatus, references: PaymentReferences = {}): Promise<void> {
     try {
       await updateDoc(doc(getFirestore(), PAYMENTS, paymentId), PaymentService.statusChange(status, references));
       console.log(`✅ تم تحديث حالة الدفع: ${PaymentStatus.text(status)}`);

@@ -113,9 +113,7 @@ export class PortfolioService {
     return guarded('فشل في تحديث العمل: ', async () => {
       const stored = await readExisting(change.portfolioId);
       const added =
-        change.newImages && change.newImages.length > 0
-          ? await uploadPictures(change.newImages, stored.providerId, change.portfolioId)
-          : [];
+        change.newImages && change.newImages.length > 0 ? await uploadPictures(change.newImages, stored.providerId, change.portfolioId) : [];
       await withUploadedPictures(added, () =>
         updateDoc(doc(getFirestore(), PORTFOLIOS, change.portfolioId), {
           title: change.title,

@@ -21,9 +21,7 @@ export class PremiumServiceService {
   /** Up to 10 active offers among the 20 newest, newest first. */
   static getPopularPremiumServices(): Promise<PremiumService[]> {
     return guarded('خطأ في جلب الخدمات المميزة الشائعة: ', async () => {
-      const snapshot = await getDocs(
-        query(collection(getFirestore(), PREMIUM_SERVICES), orderBy('createdAt', 'desc'), limit(POPULAR_EXAMINED)),
-      );
+      const snapshot = await getDocs(query(collection(getFirestore(), PREMIUM_SERVICES), orderBy('createdAt', 'desc'), limit(POPULAR_EXAMINED)));
       const selected: PremiumService[] = [];
       for (const document of snapshot.docs) {
         if (selected.length === POPULAR_SHOWN) break;

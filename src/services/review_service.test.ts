@@ -130,7 +130,12 @@ describe('addedRating', () => {
 
 describe('reading reviews', () => {
   it('rounds each rating to whole stars in the distribution and keeps the exact average', async () => {
-    for (const [customerId, rating] of [['a', 5], ['b', 4.5], ['c', 3], ['d', 0.4]] as const) {
+    for (const [customerId, rating] of [
+      ['a', 5],
+      ['b', 4.5],
+      ['c', 3],
+      ['d', 0.4],
+    ] as const) {
       await put('reviews', review({ customerId, rating }).toFirestore());
     }
     const stats = await ReviewService.getProviderReviewStats('p1');

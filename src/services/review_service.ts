@@ -24,8 +24,7 @@ export interface RatingSummary {
 export function addedRating(stored: unknown, rating: number): RatingSummary {
   const { average, totalReviews } = (typeof stored === 'object' && stored !== null ? stored : {}) as Record<string, unknown>;
   const valid =
-    typeof totalReviews === 'number' && Number.isInteger(totalReviews) && totalReviews > 0 &&
-    typeof average === 'number' && Number.isFinite(average);
+    typeof totalReviews === 'number' && Number.isInteger(totalReviews) && totalReviews > 0 && typeof average === 'number' && Number.isFinite(average);
   if (!valid) return { average: rating, totalReviews: 1 };
   return { average: (average * totalReviews + rating) / (totalReviews + 1), totalReviews: totalReviews + 1 };
 }
@@ -97,12 +96,7 @@ export class ReviewService {
   static async hasUserReviewedProvider(customerId: string, providerId: string): Promise<boolean> {
     try {
       const snapshot = await getDocs(
-        query(
-          collection(getFirestore(), REVIEWS),
-          where('customerId', '==', customerId),
-          where('providerId', '==', providerId),
-          limit(1),
-        ),
+        query(collection(getFirestore(), REVIEWS), where('customerId', '==', customerId), where('providerId', '==', providerId), limit(1)),
       );
       return !snapshot.empty;
     } catch {

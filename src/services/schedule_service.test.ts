@@ -9,7 +9,19 @@ afterEach(() => {
 });
 
 function slot(date: ReturnType<typeof at>, type: string, providerId = 'p1') {
-  return { providerId, date, startHour: 10, startMinute: 0, endHour: 12, endMinute: 0, type, bookingId: 'b1', notes: null, createdAt: date, updatedAt: date };
+  return {
+    providerId,
+    date,
+    startHour: 10,
+    startMinute: 0,
+    endHour: 12,
+    endMinute: 0,
+    type,
+    bookingId: 'b1',
+    notes: null,
+    createdAt: date,
+    updatedAt: date,
+  };
 }
 
 describe('getScheduleStats', () => {

@@ -14,9 +14,7 @@ export interface ScheduleStats {
 }
 
 function changeSlot(slotId: string, change: DocumentData, failurePrefix: string): Promise<void> {
-  return guarded(failurePrefix, () =>
-    updateDoc(doc(getFirestore(), SCHEDULES, slotId), { ...change, updatedAt: Timestamp.now() }),
-  );
+  return guarded(failurePrefix, () => updateDoc(doc(getFirestore(), SCHEDULES, slotId), { ...change, updatedAt: Timestamp.now() }));
 }
 
 export class ScheduleService {

@@ -102,6 +102,8 @@ describe('getProviderStats', () => {
 
   it('fails with its prefix when a query fails', async () => {
     failOn('getDocs', 'reviews');
-    expect(await failureText(ServiceManagementService.getProviderStats('p1'))).toBe(`Exception: فشل في جلب الإحصائيات: ${FAILURE_SENTENCES.noConnection}`);
+    expect(await failureText(ServiceManagementService.getProviderStats('p1'))).toBe(
+      `Exception: فشل في جلب الإحصائيات: ${FAILURE_SENTENCES.noConnection}`,
+    );
   });
 });

@@ -80,9 +80,7 @@ export class ServiceManagementService {
   }
 
   static toggleServiceStatus(serviceId: string, isActive: boolean): Promise<void> {
-    return guarded('فشل في تحديث حالة الخدمة: ', () =>
-      updateDoc(doc(getFirestore(), SERVICES, serviceId), { isActive, updatedAt: Timestamp.now() }),
-    );
+    return guarded('فشل في تحديث حالة الخدمة: ', () => updateDoc(doc(getFirestore(), SERVICES, serviceId), { isActive, updatedAt: Timestamp.now() }));
   }
 
   static getProviderStats(providerId: string): Promise<ProviderStats> {

@@ -38,7 +38,12 @@ describe('createSubscription', () => {
   });
 
   it('takes the free plan for an unknown plan id, keeping the id', async () => {
-    const subscription = await SubscriptionService.createSubscription({ duration: 'monthly', paymentId: FREE_PLAN_PAYMENT_ID, planId: 'gold', userId: 'p1' });
+    const subscription = await SubscriptionService.createSubscription({
+      duration: 'monthly',
+      paymentId: FREE_PLAN_PAYMENT_ID,
+      planId: 'gold',
+      userId: 'p1',
+    });
     expect(subscription).toMatchObject({ planId: 'gold', planType: 'free', amount: 0, paymentId: 'free_plan' });
   });
 
@@ -77,7 +82,11 @@ describe('the service limit', () => {
     { why: 'no subscription (free plan)', subs: [], counts: { 0: true, 1: true, 2: false } },
     { why: 'an active basic plan', subs: [subscription('basic', 'active', 10)], counts: { 9: true, 10: false } },
     { why: 'an active pro plan (unlimited)', subs: [subscription('pro', 'active', 10)], counts: { 1000: true } },
-    { why: 'a pending newest subscription', subs: [subscription('pro', 'active', 10, new Date(2030, 0, 1)), subscription('pro', 'pending', 10)], counts: { 1: true, 2: false } },
+    {
+      why: 'a pending newest subscription',
+      subs: [subscription('pro', 'active', 10, new Date(2030, 0, 1)), subscription('pro', 'pending', 10)],
+      counts: { 1: true, 2: false },
+    },
     { why: 'an expired subscription', subs: [subscription('pro', 'active', -1)], counts: { 1: true, 2: false } },
     { why: 'a cancelled subscription', subs: [subscription('pro', 'cancelled', 10)], counts: { 2: false } },
   ])('$why', async ({ subs, counts }) => {
@@ -117,7 +126,12 @@ describe('processSubscriptionPayment', () => {
   ])('a yearly basic plan paid by $name', async ({ method, status, amount, commission }) => {
     const subscription = await pay(method);
     const payment = await stored('payments', subscription.paymentId ?? '');
-    expect(payment).toMatchObject({ status, customerId: 'p1', providerId: 'system', metadata: { type: 'subscription', planId: 'basic', duration: 'yearly' } });
+    expect(payment).toMatchObject({
+      status,
+      customerId: 'p1',
+      providerId: 'system',
+      metadata: { type: 'subscription', planId: 'basic', duration: 'yearly' },
+    });
     expect(payment?.['amount']).toBeCloseTo(amount, 10);
     expect(payment?.['commissionAmount']).toBeCloseTo(commission, 10);
     expect(payment?.['bookingId']).toBe(`subscription_${NOW.getTime()}`);
@@ -131,14 +145,19 @@ describe('processSubscriptionPayment', () => {
     expect(await stored('user_subscriptions', subscription.id)).toMatchObject({ paymentId: subscription.id, status: 'active' });
   });
 
-  it.each([{ method: CASH }, { method: CARD }])('a $method.type payment whose subscription cannot be stored ends failed, and none starts', async ({ method }) => {
-    const plan = await SubscriptionService.getPlan('basic');
-    // The plan is gone by the time the subscription is made.
-    vi.spyOn(SubscriptionService, 'getPlan').mockResolvedValueOnce(plan).mockResolvedValueOnce(null);
-    expect(await failureText(pay(method))).toBe('Exception: الخطة غير موجودة');
-    expect(await all('user_subscriptions')).toHaveLength(0);
-    expect(await all('payments')).toMatchObject([{ status: 'failed', failureReason: 'Exception: الخطة غير موجودة', completedAt: null, transactionReference: null }]);
-  });
+  it.each([{ method: CASH }, { method: CARD }])(
+    'a $method.type payment whose subscription cannot be stored ends failed, and none starts',
+    async ({ method }) => {
+      const plan = await SubscriptionService.getPlan('basic');
+      // The plan is gone by the time the subscription is made.
+      vi.spyOn(SubscriptionService, 'getPlan').mockResolvedValueOnce(plan).mockResolvedValueOnce(null);
+      expect(await failureText(pay(method))).toBe('Exception: الخطة غير موجودة');
+      expect(await all('user_subscriptions')).toHaveLength(0);
+      expect(await all('payments')).toMatchObject([
+        { status: 'failed', failureReason: 'Exception: الخطة غير موجودة', completedAt: null, transactionReference: null },
+      ]);
+    },
+  );
 });
 
 describe('plans', () => {

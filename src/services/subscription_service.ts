@@ -80,9 +80,7 @@ export class SubscriptionService {
   /** The active plans, cheapest first; the built-in plans when the store cannot be read. */
   static async getAvailablePlans(): Promise<SubscriptionPlan[]> {
     try {
-      const snapshot = await getDocs(
-        query(collection(getFirestore(), PLANS), where('isActive', '==', true), orderBy('monthlyPrice', 'asc')),
-      );
+      const snapshot = await getDocs(query(collection(getFirestore(), PLANS), where('isActive', '==', true), orderBy('monthlyPrice', 'asc')));
       return snapshot.docs.map(SubscriptionPlan.fromFirestore);
     } catch (error) {
       console.log(`خطأ في جلب خطط الاشتراك: ${errorDetail(error)}`);

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatFixed,
-  formatPercent,
-  formatShekels,
-  formatWholeShekels,
-  formatWholeShekelsTrailing,
-  roundHalfAwayFromZero,
-} from './money';
+import { formatFixed, formatPercent, formatShekels, formatWholeShekels, formatWholeShekelsTrailing, roundHalfAwayFromZero } from './money';
 
 describe('rounding', () => {
   it.each([

@@ -47,12 +47,7 @@ export function replacePage(router: UseIonRouterResult, path: string, args?: unk
  * Opens `path` and answers the result the page closes with (`useClosePage`), or undefined when it is
  * left another way (the back button, a link).
  */
-export function pushPageForResult<T>(
-  router: UseIonRouterResult,
-  path: string,
-  args?: unknown,
-  animation?: AnimationBuilder,
-): Promise<T | undefined> {
+export function pushPageForResult<T>(router: UseIonRouterResult, path: string, args?: unknown, animation?: AnimationBuilder): Promise<T | undefined> {
   if (alreadyOpening(path)) return Promise.resolve(undefined);
   settle(path, undefined);
   return new Promise<T | undefined>((resolve) => {

@@ -15,7 +15,12 @@ const transforms = (animation: Animation) => animation.getKeyframes().map((frame
 describe('PageTransitions.slideTransition', () => {
   it('opens over 500 ms, sliding the new page from one full width to the right into place', () => {
     const entering = page();
-    const animation = PageTransitions.slideTransition(document.body, { enteringEl: entering, leavingEl: page(), direction: 'forward', baseEl: document.body });
+    const animation = PageTransitions.slideTransition(document.body, {
+      enteringEl: entering,
+      leavingEl: page(),
+      direction: 'forward',
+      baseEl: document.body,
+    });
     expect(animation.getDuration()).toBe(500);
     expect(animation.getEasing()).toBe('cubic-bezier(0.645, 0.045, 0.355, 1)');
     expect(transforms(animation)).toEqual(['translateX(100%)', 'translateX(0)']);
@@ -26,7 +31,12 @@ describe('PageTransitions.slideTransition', () => {
 
   it('closes over 300 ms, sliding the leaving page back out to the right', () => {
     const leaving = page();
-    const animation = PageTransitions.slideTransition(document.body, { enteringEl: page(), leavingEl: leaving, direction: 'back', baseEl: document.body });
+    const animation = PageTransitions.slideTransition(document.body, {
+      enteringEl: page(),
+      leavingEl: leaving,
+      direction: 'back',
+      baseEl: document.body,
+    });
     expect(animation.getDuration()).toBe(300);
     const [slideOut] = animation.childAnimations;
     expect(slideOut.elements).toEqual([leaving]);

@@ -16,11 +16,7 @@ const IN_PLACE = 'translateX(0)';
 function slideTransition(_baseEl: unknown, opts: TransitionOptions): Animation {
   const closing = opts.direction === 'back';
   const enteringPage = getIonPageElement(opts.enteringEl);
-  const transition = createAnimation()
-    .addElement(enteringPage)
-    .fill('both')
-    .beforeRemoveClass('ion-page-invisible')
-    .easing(EASE_IN_OUT_CUBIC);
+  const transition = createAnimation().addElement(enteringPage).fill('both').beforeRemoveClass('ion-page-invisible').easing(EASE_IN_OUT_CUBIC);
 
   if (!closing) {
     return transition.duration(OPEN_MS).fromTo('transform', OFF_SCREEN, IN_PLACE);

@@ -6,9 +6,5 @@ import { IonTitle } from '@ionic/react';
  * up to three lines, so that a large system font or a small phone still shows it.
  */
 export function AppBarTitle({ className, children }: { className?: string; children: ReactNode }) {
-  return (
-    <IonTitle className={className}>
-      {typeof children === 'string' ? <span className="app-bar-title">{children}</span> : children}
-    </IonTitle>
-  );
+  return <IonTitle className={className}>{typeof children === 'string' ? <span className="app-bar-title">{children}</span> : children}</IonTitle>;
 }

@@ -15,9 +15,7 @@ let urls: string[];
 beforeEach(() => {
   pending = new Map();
   urls = [];
-  getImageData.mockImplementation(
-    (id) => new Promise((resolve, reject) => pending.set(id, { resolve, reject })),
-  );
+  getImageData.mockImplementation((id) => new Promise((resolve, reject) => pending.set(id, { resolve, reject })));
   let next = 0;
   URL.createObjectURL = vi.fn(() => {
     const url = `blob:picture-${next++}`;

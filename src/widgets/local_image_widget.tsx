@@ -18,20 +18,10 @@ export interface LocalImageWidgetProps {
 }
 
 type ImageState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string | null }
-  | { readonly kind: 'shown'; readonly url: string };
+  { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string | null } | { readonly kind: 'shown'; readonly url: string };
 
 /** A picture of the image server, shown by its id. */
-export function LocalImageWidget({
-  imageId,
-  isThumbnail = false,
-  width,
-  height,
-  fit = 'cover',
-  errorWidget,
-  className,
-}: LocalImageWidgetProps) {
+export function LocalImageWidget({ imageId, isThumbnail = false, width, height, fit = 'cover', errorWidget, className }: LocalImageWidgetProps) {
   const [state, setState] = useState<{ id: string; thumb: boolean; image: ImageState }>(() => ({
     id: imageId,
     thumb: isThumbnail,
@@ -72,8 +62,7 @@ export function LocalImageWidget({
   // Without a size the view fills what the surrounding layout gives.
   const box = { width: width ?? '100%', height: height ?? '100%' };
   // Until the effect for a new id or flag has run, show the placeholder rather than the old picture.
-  const image: ImageState =
-    state.id === imageId && state.thumb === isThumbnail ? state.image : { kind: 'loading' };
+  const image: ImageState = state.id === imageId && state.thumb === isThumbnail ? state.image : { kind: 'loading' };
 
   if (image.kind === 'loading') {
     return (

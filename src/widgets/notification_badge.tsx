@@ -18,10 +18,7 @@ export function badgeCountText(count: number): string {
  */
 export function NotificationBadge({ children, iconSize = 24 }: { children: ReactNode; iconSize?: number }) {
   const userId = useAuthProvider().userModel?.id ?? null;
-  const count = useStream(
-    userId === null ? null : () => NotificationService.getUnreadNotificationsCount(userId),
-    [userId],
-  );
+  const count = useStream(userId === null ? null : () => NotificationService.getUnreadNotificationsCount(userId), [userId]);
   // Until the first value, and after a failed one, the count is 0.
   const unread = userId !== null && count.kind === 'value' ? count.value : 0;
   return (
@@ -41,12 +38,7 @@ export function NotificationIcon({ size = 24 }: { size?: number }) {
   const router = useIonRouter();
   return (
     <NotificationBadge iconSize={size}>
-      <IonButton
-        className="notification-icon"
-        fill="clear"
-        aria-label="الإشعارات"
-        onClick={() => pushPage(router, '/notifications')}
-      >
+      <IonButton className="notification-icon" fill="clear" aria-label="الإشعارات" onClick={() => pushPage(router, '/notifications')}>
         <IonIcon aria-hidden="true" slot="icon-only" icon={notifications} style={{ fontSize: `${size}px` }} />
       </IonButton>
     </NotificationBadge>

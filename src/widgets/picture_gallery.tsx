@@ -33,7 +33,14 @@ export function PictureGallery({ images, viewer }: { images: readonly string[]; 
 
   return (
     <div className="picture-gallery">
-      <PicturePager images={images} index={currentIndex} onIndexChange={setCurrentIndex} fit="cover" errorWidget={<PicturePlaceholder />} onTap={setViewerFrom} />
+      <PicturePager
+        images={images}
+        index={currentIndex}
+        onIndexChange={setCurrentIndex}
+        fit="cover"
+        errorWidget={<PicturePlaceholder />}
+        onTap={setViewerFrom}
+      />
       {images.length > 1 && (
         <>
           <div className="picture-dots" aria-hidden="true">

@@ -98,10 +98,7 @@ export function RatingOverview({ average, totalReviews, distribution }: RatingOv
         {/* The bars go under the average when both do not fit side by side (a large system font). */}
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16 }}>
           <div style={{ flex: '2 1 6em', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
-            <span
-              className="rating-overview__average"
-              style={{ fontSize: 48, fontWeight: 700, color: 'var(--ion-color-primary)', lineHeight: 1.1 }}
-            >
+            <span className="rating-overview__average" style={{ fontSize: 48, fontWeight: 700, color: 'var(--ion-color-primary)', lineHeight: 1.1 }}>
               {formatFixed(average, 1)}
             </span>
             <RatingStars rating={average} size={20} />

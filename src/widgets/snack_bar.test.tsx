@@ -27,8 +27,7 @@ function renderWithSnackBars(count: number): ShowSnackBar[] {
   return shows;
 }
 
-const shownToasts = () =>
-  [...document.querySelectorAll<Toast>('ion-toast')].filter((toast) => !toast.classList.contains('overlay-hidden'));
+const shownToasts = () => [...document.querySelectorAll<Toast>('ion-toast')].filter((toast) => !toast.classList.contains('overlay-hidden'));
 
 describe('useSnackBar', () => {
   it.each([

@@ -21,15 +21,22 @@ function drawCalendar(): ShadowRoot {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const days = (root: ShadowRoot) => [...root.querySelectorAll('.calendar-day')].map((day) => [day.getAttribute('aria-pressed'), day.hasAttribute('aria-selected')]);
+const days = (root: ShadowRoot) =>
+  [...root.querySelectorAll('.calendar-day')].map((day) => [day.getAttribute('aria-pressed'), day.hasAttribute('aria-selected')]);
 
 describe('mendToolkitTexts', () => {
-  it('names the calendar\'s buttons in Arabic and marks the chosen day as pressed, also as the calendar changes', async () => {
+  it("names the calendar's buttons in Arabic and marks the chosen day as pressed, also as the calendar changes", async () => {
     stop = mendToolkitTexts();
     const root = drawCalendar();
     await flush();
-    expect([...root.querySelectorAll('[aria-label]')].slice(0, 2).map((b) => b.getAttribute('aria-label'))).toEqual(['الشهر السابق', 'اختيار الشهر والسنة']);
-    expect(days(root)).toEqual([['true', false], [null, false]]);
+    expect([...root.querySelectorAll('[aria-label]')].slice(0, 2).map((b) => b.getAttribute('aria-label'))).toEqual([
+      'الشهر السابق',
+      'اختيار الشهر والسنة',
+    ]);
+    expect(days(root)).toEqual([
+      ['true', false],
+      [null, false],
+    ]);
 
     // Another day chosen: the toolkit moves its own mark and changes the toggle's name.
     const [first, second] = root.querySelectorAll('.calendar-day');
@@ -38,7 +45,10 @@ describe('mendToolkitTexts', () => {
     second.setAttribute('aria-selected', 'true');
     root.querySelectorAll('[aria-label]')[1].setAttribute('aria-label', 'Hide year picker');
     await flush();
-    expect(days(root)).toEqual([[null, false], ['true', false]]);
+    expect(days(root)).toEqual([
+      [null, false],
+      ['true', false],
+    ]);
     expect(root.querySelectorAll('[aria-label]')[1].getAttribute('aria-label')).toBe('إخفاء اختيار الشهر والسنة');
   });
 });

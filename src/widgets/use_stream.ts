@@ -7,7 +7,8 @@ export type StreamState<T> =
   | { readonly kind: 'value'; readonly value: T }
   | { readonly kind: 'error'; readonly error: unknown; readonly retry: () => void };
 
-type Delivered<T> = { readonly kind: 'waiting' } | { readonly kind: 'value'; readonly value: T } | { readonly kind: 'error'; readonly error: unknown };
+type Delivered<T> =
+  { readonly kind: 'waiting' } | { readonly kind: 'value'; readonly value: T } | { readonly kind: 'error'; readonly error: unknown };
 
 const WAITING = { kind: 'waiting' } as const;
 

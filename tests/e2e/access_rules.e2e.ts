@@ -86,7 +86,11 @@ describe('the attacks of the access table, from a script with real tokens agains
     };
     try {
       expect(await wronglyDecided(users, reset, decide, (c) => c.attack === true)).toEqual([]);
-      expect(tried).toEqual(accessCases(users).filter((c) => c.attack).map((c) => c.what));
+      expect(tried).toEqual(
+        accessCases(users)
+          .filter((c) => c.attack)
+          .map((c) => c.what),
+      );
       expect(new Set(tried).size).toBeGreaterThan(30);
     } finally {
       await Promise.all([admin, ...Object.values(clients)].map((db) => terminate(db)));
@@ -97,11 +101,35 @@ describe('the attacks of the access table, from a script with real tokens agains
 describe("a crafted client with a customer's token", () => {
   it.each([
     ['confirms its own booking', { op: 'commit', writes: [{ kind: 'update', path: 'bookings/b1', data: { status: 'confirmed' } }], checks: [] }],
-    ['raises the provider rating', { op: 'commit', writes: [{ kind: 'update', path: 'serviceProviders/PROVIDER', data: { rating: { average: 5, totalReviews: 9 } } }], checks: [] }],
+    [
+      'raises the provider rating',
+      {
+        op: 'commit',
+        writes: [{ kind: 'update', path: 'serviceProviders/PROVIDER', data: { rating: { average: 5, totalReviews: 9 } } }],
+        checks: [],
+      },
+    ],
     ["reads another room's messages", { op: 'query', query: { collection: 'chatRooms/theirs/messages', filters: [], orderBy: [], limit: null } }],
-    ["listens to another room's messages", { op: 'listenQuery', query: { collection: 'chatRooms/theirs/messages', filters: [], orderBy: [], limit: null } }],
+    [
+      "listens to another room's messages",
+      { op: 'listenQuery', query: { collection: 'chatRooms/theirs/messages', filters: [], orderBy: [], limit: null } },
+    ],
     ["reads another customer's pending booking", { op: 'get', path: 'bookings/b1' }, 'stranger'],
-    ["queries a provider's pending bookings", { op: 'query', query: { collection: 'bookings', filters: [{ field: 'providerId', op: '==', value: 'PROVIDER' }, { field: 'status', op: '==', value: 'pending' }], orderBy: [], limit: null } }],
+    [
+      "queries a provider's pending bookings",
+      {
+        op: 'query',
+        query: {
+          collection: 'bookings',
+          filters: [
+            { field: 'providerId', op: '==', value: 'PROVIDER' },
+            { field: 'status', op: '==', value: 'pending' },
+          ],
+          orderBy: [],
+          limit: null,
+        },
+      },
+    ],
   ])('is refused when it %s', async (_what, frame, who = 'customer') => {
     const { socket, reply } = await rawSocket(stack.urls.docstore!);
     try {

@@ -50,14 +50,17 @@ async function expectTitleClearOfButtons(page: Page, { cutBy, lines }: { cutBy: 
   const title = await box(toolbar.locator('ion-title'));
   const buttons = await box(toolbar.locator('ion-buttons[slot="end"]'));
   expect(title.left).toBeGreaterThanOrEqual(buttons.right - 0.5);
-  const drawn = await toolbar.locator(cutBy).first().evaluate((element) => {
-    const style = getComputedStyle(element);
-    return {
-      sideways: element.scrollWidth > element.clientWidth + 1,
-      lines: Math.round(element.clientHeight / parseFloat(style.lineHeight)),
-      clamp: style.webkitLineClamp,
-    };
-  });
+  const drawn = await toolbar
+    .locator(cutBy)
+    .first()
+    .evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        sideways: element.scrollWidth > element.clientWidth + 1,
+        lines: Math.round(element.clientHeight / parseFloat(style.lineHeight)),
+        clamp: style.webkitLineClamp,
+      };
+    });
   expect(drawn).toEqual({ sideways: false, lines, clamp: String(lines) });
 }
 
@@ -107,17 +110,15 @@ describe('account pages', () => {
     await ionButton(page, 'إنشاء حساب').first().click();
     await waitForPath(page, '/register');
     await page.getByLabel('رقم الهاتف').fill('0599000000');
-    const alignments = await page
-      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-input input')
-      .evaluateAll((inputs) =>
-        inputs.map((input) => {
-          // The side the text is aligned to, whatever the writing direction.
-          const { textAlign, direction } = getComputedStyle(input);
-          if (textAlign === 'start') return direction === 'rtl' ? 'right' : 'left';
-          if (textAlign === 'end') return direction === 'rtl' ? 'left' : 'right';
-          return textAlign;
-        }),
-      );
+    const alignments = await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-input input').evaluateAll((inputs) =>
+      inputs.map((input) => {
+        // The side the text is aligned to, whatever the writing direction.
+        const { textAlign, direction } = getComputedStyle(input);
+        if (textAlign === 'start') return direction === 'rtl' ? 'right' : 'left';
+        if (textAlign === 'end') return direction === 'rtl' ? 'left' : 'right';
+        return textAlign;
+      }),
+    );
     expect(alignments).toEqual(['right', 'right', 'right', 'right', 'right']);
     await screenshot(page, 'registration_phone');
   });

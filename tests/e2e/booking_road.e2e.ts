@@ -165,9 +165,9 @@ describe('the booking road', () => {
     const { page, customerId } = await customerPage();
     const { providerId, serviceId } = await providerWithService('ديكور قاعة', 400);
     const pendingPayments = async () =>
-      (await getDocs(query(collection(getFirestore(), 'payments'), where('customerId', '==', customerId), where('providerId', '==', providerId)))).docs.map(
-        (stored) => stored.data()['status'],
-      );
+      (
+        await getDocs(query(collection(getFirestore(), 'payments'), where('customerId', '==', customerId), where('providerId', '==', providerId)))
+      ).docs.map((stored) => stored.data()['status']);
     await filledForm(page, serviceId);
     await submitBooking(page);
     await chooseMethod(page, 'تحويل بنكي');

@@ -74,7 +74,10 @@ export async function pickDateAndTime(page: Page, day: Date, time: { hour12: num
   // A tap on a wheel's entry turns the wheel to it.
   const wheels = clock.locator('ion-picker-column');
   const entry = (wheel: number, text: string) =>
-    wheels.nth(wheel).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
+    wheels
+      .nth(wheel)
+      .locator('ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
   await entry(0, String(time.hour12)).click();
   await entry(1, String(time.minute).padStart(2, '0')).click();
   await entry(2, time.pm ? 'م' : 'ص').click();

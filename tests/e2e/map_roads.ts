@@ -61,9 +61,7 @@ export function farMarkers(page: Page): [Locator, Locator] {
 /** Waits until the zoom, measured against `startDistance` (that of `farMarkers` at zoom 8), reads `zoom`. */
 export async function expectZoom(page: Page, startDistance: number, zoom: number): Promise<void> {
   const [a, b] = farMarkers(page);
-  await expect
-    .poll(async () => 8 + Math.round(Math.log2((await markerDistance(a, b)) / startDistance)), { timeout: ROAD_TIMEOUT_MS })
-    .toBe(zoom);
+  await expect.poll(async () => 8 + Math.round(Math.log2((await markerDistance(a, b)) / startDistance)), { timeout: ROAD_TIMEOUT_MS }).toBe(zoom);
 }
 
 /** Turns the mouse wheel over the map's middle, far enough to pass any zoom limit. */

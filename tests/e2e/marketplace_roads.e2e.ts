@@ -199,7 +199,10 @@ describe('the marketplace, both sides at once', () => {
     await Promise.all(rivals.map(({ page }) => ionButton(page, 'متابعة الدفع').click()));
     const outcomes = await Promise.all(rivals.map(({ page }) => paymentOutcome(page)));
     // The booking lost its time in the store's transaction, after the form's check had passed.
-    expect([...outcomes].sort()).toEqual(['paid', expect.stringMatching(/^refused: حدث خطأ في معالجة الدفع: .*يوجد حجز آخر في نفس الوقت لهذا المزود$/)]);
+    expect([...outcomes].sort()).toEqual([
+      'paid',
+      expect.stringMatching(/^refused: حدث خطأ في معالجة الدفع: .*يوجد حجز آخر في نفس الوقت لهذا المزود$/),
+    ]);
     const loser = rivals[outcomes.findIndex((outcome) => outcome !== 'paid')];
     await screenshot(loser.page, 'roads_time_taken');
 

@@ -43,7 +43,7 @@ async function chooseFromMenu(page: Page, menu: Locator, entry: string): Promise
 }
 
 describe('chat between a customer and a provider', () => {
-  it('carries messages live both ways, with the unread count on the receiver\'s list', async () => {
+  it("carries messages live both ways, with the unread count on the receiver's list", async () => {
     const customer = newUser('سارة أحمد');
     const provider = newUser('استوديو النور', 'serviceProvider');
     const [c, p] = await Promise.all([onChatList(customer), onChatList(provider)]);
@@ -127,9 +127,13 @@ describe('notifications', () => {
 
     // One through its card's menu, the other with a tap on the card.
     await chooseFromMenu(page, card(added[0].title).getByRole('button', { name: 'خيارات الإشعار' }), 'تحديد كمقروء');
-    await expect.poll(() => page.locator('ion-card.notification-card-unread').filter({ visible: true }).count(), { timeout: ROAD_TIMEOUT_MS }).toBe(1);
+    await expect
+      .poll(() => page.locator('ion-card.notification-card-unread').filter({ visible: true }).count(), { timeout: ROAD_TIMEOUT_MS })
+      .toBe(1);
     await card(added[1].title).click();
-    await expect.poll(() => page.locator('ion-card.notification-card-unread').filter({ visible: true }).count(), { timeout: ROAD_TIMEOUT_MS }).toBe(0);
+    await expect
+      .poll(() => page.locator('ion-card.notification-card-unread').filter({ visible: true }).count(), { timeout: ROAD_TIMEOUT_MS })
+      .toBe(0);
     expect(await page.locator('ion-card.notification-card').filter({ visible: true }).count()).toBe(2);
 
     await page.locator('ion-back-button').filter({ visible: true }).click();

@@ -67,7 +67,7 @@ describe('providers map', () => {
 });
 
 describe('premium offers', () => {
-  it('lists the stored offers, filters them, opens one in detail and lists one service\'s offers', async () => {
+  it("lists the stored offers, filters them, opens one in detail and lists one service's offers", async () => {
     const store = collection(getFirestore(), 'premium_services');
     const offer = (fields: Record<string, unknown>) =>
       addDoc(store, {

@@ -29,18 +29,45 @@ const e2e = setupE2e({ app: 'preview' });
 withStackStore(e2e);
 
 // What the browser says when a module lacks something it imports or defines.
-const MISSING_CODE = /is not a constructor|is not defined|is not a function|does not provide an export|Failed to fetch dynamically imported module|Cannot read properties of undefined/;
+const MISSING_CODE =
+  /is not a constructor|is not defined|is not a function|does not provide an export|Failed to fetch dynamically imported module|Cannot read properties of undefined/;
 
 // The toolkit's elements each road is there to reach, so that a change of the screens cannot quietly
 // leave one unvisited.
 const CUSTOMER_ELEMENTS = [
-  'ion-radio-group', 'ion-radio', 'ion-input', 'ion-searchbar', 'ion-segment', 'ion-segment-button', 'ion-select',
-  'ion-select-popover', 'ion-popover', 'ion-modal', 'ion-datetime', 'ion-picker-column', 'ion-textarea', 'ion-footer',
-  'ion-back-button', 'ion-list', 'ion-item', 'ion-alert',
+  'ion-radio-group',
+  'ion-radio',
+  'ion-input',
+  'ion-searchbar',
+  'ion-segment',
+  'ion-segment-button',
+  'ion-select',
+  'ion-select-popover',
+  'ion-popover',
+  'ion-modal',
+  'ion-datetime',
+  'ion-picker-column',
+  'ion-textarea',
+  'ion-footer',
+  'ion-back-button',
+  'ion-list',
+  'ion-item',
+  'ion-alert',
 ];
 const PROVIDER_ELEMENTS = [
-  'ion-segment-button', 'ion-select', 'ion-select-popover', 'ion-toggle', 'ion-chip', 'ion-card', 'ion-card-content',
-  'ion-popover', 'ion-list', 'ion-datetime', 'ion-spinner', 'ion-alert', 'ion-loading',
+  'ion-segment-button',
+  'ion-select',
+  'ion-select-popover',
+  'ion-toggle',
+  'ion-chip',
+  'ion-card',
+  'ion-card-content',
+  'ion-popover',
+  'ion-list',
+  'ion-datetime',
+  'ion-spinner',
+  'ion-alert',
+  'ion-loading',
 ];
 
 interface Watch {
@@ -166,13 +193,29 @@ describe('the production build', () => {
     await step('مرحباً بك في منصة كورفانتا');
     await registerThroughUi(page, provider);
     await step('إحصائيات سريعة');
-    for (const [index, [label, text, subTabs]] of ([
-      ['الأعمال', 'لا توجد أعمال في معرض الأعمال', [['الملف التجاري', 'إنشاء ملف تجاري'], ['معرض الأعمال', 'لا توجد أعمال في معرض الأعمال']]],
-      ['الخدمات', 'لم تقم بإضافة أي خدمات بعد', []],
-      ['الجدول', 'لا توجد فترات زمنية لهذا التاريخ', [['الحجوزات', 'إدارة الحجوزات'], ['الجدول الزمني', 'لا توجد فترات زمنية لهذا التاريخ']]],
-      ['المحادثات', 'لا توجد محادثات', []],
-      ['لوحة التحكم', 'إحصائيات سريعة', []],
-    ] as const).entries()) {
+    for (const [index, [label, text, subTabs]] of (
+      [
+        [
+          'الأعمال',
+          'لا توجد أعمال في معرض الأعمال',
+          [
+            ['الملف التجاري', 'إنشاء ملف تجاري'],
+            ['معرض الأعمال', 'لا توجد أعمال في معرض الأعمال'],
+          ],
+        ],
+        ['الخدمات', 'لم تقم بإضافة أي خدمات بعد', []],
+        [
+          'الجدول',
+          'لا توجد فترات زمنية لهذا التاريخ',
+          [
+            ['الحجوزات', 'إدارة الحجوزات'],
+            ['الجدول الزمني', 'لا توجد فترات زمنية لهذا التاريخ'],
+          ],
+        ],
+        ['المحادثات', 'لا توجد محادثات', []],
+        ['لوحة التحكم', 'إحصائيات سريعة', []],
+      ] as const
+    ).entries()) {
       await openHomeTab(page, label);
       await step(text, `provider_page_${index + 1}`);
       for (const [subIndex, [subTab, subText]] of subTabs.entries()) {

@@ -4,17 +4,7 @@ import { doc, getDoc, getFirestore } from '../../src/platform/firestore';
 import { BookingService } from '../../src/services/booking_service';
 import { setupE2e } from './fixture';
 import { cardWith, fillField, openSegment, pickFiles, solidPng, waitSnackBar } from './provider_roads';
-import {
-  newUser,
-  openHomeTab,
-  registeredPage,
-  ROAD_TIMEOUT_MS,
-  screenshot,
-  shown,
-  withStackStore,
-  waitForPath,
-  waitShown,
-} from './roads';
+import { newUser, openHomeTab, registeredPage, ROAD_TIMEOUT_MS, screenshot, shown, withStackStore, waitForPath, waitShown } from './roads';
 
 const e2e = setupE2e();
 withStackStore(e2e);

@@ -95,7 +95,9 @@ describe('every screen, read by everyone', () => {
 async function snackBarBox(page: Page, text: string) {
   const toast = page.locator('ion-toast').filter({ hasText: text });
   await toast.waitFor({ timeout: ROAD_TIMEOUT_MS });
-  await expect.poll(() => toast.evaluate((host) => host.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().height ?? 0)).toBeGreaterThan(0);
+  await expect
+    .poll(() => toast.evaluate((host) => host.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().height ?? 0))
+    .toBeGreaterThan(0);
   // Settled: the bar slides in from the bottom.
   await settled(page);
   return toast.evaluate((host) => {
@@ -149,7 +151,10 @@ describe('a screen whose code is still on its way', () => {
     await signInThroughUi(page, world.customer.email, world.customer.password);
     await waitShown(page, `مرحباً ${world.customer.name}`);
     await page.locator('.home-tab-button').filter({ hasText: 'البحث', visible: true }).click();
-    await page.locator('ion-segment-button').filter({ has: page.getByText('الخدمات', { exact: true }), visible: true }).click();
+    await page
+      .locator('ion-segment-button')
+      .filter({ has: page.getByText('الخدمات', { exact: true }), visible: true })
+      .click();
     await page.locator('.service-card').filter({ visible: true }).first().click();
 
     const waiting = page.locator('.progress-before-page').filter({ visible: true });

@@ -158,7 +158,6 @@ describe('routed screens opened again', () => {
   });
 });
 
-
 describe('screens opened from the signed-in homes, again and again', () => {
   const customer = newUser('هدى يوسف');
   const provider = newUser('استوديو الضوء', 'serviceProvider');
@@ -248,7 +247,11 @@ describe('screens opened from the signed-in homes, again and again', () => {
   });
 
   it('returns from the review form, reached by its address without a finished booking, to the customer home on screen', async () => {
-    await reloadTwice(customerPage, customerHome, { screen: 'the review form', path: `/review/${offeringProvider}`, message: 'لا يمكنك تقييم هذا المزود' });
+    await reloadTwice(customerPage, customerHome, {
+      screen: 'the review form',
+      path: `/review/${offeringProvider}`,
+      message: 'لا يمكنك تقييم هذا المزود',
+    });
   });
 
   it.each(PROVIDER_HOMEWARD)('returns from $screen, reached by its address, to the provider home on screen', async (homeward) => {

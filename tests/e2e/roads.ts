@@ -41,7 +41,9 @@ export function shown(page: Page | Locator, text: string, options: { exact?: boo
 }
 
 export async function waitShown(page: Page | Locator, text: string, options: { exact?: boolean; timeout?: number } = {}): Promise<void> {
-  await shown(page, text, options).first().waitFor({ state: 'visible', timeout: options.timeout ?? ROAD_TIMEOUT_MS });
+  await shown(page, text, options)
+    .first()
+    .waitFor({ state: 'visible', timeout: options.timeout ?? ROAD_TIMEOUT_MS });
 }
 
 /** The path of the page's address, once it is `path`. */

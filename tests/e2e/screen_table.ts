@@ -67,7 +67,10 @@ const at = (path: (world: World) => string) => async (page: Page, world: World, 
 
 /** Picks the segment reading exactly `label`. */
 async function openSegment(page: Page, label: string): Promise<void> {
-  await page.locator('ion-segment-button').filter({ has: page.getByText(label, { exact: true }), visible: true }).click();
+  await page
+    .locator('ion-segment-button')
+    .filter({ has: page.getByText(label, { exact: true }), visible: true })
+    .click();
 }
 
 const homeTab = (label: string, segment?: string) => async (page: Page, world: World, appUrl: string) => {
@@ -75,8 +78,6 @@ const homeTab = (label: string, segment?: string) => async (page: Page, world: W
   await openHomeTab(page, label);
   if (segment) await openSegment(page, segment);
 };
-
-
 
 /** From the service details to the payment method selection, booking at `hour` in the afternoon. */
 async function toPaymentMethods(page: Page, world: World, appUrl: string, hour: number): Promise<void> {
@@ -283,7 +284,9 @@ export async function buildWorld(e2e: E2e): Promise<{ world: World; pages: Recor
     addReview(studioId, 'منى', 5, 'عمل رائع ودقيق'),
     addReview(studioId, 'خالد', 4, 'تجربة جيدة'),
     addPremiumOffer(studioId, offered.serviceId, OFFER),
-    storeNotification(NotificationModel.unread({ userId: customerId, title: NOTIFICATION, body: 'حجز تصوير الحفلات', type: 'bookingAccepted', data: {} })),
+    storeNotification(
+      NotificationModel.unread({ userId: customerId, title: NOTIFICATION, body: 'حجز تصوير الحفلات', type: 'bookingAccepted', data: {} }),
+    ),
   ]);
   await ChatService.sendMessage(chatRoomId, CUSTOMER_MESSAGE, customerId, customer.name, 'customer');
   await ChatService.sendMessage(chatRoomId, STUDIO_ANSWER, studioId, STUDIO, 'serviceProvider');
@@ -292,7 +295,14 @@ export async function buildWorld(e2e: E2e): Promise<{ world: World; pages: Recor
 
   const statuses = ['pending', 'confirmed', 'completed', 'cancelled'] as const;
   const booked = (providerOf: string, day: number) =>
-    sampleBooking({ customerId, customerName: customer.name, providerId: providerOf, serviceId: offered.serviceId, serviceName: SERVICE, ...startingAt(2031, 3, day, '17:00') });
+    sampleBooking({
+      customerId,
+      customerName: customer.name,
+      providerId: providerOf,
+      serviceId: offered.serviceId,
+      serviceName: SERVICE,
+      ...startingAt(2031, 3, day, '17:00'),
+    });
   await Promise.all(
     statuses.map(async (status, index) => {
       const bookingId = await BookingService.createBooking(booked(studioId, index + 1));
@@ -302,9 +312,18 @@ export async function buildWorld(e2e: E2e): Promise<{ world: World; pages: Recor
   await Promise.all([BookingService.createBooking(booked(providerId, 10)), BookingService.createBooking(booked(providerId, 11))]);
 
   return {
-    world: { customer, provider, customerId, providerId, studioId, serviceId: offered.serviceId, portfolioId, ownServiceId, ownPortfolioId, chatRoomId },
+    world: {
+      customer,
+      provider,
+      customerId,
+      providerId,
+      studioId,
+      serviceId: offered.serviceId,
+      portfolioId,
+      ownServiceId,
+      ownPortfolioId,
+      chatRoomId,
+    },
     pages: { customer: customerSide.page, provider: providerSide.page, newcomer: newcomerSide.page },
   };
 }
-
-

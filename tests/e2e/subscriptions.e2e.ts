@@ -50,11 +50,7 @@ describe('subscriptions', () => {
     await cardButton(planCard(page, 'مميز'), 'اختر هذه الخطة').click();
     await waitForPath(page, '/subscription/payment/premium');
     await waitShown(page, 'توفر 17% مع الاشتراك السنوي!');
-    await expectRows(page, SUMMARY, [
-      'الخطة: مميز',
-      'المدة: سنوي',
-      'المبلغ: 590 ₪',
-    ]);
+    await expectRows(page, SUMMARY, ['الخطة: مميز', 'المدة: سنوي', 'المبلغ: 590 ₪']);
     await shown(page, 'بطاقة ائتمانية').click();
     await expectRows(page, '.payment-breakdown .subscription-row', [
       'مبلغ الاشتراك: 590.00 ₪',
@@ -105,14 +101,10 @@ describe('subscriptions', () => {
     expect(await servicesAllowed(userId, 30)).toBe(2);
   });
 
-  it('opens a payment page by its address monthly, and an unknown plan\'s back home', async () => {
+  it("opens a payment page by its address monthly, and an unknown plan's back home", async () => {
     const { page } = await registeredProvider(e2e, 'قاعة الندى');
     await openAt(page, e2e, '/subscription/payment/basic', 'ملخص الاشتراك');
-    await expectRows(page, SUMMARY, [
-      'الخطة: أساسي',
-      'المدة: شهري',
-      'المبلغ: 29 ₪',
-    ]);
+    await expectRows(page, SUMMARY, ['الخطة: أساسي', 'المدة: شهري', 'المبلغ: 29 ₪']);
     expect(await shown(page, 'توفر', { exact: false }).count()).toBe(0);
 
     await page.goto(new URL('/subscription/payment/gold', e2e.appUrl).href);

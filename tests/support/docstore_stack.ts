@@ -68,7 +68,6 @@ export async function startStack(dataDir?: string, options: Omit<DocumentStoreOp
   };
 }
 
-
 /** A bare WebSocket that sends frames as given and reads the next reply. */
 export async function rawSocket(url: string): Promise<{ socket: WebSocket; reply: (frame: string) => Promise<Record<string, unknown>> }> {
   const socket = new WebSocket(url);
@@ -83,4 +82,3 @@ export async function rawSocket(url: string): Promise<{ socket: WebSocket; reply
     });
   return { socket, reply };
 }
-

@@ -21,8 +21,7 @@ export class FakeAuthProvider {
   private readonly listeners = new Set<() => void>();
 
   signInWithEmailAndPassword: (email: string, password: string) => Promise<boolean> = async () => false;
-  createUserWithEmailAndPassword: (...args: Parameters<AuthProvider['createUserWithEmailAndPassword']>) => Promise<boolean> =
-    async () => false;
+  createUserWithEmailAndPassword: (...args: Parameters<AuthProvider['createUserWithEmailAndPassword']>) => Promise<boolean> = async () => false;
   signInWithGoogle: () => Promise<boolean> = async () => false;
   signOut: () => Promise<void> = async () => undefined;
   reloadUserData: () => Promise<void> = async () => undefined;

@@ -74,8 +74,7 @@ export function recordSnapshots<T>(subscribe: (next: (value: T) => void, fail: (
 }
 
 const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
-const changes = (snapshot: QuerySnapshot) =>
-  snapshot.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex] as const);
+const changes = (snapshot: QuerySnapshot) => snapshot.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex] as const);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 /** The error of a call that fails, whether it throws or rejects. */
@@ -396,7 +395,18 @@ export function describeContract(name: string, target: ContractTarget): void {
 
       it.each<[string, () => unknown]>([
         ["'in' with an empty list", () => query(coll('items'), where('n', 'in', []))],
-        ["'in' with 31 values", () => query(coll('items'), where('n', 'in', Array.from({ length: 31 }, (_, i) => i)))],
+        [
+          "'in' with 31 values",
+          () =>
+            query(
+              coll('items'),
+              where(
+                'n',
+                'in',
+                Array.from({ length: 31 }, (_, i) => i),
+              ),
+            ),
+        ],
         ['a range over null', () => query(coll('items'), where('n', '>', null))],
         ['two not-in filters', () => query(coll('items'), where('n', 'not-in', [1]), where('s', 'not-in', ['x']))],
         ['limit(0)', () => query(coll('items'), limit(0))],

@@ -26,7 +26,9 @@ export function shownDialog(): Promise<Dialog> {
 export async function answerDialog(button: string): Promise<void> {
   const target = await waitFor(
     () => {
-      const found = [...(presented('ion-alert')?.querySelectorAll<HTMLElement>('button') ?? [])].find((candidate) => candidate.textContent === button);
+      const found = [...(presented('ion-alert')?.querySelectorAll<HTMLElement>('button') ?? [])].find(
+        (candidate) => candidate.textContent === button,
+      );
       if (!found) throw new Error(`no dialog button "${button}" yet`);
       return found;
     },
@@ -37,7 +39,6 @@ export async function answerDialog(button: string): Promise<void> {
   await waitFor(() => expect(dialog.presented).toBe(false), { timeout: 2000 });
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
-
 
 /** Opens a three-dots menu with `opener` and taps its entry `label` in the menu that is up. */
 export async function chooseMenuEntry(opener: Element, label: string): Promise<void> {

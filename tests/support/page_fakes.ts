@@ -12,7 +12,7 @@ export const router = { push: vi.fn(), navigateRoot: vi.fn(), goBack: vi.fn(), c
 export const showSnackBar = vi.fn(async (_message: string, _options?: object) => undefined);
 
 export async function ionicWithFakeRouter(original: () => Promise<unknown>) {
-  return { ...(await original()) as object, useIonRouter: () => router };
+  return { ...((await original()) as object), useIonRouter: () => router };
 }
 
 export const fakeSnackBarModule = { useSnackBar: () => showSnackBar };

@@ -117,7 +117,13 @@ export function firstOf<T>(stream: (onNext: (v: T) => void, onError: (e: unknown
 
 /** An image server that keeps what it was asked to do and answers ids "img1", "img2", …. */
 export class FakeImageServer implements LocalImageServiceApi {
-  readonly uploads: { kind: 'single' | 'multiple'; names: string[]; userId: string; entityId?: string; fields?: Omit<MultipleImagesUpload, 'images'> }[] = [];
+  readonly uploads: {
+    kind: 'single' | 'multiple';
+    names: string[];
+    userId: string;
+    entityId?: string;
+    fields?: Omit<MultipleImagesUpload, 'images'>;
+  }[] = [];
   readonly deleted: string[] = [];
   failUploads = false;
   failDeletes = false;

@@ -4,12 +4,7 @@ import { DEFAULT_SUBSCRIPTION_PLANS, SubscriptionPlan, UserSubscription, type Su
 
 export const DAY_MS = 86_400_000;
 
-export const [FREE, BASIC, PREMIUM, PRO] = DEFAULT_SUBSCRIPTION_PLANS as [
-  SubscriptionPlan,
-  SubscriptionPlan,
-  SubscriptionPlan,
-  SubscriptionPlan,
-];
+export const [FREE, BASIC, PREMIUM, PRO] = DEFAULT_SUBSCRIPTION_PLANS as [SubscriptionPlan, SubscriptionPlan, SubscriptionPlan, SubscriptionPlan];
 
 export function planWith(changes: Partial<SubscriptionPlan>): SubscriptionPlan {
   return new SubscriptionPlan({ ...PREMIUM, ...changes });

@@ -32,6 +32,8 @@ export function documentBytes(path: string, data: DocumentData): number {
 export function checkDocumentSize(path: string, data: DocumentData): void {
   const size = documentBytes(path, data);
   if (size > MAX_DOCUMENT_BYTES) {
-    throw invalidArgument(`Document ${path} cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`);
+    throw invalidArgument(
+      `Document ${path} cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`,
+    );
   }
 }

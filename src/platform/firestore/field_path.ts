@@ -8,9 +8,7 @@ export function parseFieldPath(path: unknown, method: string): string[] {
     throw invalidArgument(`Function ${method}() called with an invalid field path: expected a string.`);
   }
   if (/[~*/[\]]/.test(path)) {
-    throw invalidArgument(
-      `Function ${method}() called with an invalid field path (${path}). Paths must not contain '~', '*', '/', '[', or ']'`,
-    );
+    throw invalidArgument(`Function ${method}() called with an invalid field path (${path}). Paths must not contain '~', '*', '/', '[', or ']'`);
   }
   const segments = path.split('.');
   if (segments.some((segment) => segment === '')) {
@@ -19,9 +17,7 @@ export function parseFieldPath(path: unknown, method: string): string[] {
     );
   }
   if (segments.some(isReservedName)) {
-    throw invalidArgument(
-      `Function ${method}() called with an invalid field path (${path}). Field names must not begin and end with "__"`,
-    );
+    throw invalidArgument(`Function ${method}() called with an invalid field path (${path}). Field names must not begin and end with "__"`);
   }
   return segments;
 }

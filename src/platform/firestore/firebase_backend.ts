@@ -4,7 +4,15 @@ import { Timestamp } from './timestamp';
 import { isPlainObject } from './values';
 import type { FirebaseApp } from 'firebase/app';
 import type * as Sdk from 'firebase/firestore';
-import { alwaysConnected, type Backend, type ConnectionListener, type ErrorListener, type StoredDocument, type TransactionContext, type Write } from './backend';
+import {
+  alwaysConnected,
+  type Backend,
+  type ConnectionListener,
+  type ErrorListener,
+  type StoredDocument,
+  type TransactionContext,
+  type Write,
+} from './backend';
 import type { QueryDef } from './query';
 import type { DocumentData, Firestore, Unsubscribe } from './types';
 
@@ -132,11 +140,7 @@ class FirebaseBackend implements Backend {
   listenQuery(query: QueryDef, onNext: (docs: StoredDocument[]) => void, onError: ErrorListener): Unsubscribe {
     return this.listen(
       (loaded) =>
-        loaded.sdk.onSnapshot(
-          toSdkQuery(loaded, query),
-          (snapshot) => onNext(snapshot.docs.map((doc) => storedOf(loaded.sdk, doc)!)),
-          onError,
-        ),
+        loaded.sdk.onSnapshot(toSdkQuery(loaded, query), (snapshot) => onNext(snapshot.docs.map((doc) => storedOf(loaded.sdk, doc)!)), onError),
       onError,
     );
   }

@@ -214,10 +214,13 @@ class LocalBackend implements Backend {
     // A request tries at once rather than wait for the next scheduled attempt.
     if (!this.connection) this.connect().catch(() => undefined);
     return new Promise<WebSocketLike>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.waiters.delete(waiter);
-        reject(this.unreachable());
-      }, Math.max(0, deadline - Date.now()));
+      const timer = setTimeout(
+        () => {
+          this.waiters.delete(waiter);
+          reject(this.unreachable());
+        },
+        Math.max(0, deadline - Date.now()),
+      );
       const waiter: Waiter = {
         resolve: (socket) => {
           clearTimeout(timer);
@@ -399,7 +402,9 @@ class LocalBackend implements Backend {
     // A close event always follows an error; without a listener `ws` would throw.
     socket.addEventListener('error', () => undefined);
     socket.addEventListener('close', () =>
-      lose(connection.ready ? new FirestoreError('unavailable', `Lost the connection to the local document store at ${this.url}.`) : this.unreachable()),
+      lose(
+        connection.ready ? new FirestoreError('unavailable', `Lost the connection to the local document store at ${this.url}.`) : this.unreachable(),
+      ),
     );
     this.connection = connection;
     return connection.opened;

@@ -63,7 +63,11 @@ describe('a listener the server cannot serve yet', () => {
     onConnectionStateChange(store, (state) => states.push(state));
     const seen: unknown[] = [];
     const errors: unknown[] = [];
-    onSnapshot(doc(store, 'users/u1'), (snapshot) => seen.push(snapshot.data()), (error) => errors.push(error));
+    onSnapshot(
+      doc(store, 'users/u1'),
+      (snapshot) => seen.push(snapshot.data()),
+      (error) => errors.push(error),
+    );
     const socket = await connected();
     const id = socket.sent[0].id;
 
@@ -89,7 +93,11 @@ describe('a listener the server cannot serve yet', () => {
 
   it('is sent on the next connection when the one it waited on drops, and once only', async () => {
     const store = client();
-    onSnapshot(doc(store, 'users/u1'), () => undefined, () => undefined);
+    onSnapshot(
+      doc(store, 'users/u1'),
+      () => undefined,
+      () => undefined,
+    );
     const socket = await connected();
     refuse(socket, socket.sent[0].id, 'unavailable');
     socket.fire('close');
@@ -103,7 +111,11 @@ describe('a listener the server cannot serve yet', () => {
   it('ends once the user has signed out and the server refuses it for that', async () => {
     const store = client();
     const errors: Array<{ code: string }> = [];
-    onSnapshot(doc(store, 'users/u1'), () => undefined, (error) => errors.push(error as never));
+    onSnapshot(
+      doc(store, 'users/u1'),
+      () => undefined,
+      (error) => errors.push(error as never),
+    );
     const socket = await connected();
     const id = socket.sent[0].id;
     refuse(socket, id, 'unavailable');
@@ -121,7 +133,11 @@ describe('a refused token', () => {
   it('makes a listener ask for a fresh token once and open again; a second refusal ends it', async () => {
     const store = client();
     const errors: Array<{ code: string }> = [];
-    onSnapshot(doc(store, 'users/u1'), () => undefined, (error) => errors.push(error as never));
+    onSnapshot(
+      doc(store, 'users/u1'),
+      () => undefined,
+      (error) => errors.push(error as never),
+    );
     const socket = await connected();
     const id = socket.sent[0].id;
 

@@ -8,7 +8,11 @@ let db: Firestore | undefined;
 let token: string | null = null;
 
 function client(): Firestore {
-  db = createLocalFirestore('ws://store.test/ws', { WebSocket: FakeSocket, idToken: async () => token, reconnect: { initialDelayMs: 1, random: () => 0.5 } });
+  db = createLocalFirestore('ws://store.test/ws', {
+    WebSocket: FakeSocket,
+    idToken: async () => token,
+    reconnect: { initialDelayMs: 1, random: () => 0.5 },
+  });
   return db;
 }
 
@@ -33,13 +37,23 @@ describe('the local client and the ID token', () => {
     await vi.waitFor(() => expect(sockets[0].sent).toHaveLength(2));
     token = 'token-b';
     void getDoc(doc(store, 'users/b')).catch(() => undefined);
-    await vi.waitFor(() => expect(sentOps(sockets[0])).toEqual([['get', 'token-a'], ['get', null], ['get', 'token-b']]));
+    await vi.waitFor(() =>
+      expect(sentOps(sockets[0])).toEqual([
+        ['get', 'token-a'],
+        ['get', null],
+        ['get', 'token-b'],
+      ]),
+    );
   });
 
   it('opens a listener again after a lost connection with the token current then', async () => {
     const store = client();
     token = 'token-a';
-    onSnapshot(doc(store, 'users/a'), () => undefined, () => undefined);
+    onSnapshot(
+      doc(store, 'users/a'),
+      () => undefined,
+      () => undefined,
+    );
     await vi.waitFor(() => expect(sockets).toHaveLength(1));
     sockets[0].fire('open');
     await vi.waitFor(() => expect(sentOps(sockets[0])).toEqual([['listenDocument', 'token-a']]));

@@ -1,7 +1,16 @@
 import { FirestoreImpl } from './api/refs';
 import { Engine } from './engine/engine';
 import { runOptimisticTransaction, SDK_RETRY_POLICY, type RetryPolicy } from './optimistic_transaction';
-import { alwaysConnected, type Backend, type ConnectionListener, type ErrorListener, type TransactionContext, type VersionCheck, type VersionedDocument, type Write } from './backend';
+import {
+  alwaysConnected,
+  type Backend,
+  type ConnectionListener,
+  type ErrorListener,
+  type TransactionContext,
+  type VersionCheck,
+  type VersionedDocument,
+  type Write,
+} from './backend';
 import type { QueryDef } from './query';
 import type { Firestore, Unsubscribe } from './types';
 

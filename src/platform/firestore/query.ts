@@ -145,7 +145,10 @@ function effectiveOrder(def: QueryDef): Order[] {
 }
 
 export function queryComparator(def: QueryDef): (a: QueryableDocument, b: QueryableDocument) => number {
-  const orders = effectiveOrder(def).map((order) => ({ segments: parseFieldPath(order.field, 'orderBy'), sign: order.direction === 'desc' ? -1 : 1 }));
+  const orders = effectiveOrder(def).map((order) => ({
+    segments: parseFieldPath(order.field, 'orderBy'),
+    sign: order.direction === 'desc' ? -1 : 1,
+  }));
   const nameSign = def.orderBy.at(-1)?.direction === 'desc' ? -1 : 1;
   return (a, b) => {
     for (const { segments, sign } of orders) {

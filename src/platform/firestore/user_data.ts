@@ -91,7 +91,10 @@ function parseFieldValue(value: FieldValue, ctx: Context): FieldValue {
     case 'arrayRemove': {
       if (!Array.isArray(value.operand)) fail(ctx, `${name} requires a list of elements.`);
       const elements: Context = { ...ctx, mode: 'argument', inArray: true, depth: ctx.depth + 1, updateTop: false };
-      return FieldValue.create(value.kind, value.operand.map((element) => parseValue(element, elements)));
+      return FieldValue.create(
+        value.kind,
+        value.operand.map((element) => parseValue(element, elements)),
+      );
     }
   }
 }

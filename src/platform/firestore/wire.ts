@@ -125,7 +125,10 @@ function decodeTagged(tag: string, payload: unknown, depth: number): unknown {
     case '$union':
     case '$remove':
       if (!Array.isArray(payload)) throw bad(`${tag} needs an array`);
-      return FieldValue.create(tag === '$union' ? 'arrayUnion' : 'arrayRemove', payload.map((e) => decodeValue(e, depth + 1)));
+      return FieldValue.create(
+        tag === '$union' ? 'arrayUnion' : 'arrayRemove',
+        payload.map((e) => decodeValue(e, depth + 1)),
+      );
     default:
       throw bad(`unknown tag ${tag}`);
   }

@@ -32,7 +32,11 @@ function stream() {
 }
 
 function renderGate(changes: AuthStateChanges) {
-  const auth = new FakeAuthProvider({ status: 'authenticated', user: { uid: 'u1' }, userModel: { id: 'u1', displayName: 'سارة', userType: 'customer' } });
+  const auth = new FakeAuthProvider({
+    status: 'authenticated',
+    user: { uid: 'u1' },
+    userModel: { id: 'u1', displayName: 'سارة', userType: 'customer' },
+  });
   return render(
     <AuthProviderScope provider={auth.asProvider()}>
       <AuthGate authStateChanges={changes} />

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  hasErrors,
-  validateEmail,
-  validateLoginForm,
-  validatePassword,
-  validatePasswordConfirmation,
-  validateRegisterForm,
-} from './auth_validators';
+import { hasErrors, validateEmail, validateLoginForm, validatePassword, validatePasswordConfirmation, validateRegisterForm } from './auth_validators';
 
 const INVALID_EMAIL = 'البريد الإلكتروني غير صحيح';
 

@@ -58,10 +58,7 @@ describe('LoginScreen validation', () => {
     const { container } = await fillAndSubmit(email, password);
     // One of the two is null whatever the timing, so wait on both together.
     await waitFor(async () =>
-      expect([await fieldError(container, 'email'), await fieldError(container, 'password')]).toEqual([
-        emailError,
-        passwordError,
-      ]),
+      expect([await fieldError(container, 'email'), await fieldError(container, 'password')]).toEqual([emailError, passwordError]),
     );
     expect(signIn).not.toHaveBeenCalled();
   });

@@ -1,14 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { lockClosedOutline, logInOutline } from 'ionicons/icons';
 import { useAuthProviderOnce } from '../../providers/auth_context';
 import { errorText } from '../../utils/errors';
@@ -59,11 +50,7 @@ export function LoginScreen() {
     const found = validateLoginForm(fields);
     setErrors(found);
     if (hasErrors(found)) return;
-    void runSignIn(
-      () => auth.signInWithEmailAndPassword(fields.email.trim(), fields.password),
-      'حدث خطأ في تسجيل الدخول',
-      'خطأ في تسجيل الدخول: ',
-    );
+    void runSignIn(() => auth.signInWithEmailAndPassword(fields.email.trim(), fields.password), 'حدث خطأ في تسجيل الدخول', 'خطأ في تسجيل الدخول: ');
   }
 
   function signInWithGoogle() {
@@ -78,11 +65,7 @@ export function LoginScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <form
-          className="auth-form"
-          noValidate
-          onSubmit={(event) => event.preventDefault()}
-        >
+        <form className="auth-form" noValidate onSubmit={(event) => event.preventDefault()}>
           <h1 className="headline-medium auth-heading">مرحباً بعودتك</h1>
           <p className="auth-subheading">سجل دخولك للمتابعة</p>
 
@@ -129,10 +112,14 @@ export function LoginScreen() {
 
           <div className="auth-switch">
             <span>ليس لديك حساب؟ </span>
-            <IonButton fill="clear" size="small" onClick={() => {
+            <IonButton
+              fill="clear"
+              size="small"
+              onClick={() => {
                 back.allowLeaving();
                 closeAccountPage(router);
-              }}>
+              }}
+            >
               إنشاء حساب جديد
             </IonButton>
           </div>

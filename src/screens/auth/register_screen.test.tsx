@@ -53,7 +53,10 @@ async function fillAndSubmit(form: Partial<Form> = {}) {
 
 describe('RegisterScreen validation', () => {
   it.each<[Partial<Form>, Partial<Form>]>([
-    [{ name: '', phone: '' }, { name: 'الاسم مطلوب', phone: 'رقم الهاتف مطلوب' }],
+    [
+      { name: '', phone: '' },
+      { name: 'الاسم مطلوب', phone: 'رقم الهاتف مطلوب' },
+    ],
     [{ email: 'sara@example.com ' }, { email: 'البريد الإلكتروني غير صحيح' }],
     [{ email: '' }, { email: 'البريد الإلكتروني مطلوب' }],
     [{ password: '12345', confirmPassword: '12345' }, { password: 'كلمة المرور قصيرة جداً' }],

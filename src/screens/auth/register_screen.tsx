@@ -25,10 +25,7 @@ function UserTypeSelection({ value, onChange }: { value: UserType; onChange: (va
       <IonRadioGroup value={value} onIonChange={(event) => onChange(UserType.fromName(event.detail.value))}>
         <div className="auth-user-type__tiles">
           {userTypeTiles.map((tile) => (
-            <div
-              key={tile.value}
-              className={`auth-user-type__tile${tile.value === value ? ' auth-user-type__tile--selected' : ''}`}
-            >
+            <div key={tile.value} className={`auth-user-type__tile${tile.value === value ? ' auth-user-type__tile--selected' : ''}`}>
               <IonRadio value={tile.value} labelPlacement="end" justify="start">
                 <span className="auth-user-type__title">{tile.title}</span>
                 <span className="auth-user-type__subtitle">{tile.subtitle}</span>
@@ -54,8 +51,7 @@ export function RegisterScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const busy = useRef(false);
 
-  const setField = (key: keyof RegisterFields) => (value: string) =>
-    setFields((current) => ({ ...current, [key]: value }));
+  const setField = (key: keyof RegisterFields) => (value: string) => setFields((current) => ({ ...current, [key]: value }));
 
   async function signUp() {
     if (busy.current) return;

@@ -33,21 +33,12 @@ export function WelcomeScreen() {
             <IonButton expand="block" className="welcome__login" onClick={() => pushPage(router, '/login')}>
               تسجيل الدخول
             </IonButton>
-            <IonButton
-              expand="block"
-              fill="outline"
-              className="welcome__register"
-              onClick={() => pushPage(router, '/register')}
-            >
+            <IonButton expand="block" fill="outline" className="welcome__register" onClick={() => pushPage(router, '/register')}>
               إنشاء حساب
             </IonButton>
           </div>
 
-          <button
-            type="button"
-            className="welcome__guest"
-            onClick={() => router.push('/home', 'root', 'replace')}
-          >
+          <button type="button" className="welcome__guest" onClick={() => router.push('/home', 'root', 'replace')}>
             <IonIcon icon={eyeOutline} aria-hidden="true" />
             <span>متابعة كضيف</span>
           </button>

@@ -93,13 +93,7 @@ export function ChatListScreen() {
 
 export default ChatListScreen;
 
-function RoomList(props: {
-  rooms: ChatRoom[];
-  searching: boolean;
-  currentUserId: string;
-  userType: string;
-  onOpen: (room: ChatRoom) => void;
-}) {
+function RoomList(props: { rooms: ChatRoom[]; searching: boolean; currentUserId: string; userType: string; onOpen: (room: ChatRoom) => void }) {
   if (props.rooms.length === 0) {
     const line = props.searching
       ? 'جرب كلمات بحث أخرى'
@@ -120,13 +114,7 @@ function RoomList(props: {
       {/* A list item holds the card: a button may not be one itself. */}
       {props.rooms.map((room) => (
         <div role="listitem" key={room.id}>
-          <ChatRoomCard
-            chatRoom={room}
-            currentUserId={props.currentUserId}
-            userType={props.userType}
-            now={now}
-            onTap={() => props.onOpen(room)}
-          />
+          <ChatRoomCard chatRoom={room} currentUserId={props.currentUserId} userType={props.userType} now={now} onTap={() => props.onOpen(room)} />
         </div>
       ))}
     </div>
@@ -149,13 +137,7 @@ function useProviderDisplayName(room: ChatRoom, enabled: boolean): string {
   return name ?? 'مزود خدمة';
 }
 
-function ChatRoomCard(props: {
-  chatRoom: ChatRoom;
-  currentUserId: string;
-  userType: string;
-  now: Date;
-  onTap: () => void;
-}) {
+function ChatRoomCard(props: { chatRoom: ChatRoom; currentUserId: string; userType: string; now: Date; onTap: () => void }) {
   const { chatRoom: room, currentUserId } = props;
   const isCustomer = props.userType === 'customer';
   const providerName = useProviderDisplayName(room, isCustomer);
@@ -175,9 +157,7 @@ function ChatRoomCard(props: {
           {room.serviceName ? <span className="chat-room-service">{room.serviceName}</span> : null}
         </span>
         <span className="chat-room-subtitle">
-          {room.lastMessageSenderId === currentUserId && (
-            <IonIcon icon={checkmarkDone} className="chat-room-sent-mark" aria-label="مرسلة" />
-          )}
+          {room.lastMessageSenderId === currentUserId && <IonIcon icon={checkmarkDone} className="chat-room-sent-mark" aria-label="مرسلة" />}
           <span className="chat-room-last-message">{room.lastMessage}</span>
         </span>
       </span>

@@ -124,7 +124,11 @@ describe('ChatScreen header', () => {
 
   it.each([
     ['the name the room was stored with', 'stored name', (title: Element) => expect(title.textContent).toBe('stored name')],
-    ['a blank line of the same height when the room has none', '', (title: Element) => expect(title.getAttribute('aria-label')).toBe('جارٍ تحميل الاسم')],
+    [
+      'a blank line of the same height when the room has none',
+      '',
+      (title: Element) => expect(title.getAttribute('aria-label')).toBe('جارٍ تحميل الاسم'),
+    ],
   ])('holds the name’s place with %s until the look-up answers', async (_, stored, expectWaiting) => {
     let answer!: (name: string) => void;
     vi.mocked(lookUpProviderDisplayName).mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -279,7 +283,13 @@ describe('ChatScreen clearing', () => {
 
   it.each([
     ['deletes the room once confirmed, leaves and says so', () => chat.deleteChatRoom.mockResolvedValue(), 'تم مسح المحادثة', 'success', 1],
-    ['stays and reports a failed delete', () => chat.deleteChatRoom.mockRejectedValue(new Error('offline')), 'خطأ في مسح المحادثة: Error: offline', 'danger', 0],
+    [
+      'stays and reports a failed delete',
+      () => chat.deleteChatRoom.mockRejectedValue(new Error('offline')),
+      'خطأ في مسح المحادثة: Error: offline',
+      'danger',
+      0,
+    ],
   ])('%s', async (_, arrange, message, color, leaves) => {
     arrange();
     await openChat(customer);

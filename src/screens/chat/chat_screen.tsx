@@ -312,11 +312,7 @@ function PendingBubble({ entry }: { entry: PendingMessage }) {
         <div className="chat-bubble-text">{entry.text}</div>
         <div className="chat-bubble-meta">
           <span className="chat-bubble-time">{formatMessageTime(entry.since)}</span>
-          <IonIcon
-            icon={entry.stored ? checkmark : timeOutline}
-            className="chat-read-mark"
-            aria-label={entry.stored ? 'مرسلة' : 'جارٍ الإرسال'}
-          />
+          <IonIcon icon={entry.stored ? checkmark : timeOutline} className="chat-read-mark" aria-label={entry.stored ? 'مرسلة' : 'جارٍ الإرسال'} />
         </div>
       </div>
     </div>

@@ -29,9 +29,7 @@ export function useMarkingRead(chatRoomId: string, userId: string, messages: rea
   const unreadFromOther = messages?.filter((message) => !message.isRead && message.senderId !== userId).length ?? 0;
   const markRead = useCallback(() => {
     if (userId === '') return;
-    ChatService.markMessagesAsRead(chatRoomId, userId).catch((error: unknown) =>
-      console.log(`تعذر تحديث حالة القراءة: ${errorDetail(error)}`),
-    );
+    ChatService.markMessagesAsRead(chatRoomId, userId).catch((error: unknown) => console.log(`تعذر تحديث حالة القراءة: ${errorDetail(error)}`));
   }, [chatRoomId, userId]);
   // On opening, whatever the messages; then whenever unread ones are there.
   useEffect(markRead, [markRead]);

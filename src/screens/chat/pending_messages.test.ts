@@ -7,7 +7,17 @@ const at = (minute: number) => new Date(2025, 2, 5, 21, minute);
 const pendingAt = (text: string, minute: number): PendingMessage => ({ key: `${text}@${minute}`, text, since: at(minute), stored: true });
 
 const storedAt = (text: string, minute: number, senderId = 'c1') =>
-  new ChatMessage({ chatRoomId: 'r1', senderId, senderName: 'سارة', senderType: 'customer', message: text, type: 'text', timestamp: at(minute), isRead: false, metadata: null });
+  new ChatMessage({
+    chatRoomId: 'r1',
+    senderId,
+    senderName: 'سارة',
+    senderType: 'customer',
+    message: text,
+    type: 'text',
+    timestamp: at(minute),
+    isRead: false,
+    metadata: null,
+  });
 
 describe('stillPending', () => {
   it.each([

@@ -11,9 +11,7 @@ const FALLBACK = 'مزود خدمة';
 export async function lookUpProviderDisplayName(providerId: string): Promise<string> {
   try {
     const db = getFirestore();
-    const profiles = await getDocs(
-      query(collection(db, 'businessProfiles'), where('providerId', '==', providerId), limit(1)),
-    );
+    const profiles = await getDocs(query(collection(db, 'businessProfiles'), where('providerId', '==', providerId), limit(1)));
     const businessName = profiles.docs[0]?.data().businessName;
     if (typeof businessName === 'string' && businessName !== '') return businessName;
 

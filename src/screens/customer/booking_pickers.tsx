@@ -33,12 +33,7 @@ interface PickerDialogProps {
 export function PickerDialog({ isOpen, presentation, initialValue, min, max, hourCycle, onClose }: PickerDialogProps) {
   const [value, setValue] = useState(initialValue);
   return (
-    <IonModal
-      isOpen={isOpen}
-      className="booking-picker"
-      onWillPresent={() => setValue(initialValue)}
-      onDidDismiss={() => onClose(null)}
-    >
+    <IonModal isOpen={isOpen} className="booking-picker" onWillPresent={() => setValue(initialValue)} onDidDismiss={() => onClose(null)}>
       <div className="booking-picker__body" data-picker={presentation}>
         <IonDatetime
           presentation={presentation}

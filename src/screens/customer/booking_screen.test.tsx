@@ -116,4 +116,3 @@ describe('BookingScreen', () => {
     expect(router.push).toHaveBeenCalledTimes(1);
   });
 });
-

@@ -1,16 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTextarea,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea, useIonRouter } from '@ionic/react';
 import { businessOutline, calendarOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { format } from 'date-fns';

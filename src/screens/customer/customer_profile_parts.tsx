@@ -106,4 +106,3 @@ export function ProfileActions(props: { onHelp: () => void; onPrivacy: () => voi
     </IonList>
   );
 }
-

@@ -27,7 +27,9 @@ const stored = async () => (await getDoc(doc(getFirestore(), 'users', 'c1'))).da
 const button = (container: HTMLElement, text: string) =>
   [...container.querySelectorAll<HTMLElement>('ion-button')].find((element) => element.textContent === text)!;
 const infoValue = (container: HTMLElement, title: string) =>
-  [...container.querySelectorAll('.profile-info-list ion-label')].find((label) => label.querySelector('p')?.textContent === title)?.querySelector('h3')?.textContent;
+  [...container.querySelectorAll('.profile-info-list ion-label')]
+    .find((label) => label.querySelector('p')?.textContent === title)
+    ?.querySelector('h3')?.textContent;
 
 function edit(container: HTMLElement) {
   act(() => fireEvent.click(container.querySelector('.profile-edit-button')!));
@@ -73,7 +75,12 @@ describe('customer profile', () => {
 
   it('counts all, completed and pending bookings of this customer only', async () => {
     const bookings = collection(getFirestore(), 'bookings');
-    for (const [customerId, status] of [['c1', 'completed'], ['c1', 'pending'], ['c1', 'cancelled'], ['c2', 'pending']]) {
+    for (const [customerId, status] of [
+      ['c1', 'completed'],
+      ['c1', 'pending'],
+      ['c1', 'cancelled'],
+      ['c2', 'pending'],
+    ]) {
       await addDoc(bookings, { customerId, status });
     }
     const { container } = await renderProfile(null);

@@ -1,16 +1,5 @@
 import { useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { calendarOutline, locationOutline, mailOutline, pencilOutline, personOutline, callOutline } from 'ionicons/icons';
 import { AppConstants } from '../../constants/app_constants';
 import type { UserModel } from '../../models/user_model';

@@ -19,9 +19,7 @@ const item = (container: HTMLElement, title: string) =>
 
 describe('help and support', () => {
   it('writes the support mail with its subject', () => {
-    expect(supportMailUrl('help@example.com')).toBe(
-      `mailto:help@example.com?subject=${encodeURIComponent('طلب دعم من تطبيق Corvanta')}`,
-    );
+    expect(supportMailUrl('help@example.com')).toBe(`mailto:help@example.com?subject=${encodeURIComponent('طلب دعم من تطبيق Corvanta')}`);
   });
 
   it.each([

@@ -53,7 +53,12 @@ export function HelpSupportScreen() {
   const [placeholder, setPlaceholder] = useState<Placeholder>(null);
   const { support } = config;
   const contacts = [
-    { icon: mailOutline, title: 'البريد الإلكتروني للدعم الفني', subtitle: support.email, tap: () => void openIfPossible(supportMailUrl(support.email)) },
+    {
+      icon: mailOutline,
+      title: 'البريد الإلكتروني للدعم الفني',
+      subtitle: support.email,
+      tap: () => void openIfPossible(supportMailUrl(support.email)),
+    },
     { icon: callOutline, title: 'رقم الواتساب/الهاتف', subtitle: support.phone, tap: () => void openIfPossible(support.whatsappUrl) },
     {
       icon: chatbubbleEllipsesOutline,

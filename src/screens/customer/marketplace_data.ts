@@ -68,9 +68,7 @@ export async function readServiceProviderData(providerId: string): Promise<Docum
 
 /** The provider's active services in the store's order, each unreadable one left out. */
 export async function readActiveServicesOf(providerId: string): Promise<ServiceModel[]> {
-  const snapshot = await getDocs(
-    query(collection(db(), 'services'), where('providerId', '==', providerId), where('isActive', '==', true)),
-  );
+  const snapshot = await getDocs(query(collection(db(), 'services'), where('providerId', '==', providerId), where('isActive', '==', true)));
   return readEach(snapshot.docs, ServiceModel.fromFirestore);
 }
 
@@ -84,9 +82,7 @@ export async function readActiveBusinessProfile(providerId: string): Promise<Bus
 
 /** The provider's public portfolio, newest first, each unreadable item left out. */
 export async function readPublicPortfolio(providerId: string): Promise<PortfolioModel[]> {
-  const snapshot = await getDocs(
-    query(collection(db(), 'portfolios'), where('providerId', '==', providerId), where('isPublic', '==', true)),
-  );
+  const snapshot = await getDocs(query(collection(db(), 'portfolios'), where('providerId', '==', providerId), where('isPublic', '==', true)));
   return sortNewestFirst(readEach(snapshot.docs, PortfolioModel.fromFirestore));
 }
 

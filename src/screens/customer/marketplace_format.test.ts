@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  businessHoursRows,
-  categoryChips,
-  chatProviderName,
-  initialOf,
-  providerCardFields,
-  shortContactValue,
-} from './marketplace_format';
+import { businessHoursRows, categoryChips, chatProviderName, initialOf, providerCardFields, shortContactValue } from './marketplace_format';
 import { socialChipLook, socialLinkUrl } from './social_links';
 
 describe('provider card fields', () => {

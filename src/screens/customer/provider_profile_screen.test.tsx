@@ -100,7 +100,7 @@ describe('provider profile', () => {
     expect(textsOf(container, '.profile-service-title')).toEqual(['تصوير']);
   });
 
-  it('shows a stored empty name rather than the card\'s', async () => {
+  it("shows a stored empty name rather than the card's", async () => {
     await storeProfile({ providerId: 'p1', businessName: '' });
     const { container, findByText } = renderProfile();
     await findByText('ساعات العمل');

@@ -29,9 +29,7 @@ function Cover({ profile }: { profile: BusinessProfileModel | null }) {
     </div>
   );
   const cover = profile?.coverImages[0];
-  return (
-    <div className="profile-cover">{cover === undefined ? tinted : <LocalImageWidget imageId={cover} height={200} errorWidget={tinted} />}</div>
-  );
+  return <div className="profile-cover">{cover === undefined ? tinted : <LocalImageWidget imageId={cover} height={200} errorWidget={tinted} />}</div>;
 }
 
 function ContactItem({ icon, caption, value }: { icon: string; caption: string; value: string }) {

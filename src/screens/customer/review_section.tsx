@@ -46,7 +46,9 @@ function AllReviewsSheet({ reviews, onClose }: { reviews: readonly ReviewModel[]
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        {reviews?.map((review) => <ReviewCard key={review.id} review={review} />)}
+        {reviews?.map((review) => (
+          <ReviewCard key={review.id} review={review} />
+        ))}
       </IonContent>
     </IonModal>
   );

@@ -124,7 +124,7 @@ describe('service details', () => {
     await empty.findByText('لا توجد تقييمات بعد');
   });
 
-  it('lists the provider\'s other active services, never the one shown', async () => {
+  it("lists the provider's other active services, never the one shown", async () => {
     await setDoc(doc(getFirestore(), 'services', 's1'), shownService.toFirestore());
     await storeService({ providerId: 'p1', title: 'ألبوم', price: 250.5 });
     await storeService({ providerId: 'p1', title: 'متوقفة', isActive: false });
@@ -174,9 +174,7 @@ describe('service details', () => {
     const { findByText } = renderDetails();
     await findByText('لا توجد تقييمات بعد');
     act(() => fireEvent.click(button('إضافة تقييم')));
-    await waitFor(() =>
-      expect(toasts()).toContainEqual(['يجب إكمال حجز أولاً لتتمكن من إضافة تقييم، أو أنك قمت بالتقييم من قبل', 'warning']),
-    );
+    await waitFor(() => expect(toasts()).toContainEqual(['يجب إكمال حجز أولاً لتتمكن من إضافة تقييم، أو أنك قمت بالتقييم من قبل', 'warning']));
     expect(router.push).not.toHaveBeenCalled();
   });
 });

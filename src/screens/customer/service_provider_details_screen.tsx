@@ -148,10 +148,7 @@ export function ServiceProviderDetailsScreen() {
               />
             )}
             <ReviewsSection providerId={service.providerId} round={reviewsRound} onAddReview={() => void addReview()} />
-            <OtherServices
-              services={side.otherServices}
-              onOpen={(other) => replacePage(router, serviceDetailsPath(other.id))}
-            />
+            <OtherServices services={side.otherServices} onOpen={(other) => replacePage(router, serviceDetailsPath(other.id))} />
           </>
         )}
       </IonContent>

@@ -70,7 +70,15 @@ describe('browse: services tab', () => {
     ['text in any case', [], 'dj', ['DJ حفلات']],
     ['text in the description', [], 'سماعات', ['DJ حفلات']],
     ['category', [['الفئة', 'photography']], '', ['تصوير أعراس', 'تصوير تخرج']],
-    ['category and subcategory', [['الفئة', 'photography'], ['الفئة الفرعية', 'التخرج']], '', ['تصوير تخرج']],
+    [
+      'category and subcategory',
+      [
+        ['الفئة', 'photography'],
+        ['الفئة الفرعية', 'التخرج'],
+      ],
+      '',
+      ['تصوير تخرج'],
+    ],
     ['city of the provider', [['المدينة', 'نابلس']], '', ['DJ حفلات']],
     ['city and text together', [['المدينة', 'رام الله']], 'أعراس', ['تصوير أعراس']],
   ])('%s', async (_, choices, text, titles) => {
@@ -125,7 +133,8 @@ describe('browse: what a service card says of its provider', () => {
     await setDoc(doc(getFirestore(), 'serviceProviders', 'p2'), { displayName: 'DJ Sami', rating: { average: 0, totalReviews: 0 } });
     await storeService({ providerId: 'p4', title: 'ضيافة', category: 'catering' });
     const { container } = render(<BrowseProviders />);
-    const card = (title: string) => [...container.querySelectorAll('.service-card')].find((c) => c.querySelector('.service-card-title')?.textContent === title)!;
+    const card = (title: string) =>
+      [...container.querySelectorAll('.service-card')].find((c) => c.querySelector('.service-card-title')?.textContent === title)!;
     await waitFor(() => expect(textsOf(card('تصوير أعراس'), '.service-card-rating, .service-card-city')).toEqual(['4.3', 'رام الله']));
     await waitFor(() => expect(textsOf(card('DJ حفلات'), '.service-card-city')).toEqual(['نابلس']));
     expect(textsOf(card('DJ حفلات'), '.service-card-rating')).toEqual([]);
@@ -138,7 +147,15 @@ describe('browse: providers tab', () => {
     ['no filter: every active profile', [], '', ['استوديو النور', 'DJ Sami']],
     ['text', [], 'sami', ['DJ Sami']],
     ['category held by the profile', [['الفئة', 'music']], '', ['استوديو النور', 'DJ Sami']],
-    ['subcategory plays no part', [['الفئة', 'photography'], ['الفئة الفرعية', 'التخرج']], '', ['استوديو النور']],
+    [
+      'subcategory plays no part',
+      [
+        ['الفئة', 'photography'],
+        ['الفئة الفرعية', 'التخرج'],
+      ],
+      '',
+      ['استوديو النور'],
+    ],
     ['city', [['المدينة', 'رام الله']], '', ['استوديو النور']],
   ])('%s', async (_, choices, text, names) => {
     const { container } = render(<BrowseProviders />);

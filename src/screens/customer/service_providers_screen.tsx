@@ -1,15 +1,5 @@
 import { useState } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage, IonSearchbar, IonSegment, IonSegmentButton, IonSpinner, useIonRouter } from '@ionic/react';
 import { businessOutline, searchOutline } from 'ionicons/icons';
 import { ServiceCategory, ServiceCategoryExtension, serviceCategoryLabel } from '../../models/service_model';
 import { errorText } from '../../utils/errors';
@@ -105,9 +95,7 @@ function ProvidersList({ filter }: { filter: BrowseFilter }) {
     <div className="market-list">
       {shown.map((profile) => {
         const fields = providerCardFields(profile.data);
-        return (
-          <ProviderCard key={profile.id} fields={fields} onTap={() => openProviderProfile(router, fields.providerId, fields.businessName)} />
-        );
+        return <ProviderCard key={profile.id} fields={fields} onTap={() => openProviderProfile(router, fields.providerId, fields.businessName)} />;
       })}
     </div>
   );

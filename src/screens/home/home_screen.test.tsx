@@ -17,9 +17,7 @@ const { HomeScreen, RECORD_RELOAD_ATTEMPTS, RECORD_RELOAD_INTERVAL_MS } = await 
 const homes = await import('../screen_chunks');
 
 // Loaded ahead, so that a busy machine's slow first import does not decide the waits below.
-beforeAll(() =>
-  Promise.all([homes.GuestHomeScreen.preload(), homes.CustomerHomeScreen.preload(), homes.ServiceProviderHomeScreen.preload()]),
-);
+beforeAll(() => Promise.all([homes.GuestHomeScreen.preload(), homes.CustomerHomeScreen.preload(), homes.ServiceProviderHomeScreen.preload()]));
 
 const sara = { id: 'u1', displayName: 'سارة', userType: 'customer' } as const;
 const studio = { id: 'u2', displayName: 'استوديو النور', userType: 'serviceProvider' } as const;

@@ -8,11 +8,7 @@ export type HomeView = 'progress' | 'guest' | 'customer' | 'serviceProvider' | '
  * The home for the sign-in state. A signed-in user whose record is not loaded waits on the progress page
  * while the record is loaded again, and is offered a retry once those attempts are used up.
  */
-export function homeView(
-  status: AuthStatus,
-  userModel: { readonly userType: UserType } | null,
-  reloadsExhausted: boolean,
-): HomeView {
+export function homeView(status: AuthStatus, userModel: { readonly userType: UserType } | null, reloadsExhausted: boolean): HomeView {
   switch (status) {
     case 'loading':
     case 'uninitialized':

@@ -31,7 +31,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function openHome(auth = new FakeAuthProvider({ status: 'authenticated', user: { uid: 'p1' }, userModel: { id: 'p1', displayName: 'استوديو النور', userType: 'serviceProvider' } })) {
+function openHome(
+  auth = new FakeAuthProvider({
+    status: 'authenticated',
+    user: { uid: 'p1' },
+    userModel: { id: 'p1', displayName: 'استوديو النور', userType: 'serviceProvider' },
+  }),
+) {
   render(
     <AuthProviderScope provider={auth.asProvider()}>
       <ServiceProviderHomeScreen />
@@ -63,8 +69,24 @@ describe('ServiceProviderHomeScreen', () => {
   });
 
   it('lists the services with their labels, rounded prices and badges', async () => {
-    await put('services', { providerId: 'p1', title: 'قاعة', description: 'قاعة كبيرة', category: 'venue', price: 99.6, isActive: false, createdAt: at(2030, 1, 2) });
-    await put('services', { providerId: 'p1', title: 'تصوير', description: 'تصوير', category: 'photography', price: 150, isActive: true, createdAt: at(2030, 1, 1) });
+    await put('services', {
+      providerId: 'p1',
+      title: 'قاعة',
+      description: 'قاعة كبيرة',
+      category: 'venue',
+      price: 99.6,
+      isActive: false,
+      createdAt: at(2030, 1, 2),
+    });
+    await put('services', {
+      providerId: 'p1',
+      title: 'تصوير',
+      description: 'تصوير',
+      category: 'photography',
+      price: 150,
+      isActive: true,
+      createdAt: at(2030, 1, 1),
+    });
     openHome();
     await waitFor(() => expect(serviceCards()).toHaveLength(2));
     const text = (selector: string) => serviceCards().map((card) => card.querySelector(selector)?.textContent);

@@ -1,13 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
-import {
-  briefcaseOutline,
-  calendarOutline,
-  cardOutline,
-  chatbubblesOutline,
-  gridOutline,
-  notificationsCircleOutline,
-} from 'ionicons/icons';
+import { briefcaseOutline, calendarOutline, cardOutline, chatbubblesOutline, gridOutline, notificationsCircleOutline } from 'ionicons/icons';
 import { useAuthProvider } from '../../providers/auth_context';
 import { BookingService } from '../../services/booking_service';
 import { NotificationIcon } from '../../widgets/notification_badge';
@@ -59,9 +52,7 @@ export function ServiceProviderHomeScreen() {
           <LogoutButton />
         </>
       }
-      footer={
-        <HomeTabBar entries={PAGES} selected={selectedIndex} onSelect={setSelectedIndex} label="أقسام مساحة العمل" look="workspace" />
-      }
+      footer={<HomeTabBar entries={PAGES} selected={selectedIndex} onSelect={setSelectedIndex} label="أقسام مساحة العمل" look="workspace" />}
     >
       {/* Every page stays mounted, so each keeps its scroll position, sub-tab and live queries. */}
       {PAGES.map(({ label, Page }, index) => (

@@ -24,7 +24,5 @@ export function filterNotifications(
   selectedType: NotificationType | null,
   showUnreadOnly: boolean,
 ): NotificationModel[] {
-  return notifications.filter(
-    (n) => (selectedType === null || n.type === selectedType) && (!showUnreadOnly || !n.isRead),
-  );
+  return notifications.filter((n) => (selectedType === null || n.type === selectedType) && (!showUnreadOnly || !n.isRead));
 }

@@ -61,10 +61,7 @@ function Notifications() {
   const mounted = useMounted();
   const [selectedType, setSelectedType] = useState<NotificationType | null>(null);
   const [showUnreadOnly, setShowUnreadOnly] = useState(false);
-  const notifications = useStream(
-    userId === null ? null : () => NotificationService.getUserNotifications(userId),
-    [userId],
-  );
+  const notifications = useStream(userId === null ? null : () => NotificationService.getUserNotifications(userId), [userId]);
 
   if (userId === null) {
     return (
@@ -80,8 +77,7 @@ function Notifications() {
     if (key === 'settings') {
       pushPage(router, '/notification-settings');
     } else if (key === 'mark_all_read') {
-      if ((await quietly(NotificationService.markAllAsRead(userId))) && mounted.current)
-        void showSnackBar('تم تحديد جميع الإشعارات كمقروءة');
+      if ((await quietly(NotificationService.markAllAsRead(userId))) && mounted.current) void showSnackBar('تم تحديد جميع الإشعارات كمقروءة');
     } else if ((await quietly(NotificationService.deleteReadNotifications(userId))) && mounted.current) {
       void showSnackBar('تم حذف جميع الإشعارات المقروءة');
     }
@@ -89,12 +85,7 @@ function Notifications() {
 
   return (
     <ScreenPage>
-      <BackHeader
-        title="الإشعارات"
-        end={
-          <PopupMenu entries={MENU} onSelected={(key) => void onMenu(key)} ariaLabel="القائمة" />
-        }
-      />
+      <BackHeader title="الإشعارات" end={<PopupMenu entries={MENU} onSelected={(key) => void onMenu(key)} ariaLabel="القائمة" />} />
       <IonContent>
         <div className="notifications-layout">
           <div className="notifications-filters">
@@ -173,11 +164,7 @@ function NotificationCard({ notification, now }: { notification: NotificationMod
     { key: 'delete', icon: trashOutline, label: 'حذف', danger: true },
   ];
   const onAction = (key: CardActionKey) =>
-    void quietly(
-      key === 'mark_read'
-        ? NotificationService.markAsRead(notification.id)
-        : NotificationService.deleteNotification(notification.id),
-    );
+    void quietly(key === 'mark_read' ? NotificationService.markAsRead(notification.id) : NotificationService.deleteNotification(notification.id));
 
   return (
     <IonCard
@@ -205,13 +192,7 @@ function NotificationCard({ notification, now }: { notification: NotificationMod
             <span className="notification-card-date">{formatNotificationDate(notification.createdAt, now)}</span>
           </div>
         </div>
-        <PopupMenu
-          entries={actions}
-          onSelected={onAction}
-          ariaLabel="خيارات الإشعار"
-          iconSize={20}
-          className="notification-card-menu"
-        />
+        <PopupMenu entries={actions} onSelected={onAction} ariaLabel="خيارات الإشعار" iconSize={20} className="notification-card-menu" />
       </div>
     </IonCard>
   );

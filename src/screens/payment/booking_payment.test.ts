@@ -97,7 +97,6 @@ describe('the payment of a booking', () => {
     expect(outcome.kind === 'failed' && outcome.message).toContain(`حدث خطأ في معالجة الدفع: ${text}`);
     expect(await all('payments')).toHaveLength(0);
   });
-
 });
 
 describe('a payment whose booking cannot be stored', () => {

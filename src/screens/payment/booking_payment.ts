@@ -24,8 +24,7 @@ export interface BookingPaymentRun {
 }
 
 export type BookingPaymentOutcome =
-  | { readonly kind: 'paid'; readonly payment: Payment; readonly booking: BookingModel }
-  | { readonly kind: 'failed'; readonly message: string };
+  { readonly kind: 'paid'; readonly payment: Payment; readonly booking: BookingModel } | { readonly kind: 'failed'; readonly message: string };
 
 // The unsaved bookings that have been paid for and stored, so that a page still holding one knows it.
 const paidBookings = new WeakSet<BookingModel>();

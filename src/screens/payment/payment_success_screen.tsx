@@ -45,9 +45,7 @@ function Receipt({ payment, booking, onLeave }: PaymentSuccessArgs & { onLeave: 
       </span>
       <h1 className="receipt__title">تم الدفع بنجاح!</h1>
       <p className="receipt__sentence">
-        {payment.paymentMethod === 'cash'
-          ? 'تم تأكيد حجزك. ستدفع المبلغ نقداً عند تلقي الخدمة.'
-          : 'تم تأكيد حجزك ومعالجة الدفع بنجاح.'}
+        {payment.paymentMethod === 'cash' ? 'تم تأكيد حجزك. ستدفع المبلغ نقداً عند تلقي الخدمة.' : 'تم تأكيد حجزك ومعالجة الدفع بنجاح.'}
       </p>
       <section className="receipt-box" aria-label="تفاصيل الدفع">
         <h2 className="receipt-box__title">تفاصيل الدفع</h2>

@@ -153,7 +153,5 @@ function SamplePicture({ url }: { url: string }) {
       </span>
     );
   }
-  return (
-    <img className="premium-details-sample" src={url} alt="" referrerPolicy="no-referrer" onError={() => setFailed(true)} />
-  );
+  return <img className="premium-details-sample" src={url} alt="" referrerPolicy="no-referrer" onError={() => setFailed(true)} />;
 }

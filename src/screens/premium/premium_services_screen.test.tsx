@@ -138,7 +138,7 @@ describe('PremiumServicesScreen', () => {
     expect(chips()).toEqual([]);
   });
 
-  it('applies the dialog\'s choices with a chip each; deleting a chip clears that filter only', async () => {
+  it("applies the dialog's choices with a chip each; deleting a chip clears that filter only", async () => {
     await openPopular();
     await openDialog();
     fireEvent.change(screen.getByLabelText('مستوى الخدمة:'), { target: { value: 'premium' } });

@@ -1,15 +1,5 @@
 import { useState } from 'react';
-import {
-  IonButton,
-  IonChip,
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSearchbar,
-  IonSpinner,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonIcon, IonLabel, IonPage, IonSearchbar, IonSpinner, useIonRouter } from '@ionic/react';
 import { closeCircle, filterOutline, searchOutline, starOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { premiumServiceDetailsPath } from '../routes';

@@ -41,7 +41,12 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const picked = (name: string): PickedImage => ({ name, mimeType: 'image/png', blob: new Blob([new Uint8Array([1])]) });
-const signedIn = () => new FakeAuthProvider({ status: 'authenticated', user: { uid: 'p1' }, userModel: { id: 'p1', displayName: 'استوديو', userType: 'serviceProvider' } });
+const signedIn = () =>
+  new FakeAuthProvider({
+    status: 'authenticated',
+    user: { uid: 'p1' },
+    userModel: { id: 'p1', displayName: 'استوديو', userType: 'serviceProvider' },
+  });
 
 function openEditor(auth = signedIn()) {
   return renderRouted(<AddPortfolioItemScreen />, { path: ADD_PORTFOLIO_ITEM_ROUTE, auth }).container;
@@ -101,9 +106,7 @@ describe('AddPortfolioItemScreen', () => {
     await waitFor(() => expect(container.querySelectorAll('.picked-thumb')).toHaveLength(1));
     await fill(container, { title: 'زفاف', description: 'حفل', location: 'رام الله', tags: '' });
     save(container);
-    await waitFor(() =>
-      expect(showSnackBar).toHaveBeenCalledWith('فشل في حفظ العمل: Exception: يجب تسجيل الدخول أولاً', { kind: 'error' }),
-    );
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('فشل في حفظ العمل: Exception: يجب تسجيل الدخول أولاً', { kind: 'error' }));
     expect(server.uploads).toEqual([]);
     expect(await all('portfolios')).toEqual([]);
   });

@@ -73,11 +73,13 @@ function PortfolioEditor({ portfolio }: { portfolio: PortfolioModel | null }) {
   const [pickingDate, setPickingDate] = useState(false);
   const today = new Date();
 
-  const set = <K extends keyof PortfolioFormValues>(key: K) => (value: PortfolioFormValues[K]) => {
-    setValues((current) => ({ ...current, [key]: value }));
-    // The check runs on save only; a changed field just drops its old message.
-    setErrors((current) => (key in current ? { ...current, [key]: undefined } : current));
-  };
+  const set =
+    <K extends keyof PortfolioFormValues>(key: K) =>
+    (value: PortfolioFormValues[K]) => {
+      setValues((current) => ({ ...current, [key]: value }));
+      // The check runs on save only; a changed field just drops its old message.
+      setErrors((current) => (key in current ? { ...current, [key]: undefined } : current));
+    };
 
   const store = async (providerId: string) => {
     const content = {
@@ -138,7 +140,14 @@ function PortfolioEditor({ portfolio }: { portfolio: PortfolioModel | null }) {
             <h2 className="provider-form-card-title">المعلومات الأساسية</h2>
             <FormTextField name="title" label="عنوان العمل *" value={values.title} onChange={set('title')} error={errors.title} />
             <FormSelect name="category" label="الفئة *" value={values.category} options={CATEGORY_OPTIONS} onChange={set('category')} />
-            <FormTextArea name="description" label="وصف العمل *" rows={3} value={values.description} onChange={set('description')} error={errors.description} />
+            <FormTextArea
+              name="description"
+              label="وصف العمل *"
+              rows={3}
+              value={values.description}
+              onChange={set('description')}
+              error={errors.description}
+            />
           </section>
           <section className="provider-form-card">
             <h2 className="provider-form-card-title">تفاصيل إضافية</h2>

@@ -58,11 +58,13 @@ function ServiceEditor({ service }: { service: ServiceModel | null }) {
   const [limitReached, setLimitReached] = useState(false);
   const confirm = useConfirm();
 
-  const set = <K extends keyof ServiceFormValues>(key: K) => (value: ServiceFormValues[K]) => {
-    setValues((current) => ({ ...current, [key]: value }));
-    // The check runs on save only; a changed field just drops its old message.
-    setErrors((current) => (key in current ? { ...current, [key]: undefined } : current));
-  };
+  const set =
+    <K extends keyof ServiceFormValues>(key: K) =>
+    (value: ServiceFormValues[K]) => {
+      setValues((current) => ({ ...current, [key]: value }));
+      // The check runs on save only; a changed field just drops its old message.
+      setErrors((current) => (key in current ? { ...current, [key]: undefined } : current));
+    };
 
   const save = () => {
     const found = validateServiceForm(values);

@@ -53,8 +53,7 @@ function openScreen(auth = new FakeAuthProvider({ status: 'authenticated', user:
   ).container;
 }
 
-const shownNames = (container: HTMLElement) =>
-  [...container.querySelectorAll('.provider-booking-customer')].map((name) => name.textContent);
+const shownNames = (container: HTMLElement) => [...container.querySelectorAll('.provider-booking-customer')].map((name) => name.textContent);
 
 function chooseTab(container: HTMLElement, status: string) {
   const segment = container.querySelector('ion-segment')!;
@@ -122,9 +121,7 @@ describe('BookingsManagementScreen', () => {
     chooseTab(container, 'confirmed');
     await waitFor(() => expect(shownNames(container)).toEqual(['منى']));
     fireEvent.click(button(container, 'تم الانتهاء'));
-    await waitFor(() =>
-      expect(showSnackBar).toHaveBeenCalledWith(`خطأ في تحديث الحجز: ${failure.toString()}`, { kind: 'error' }),
-    );
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith(`خطأ في تحديث الحجز: ${failure.toString()}`, { kind: 'error' }));
     expect(shownNames(container)).toEqual(['منى']);
   });
 

@@ -39,11 +39,7 @@ export function BookingsManagementScreen() {
           <IonTitle>إدارة الحجوزات</IonTitle>
         </IonToolbar>
         <IonToolbar color="primary">
-          <IonSegment
-            className="bookings-tabs"
-            value={selected}
-            onIonChange={(event) => setSelected(event.detail.value as BookingTabStatus)}
-          >
+          <IonSegment className="bookings-tabs" value={selected} onIonChange={(event) => setSelected(event.detail.value as BookingTabStatus)}>
             {TABS.map((entry) => (
               <IonSegmentButton key={entry.status} value={entry.status}>
                 <IonLabel>{entry.label}</IonLabel>

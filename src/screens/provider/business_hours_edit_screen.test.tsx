@@ -16,7 +16,11 @@ vi.mock('@ionic/react', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@ionic/react')>()),
   useIonRouter: () => router,
 }));
-vi.mock('../../utils/navigation', async (original) => ({ ...(await original<object>()), usePageArgs: () => pageArgs.current, useClosePage: () => closePage }));
+vi.mock('../../utils/navigation', async (original) => ({
+  ...(await original<object>()),
+  usePageArgs: () => pageArgs.current,
+  useClosePage: () => closePage,
+}));
 vi.mock('../../widgets/snack_bar', () => ({ useSnackBar: () => showSnackBar }));
 
 const { BusinessHoursEditScreen } = await import('./business_hours_edit_screen');
@@ -57,7 +61,6 @@ async function pickTime(key: string, caption: string, picked: string) {
 function press(text: string) {
   act(() => (screen.getByText(text).closest('ion-button') as HTMLElement).click());
 }
-
 
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => {

@@ -21,9 +21,7 @@ export function copySource(days: DayMap): DayHours | null {
 /** All seven weekdays opened with the source's times, in the map's order. */
 export function copyToAll(days: DayMap, source: DayHours): Record<string, DayHours> {
   const keys = new Set([...Object.keys(days), ...WEEK_DAYS.map((day) => day.key)]);
-  return Object.fromEntries(
-    [...keys].map((key) => [key, new DayHours({ isOpen: true, openTime: source.openTime, closeTime: source.closeTime })]),
-  );
+  return Object.fromEntries([...keys].map((key) => [key, new DayHours({ isOpen: true, openTime: source.openTime, closeTime: source.closeTime })]));
 }
 
 export type TimeField = 'openTime' | 'closeTime';

@@ -41,11 +41,7 @@ describe('creation checks', () => {
   });
 
   it('reports every failing field at once', () => {
-    expect(Object.keys(validateCreateFields({ ...VALID, businessName: '', phone: '', email: 'x' }))).toEqual([
-      'businessName',
-      'phone',
-      'email',
-    ]);
+    expect(Object.keys(validateCreateFields({ ...VALID, businessName: '', phone: '', email: 'x' }))).toEqual(['businessName', 'phone', 'email']);
   });
 });
 
@@ -91,7 +87,9 @@ describe('category labels and chips', () => {
   });
 
   it('offers two different lists of 25 cities', () => {
-    expect([CREATE_CITY_NAMES.length, new Set(CREATE_CITY_NAMES).size, EDIT_CITY_NAMES.length, new Set(EDIT_CITY_NAMES).size]).toEqual([25, 25, 25, 25]);
+    expect([CREATE_CITY_NAMES.length, new Set(CREATE_CITY_NAMES).size, EDIT_CITY_NAMES.length, new Set(EDIT_CITY_NAMES).size]).toEqual([
+      25, 25, 25, 25,
+    ]);
     expect(CREATE_CITY_NAMES).not.toEqual(EDIT_CITY_NAMES);
   });
 });

@@ -19,14 +19,58 @@ export function toggleCategory(selected: readonly string[], value: string): stri
 }
 
 export const CREATE_CITY_NAMES: readonly string[] = [
-  'رام الله', 'نابلس', 'الخليل', 'غزة', 'بيت لحم', 'جنين', 'طولكرم', 'قلقيلية', 'سلفيت',
-  'أريحا', 'طوباس', 'القدس', 'الناصرة', 'حيفا', 'يافا', 'عكا', 'صفد', 'طبريا',
-  'بئر السبع', 'عسقلان', 'الرملة', 'اللد', 'الخضيرة', 'نتانيا', 'بتاح تكفا',
+  'رام الله',
+  'نابلس',
+  'الخليل',
+  'غزة',
+  'بيت لحم',
+  'جنين',
+  'طولكرم',
+  'قلقيلية',
+  'سلفيت',
+  'أريحا',
+  'طوباس',
+  'القدس',
+  'الناصرة',
+  'حيفا',
+  'يافا',
+  'عكا',
+  'صفد',
+  'طبريا',
+  'بئر السبع',
+  'عسقلان',
+  'الرملة',
+  'اللد',
+  'الخضيرة',
+  'نتانيا',
+  'بتاح تكفا',
 ];
 export const EDIT_CITY_NAMES: readonly string[] = [
-  'رام الله', 'نابلس', 'الخليل', 'بيت لحم', 'جنين', 'طولكرم', 'قلقيلية', 'سلفيت', 'أريحا',
-  'طوباس', 'القدس', 'غزة', 'خان يونس', 'رفح', 'دير البلح', 'الشمال', 'الوسطى', 'الجنوب',
-  'بيت جالا', 'بيت ساحور', 'الخضر', 'دورا', 'يطا', 'حلحول', 'بني نعيم',
+  'رام الله',
+  'نابلس',
+  'الخليل',
+  'بيت لحم',
+  'جنين',
+  'طولكرم',
+  'قلقيلية',
+  'سلفيت',
+  'أريحا',
+  'طوباس',
+  'القدس',
+  'غزة',
+  'خان يونس',
+  'رفح',
+  'دير البلح',
+  'الشمال',
+  'الوسطى',
+  'الجنوب',
+  'بيت جالا',
+  'بيت ساحور',
+  'الخضر',
+  'دورا',
+  'يطا',
+  'حلحول',
+  'بني نعيم',
 ];
 export const DEFAULT_CITY = 'رام الله';
 
@@ -55,9 +99,7 @@ export function hoursSummary(days: DayMap): { name: string; hours: string | null
 
 /** Saturday to Thursday 09:00 - 17:00, Friday closed with the same times. */
 export function defaultHours(): Record<string, DayHours> {
-  return Object.fromEntries(
-    WEEK_DAYS.map(({ key }) => [key, new DayHours({ isOpen: key !== 'friday', openTime: '09:00', closeTime: '17:00' })]),
-  );
+  return Object.fromEntries(WEEK_DAYS.map(({ key }) => [key, new DayHours({ isOpen: key !== 'friday', openTime: '09:00', closeTime: '17:00' })]));
 }
 
 // A reserved domain: the placeholder can never reach a real mailbox.
@@ -130,8 +172,6 @@ export interface SocialFields {
 /** The links given, trimmed, in the order facebook, instagram, twitter; empty ones have no key. */
 export function socialLinks(fields: SocialFields): Record<string, string> {
   return Object.fromEntries(
-    (['facebook', 'instagram', 'twitter'] as const)
-      .map((network) => [network, fields[network].trim()] as const)
-      .filter(([, link]) => link !== ''),
+    (['facebook', 'instagram', 'twitter'] as const).map((network) => [network, fields[network].trim()] as const).filter(([, link]) => link !== ''),
   );
 }

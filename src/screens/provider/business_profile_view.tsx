@@ -138,7 +138,15 @@ export function ProfileViewCards({ profile, onEditHours }: { profile: BusinessPr
         <SectionCard title="صور الغلاف">
           <div className="profile-cover-row" data-testid="stored-covers">
             {profile.coverImages.map((imageId, index) => (
-              <LocalImageWidget key={`${imageId}-${index}`} imageId={imageId} isThumbnail width={160} height={120} fit="cover" className="profile-cover" />
+              <LocalImageWidget
+                key={`${imageId}-${index}`}
+                imageId={imageId}
+                isThumbnail
+                width={160}
+                height={120}
+                fit="cover"
+                className="profile-cover"
+              />
             ))}
           </div>
         </SectionCard>

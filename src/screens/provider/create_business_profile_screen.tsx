@@ -147,16 +147,18 @@ export function CreateBusinessProfileScreen() {
 
           <h3 className="create-heading">فئات الخدمات *</h3>
           <p className="profile-hint">اختر الفئات التي تقدم فيها خدماتك</p>
-          <CategoryChips chips={CREATE_CATEGORY_CHIPS} selected={categories} onToggle={(value) => setCategories((current) => toggleCategory(current, value))} />
+          <CategoryChips
+            chips={CREATE_CATEGORY_CHIPS}
+            selected={categories}
+            onToggle={(value) => setCategories((current) => toggleCategory(current, value))}
+          />
           {categories.length === 0 && <p className="create-error">{NO_CATEGORY_TEXT}</p>}
 
           <h3 className="create-heading">صور الغلاف</h3>
           <p className="profile-hint">أضف صوراً تعرض أعمالك وخدماتك (حتى 5 صور)</p>
           <CoverPicker
             covers={covers}
-            onPick={() =>
-              pick(COVER_SIZE, (file) => setCovers((current) => (current.length < MAX_COVER_IMAGES ? [...current, file] : current)))
-            }
+            onPick={() => pick(COVER_SIZE, (file) => setCovers((current) => (current.length < MAX_COVER_IMAGES ? [...current, file] : current)))}
             onRemove={(index) => setCovers((current) => current.filter((_, i) => i !== index))}
           />
 

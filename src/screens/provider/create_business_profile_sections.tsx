@@ -10,7 +10,11 @@ export function LogoPicker({ logo, onPick }: { logo: ImageFile | null; onPick: (
   return (
     <div className="create-logo">
       <button type="button" className="profile-logo-picker" onClick={onPick} aria-label="اضغط لإضافة شعار الشركة">
-        {logo ? <PickedImageView file={logo} className="profile-logo-image" /> : <IonIcon aria-hidden="true" icon={cameraOutline} className="profile-logo-icon" />}
+        {logo ? (
+          <PickedImageView file={logo} className="profile-logo-image" />
+        ) : (
+          <IonIcon aria-hidden="true" icon={cameraOutline} className="profile-logo-icon" />
+        )}
       </button>
       <p className="profile-hint">اضغط لإضافة شعار الشركة</p>
     </div>

@@ -33,7 +33,11 @@ function Editor() {
 const press = (text: string) => act(async () => fireEvent.click(screen.getByText(text).closest('ion-button')!));
 const names = () => shown.pictures.map((picture) => picture.file.name);
 const thumbs = () => [...document.querySelectorAll('.picked-thumb img')].map((img) => img.getAttribute('alt'));
-const revoked = () => vi.mocked(URL.revokeObjectURL).mock.calls.map(([url]) => url).sort();
+const revoked = () =>
+  vi
+    .mocked(URL.revokeObjectURL)
+    .mock.calls.map(([url]) => url)
+    .sort();
 
 describe('the picked pictures', () => {
   it('adds the gallery pictures and the camera shot in order; a cancelled shot adds nothing', async () => {

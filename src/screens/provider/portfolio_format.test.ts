@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PortfolioModel } from '../../models/portfolio_model';
-import {
-  formatDayMonthYearTime,
-  itemsInCategory,
-  pickerStartDate,
-  splitTags,
-  validatePortfolioForm,
-} from './portfolio_format';
+import { formatDayMonthYearTime, itemsInCategory, pickerStartDate, splitTags, validatePortfolioForm } from './portfolio_format';
 
 function item(id: string, category: string): PortfolioModel {
   const at = new Date(2030, 0, 1);
@@ -40,7 +34,10 @@ describe('the portfolio editor', () => {
 
   it.each([
     [{ title: '   ', description: 'd', location: 'l' }, { title: 'يرجى إدخال عنوان العمل' }],
-    [{ title: 't', description: ' ', location: '' }, { description: 'يرجى إدخال وصف العمل', location: 'يرجى إدخال موقع الحدث' }],
+    [
+      { title: 't', description: ' ', location: '' },
+      { description: 'يرجى إدخال وصف العمل', location: 'يرجى إدخال موقع الحدث' },
+    ],
     [{ title: 't', description: 'd', location: 'l' }, {}],
   ])('checks %j', (values, errors) => {
     expect(validatePortfolioForm(values)).toEqual(errors);
@@ -66,7 +63,6 @@ describe('the portfolio views', () => {
   ])('the chip %s shows %j', (chip, ids) => {
     expect(itemsInCategory(items, chip).map((i) => i.id)).toEqual(ids);
   });
-
 
   it('shows times as dd/MM/yyyy - HH:mm', () => {
     expect(formatDayMonthYearTime(new Date(2025, 2, 5, 9, 7))).toBe('05/03/2025 - 09:07');

@@ -84,7 +84,7 @@ describe('PortfolioManagementScreen', () => {
     expect([...container.querySelectorAll('ion-button')].some((button) => button.textContent?.includes('إضافة عمل جديد'))).toBe(true);
   });
 
-  it('shows a card\'s badge and picture count', async () => {
+  it("shows a card's badge and picture count", async () => {
     await putItem('خاص', 'التصوير', 3, { isPublic: false, imageUrls: ['i1', 'i2', 'i3'] });
     const container = openGrid();
     await waitFor(() => expect(titles(container)).toHaveLength(1));

@@ -33,7 +33,17 @@ export function FormTextField({ name, label, value, onChange, error, placeholder
 }
 
 /** A drop-down of city names; a stored city that is not among them shows no choice and stays selected. */
-export function CitySelect({ label, cities, value, onChange }: { label: string; cities: readonly string[]; value: string; onChange: (city: string) => void }) {
+export function CitySelect({
+  label,
+  cities,
+  value,
+  onChange,
+}: {
+  label: string;
+  cities: readonly string[];
+  value: string;
+  onChange: (city: string) => void;
+}) {
   return (
     <IonSelect
       className="profile-field"
@@ -54,7 +64,15 @@ export function CitySelect({ label, cities, value, onChange }: { label: string; 
 }
 
 /** One chip per category; a chosen one shows a check mark. */
-export function CategoryChips({ chips, selected, onToggle }: { chips: readonly CategoryChip[]; selected: readonly string[]; onToggle: (value: string) => void }) {
+export function CategoryChips({
+  chips,
+  selected,
+  onToggle,
+}: {
+  chips: readonly CategoryChip[];
+  selected: readonly string[];
+  onToggle: (value: string) => void;
+}) {
   return (
     <div className="profile-chips">
       {chips.map((chip) => {

@@ -23,11 +23,7 @@ import { portfolioCategoryName } from '../../models/portfolio_model';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { editPortfolioItemPath } from '../routes';
 import { EditorHeader, RecordPage } from './editor_frame';
-import {
-  formatDayMonthYearTime,
-  pictureCountText,
-  type PortfolioItemArgs,
-} from './portfolio_format';
+import { formatDayMonthYearTime, pictureCountText, type PortfolioItemArgs } from './portfolio_format';
 import { useBusy } from './use_busy';
 import { usePageRecord } from './use_page_record';
 import './provider_screens.css';
@@ -124,7 +120,11 @@ function PortfolioDetails({ portfolio }: { portfolio: PortfolioModel }) {
         <div className="portfolio-details-body">
           <div className="portfolio-details-heading">
             <h1>{portfolio.title}</h1>
-            <span className={portfolio.isPublic ? 'portfolio-visibility portfolio-visibility-public' : 'portfolio-visibility portfolio-visibility-private'}>
+            <span
+              className={
+                portfolio.isPublic ? 'portfolio-visibility portfolio-visibility-public' : 'portfolio-visibility portfolio-visibility-private'
+              }
+            >
               <IonIcon icon={portfolio.isPublic ? eyeOutline : eyeOffOutline} aria-hidden="true" />
               {portfolio.isPublic ? 'مرئي' : 'مخفي'}
             </span>

@@ -27,9 +27,7 @@ export const SLOT_ACTIONS: Record<ScheduleType, readonly SlotAction[]> = {
 export function slotsOfDay(slots: readonly ScheduleModel[], day: Date): ScheduleModel[] {
   const start = startOfDay(day).getTime();
   const end = addDays(startOfDay(day), 1).getTime();
-  return slots
-    .filter((slot) => slot.date.getTime() >= start && slot.date.getTime() < end)
-    .sort((a, b) => a.date.getTime() - b.date.getTime());
+  return slots.filter((slot) => slot.date.getTime() >= start && slot.date.getTime() < end).sort((a, b) => a.date.getTime() - b.date.getTime());
 }
 
 export const CALENDAR_FIRST_DAY = new Date(2020, 0, 1);

@@ -52,9 +52,20 @@ async function chooseAction(slotId: string, label: string) {
   await settle();
 }
 
-
 function slotDoc(date: ReturnType<typeof at>, type: string, providerId = 'p1') {
-  return { providerId, date, startHour: date.toDate().getHours(), startMinute: 0, endHour: 23, endMinute: 0, type, bookingId: 'b1', notes: null, createdAt: date, updatedAt: date };
+  return {
+    providerId,
+    date,
+    startHour: date.toDate().getHours(),
+    startMinute: 0,
+    endHour: 23,
+    endMinute: 0,
+    type,
+    bookingId: 'b1',
+    notes: null,
+    createdAt: date,
+    updatedAt: date,
+  };
 }
 
 function customerBooks(eventDate: Date, eventTime: string): Promise<string> {

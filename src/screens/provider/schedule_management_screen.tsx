@@ -16,22 +16,23 @@ import './schedule_management.css';
 
 type SlotChange = Exclude<SlotAction, 'edit'>;
 
-const CHANGES: Record<SlotChange, { run: (slotId: string) => Promise<void>; done: string; failed: string; ask?: readonly [string, string, string] }> = {
-  block: { run: (slotId) => ScheduleService.blockTimeSlot(slotId), done: 'تم حظر الفترة الزمنية', failed: 'فشل في حظر الفترة: ' },
-  unblock: { run: (slotId) => ScheduleService.cancelBooking(slotId), done: 'تم إلغاء حظر الفترة الزمنية', failed: 'فشل في إلغاء الحظر: ' },
-  cancel: {
-    run: (slotId) => ScheduleService.cancelBooking(slotId),
-    done: 'تم إلغاء الحجز',
-    failed: 'فشل في إلغاء الحجز: ',
-    ask: ['إلغاء الحجز', 'هل أنت متأكد من إلغاء هذا الحجز؟', 'تأكيد'],
-  },
-  delete: {
-    run: (slotId) => ScheduleService.deleteTimeSlot(slotId),
-    done: 'تم حذف الفترة الزمنية',
-    failed: 'فشل في حذف الفترة: ',
-    ask: ['حذف الفترة الزمنية', 'هل أنت متأكد من حذف هذه الفترة الزمنية؟', 'حذف'],
-  },
-};
+const CHANGES: Record<SlotChange, { run: (slotId: string) => Promise<void>; done: string; failed: string; ask?: readonly [string, string, string] }> =
+  {
+    block: { run: (slotId) => ScheduleService.blockTimeSlot(slotId), done: 'تم حظر الفترة الزمنية', failed: 'فشل في حظر الفترة: ' },
+    unblock: { run: (slotId) => ScheduleService.cancelBooking(slotId), done: 'تم إلغاء حظر الفترة الزمنية', failed: 'فشل في إلغاء الحظر: ' },
+    cancel: {
+      run: (slotId) => ScheduleService.cancelBooking(slotId),
+      done: 'تم إلغاء الحجز',
+      failed: 'فشل في إلغاء الحجز: ',
+      ask: ['إلغاء الحجز', 'هل أنت متأكد من إلغاء هذا الحجز؟', 'تأكيد'],
+    },
+    delete: {
+      run: (slotId) => ScheduleService.deleteTimeSlot(slotId),
+      done: 'تم حذف الفترة الزمنية',
+      failed: 'فشل في حذف الفترة: ',
+      ask: ['حذف الفترة الزمنية', 'هل أنت متأكد من حذف هذه الفترة الزمنية؟', 'حذف'],
+    },
+  };
 
 const STAT_CARDS = [
   { caption: 'المتاح', key: 'available', icon: checkmarkCircle, color: SLOT_COLORS.available },
@@ -91,8 +92,7 @@ export function ScheduleManagementScreen() {
     void loadScheduleForDate(day);
   };
 
-  const notAvailable = (header: string, message: string) =>
-    void presentAlert({ header, message, buttons: [{ text: 'إغلاق', role: 'cancel' }] });
+  const notAvailable = (header: string, message: string) => void presentAlert({ header, message, buttons: [{ text: 'إغلاق', role: 'cancel' }] });
   const showAddTimeSlotDialog = () => notAvailable('إضافة فترة زمنية', 'شاشة إضافة فترة زمنية قيد التطوير');
 
   const handleTimeSlotAction = async (slot: ScheduleModel, action: SlotAction) => {

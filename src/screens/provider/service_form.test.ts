@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceModel } from '../../models/service_model';
-import { buildService, emptyServiceForm, parsePrice, primarySubcategory, serviceFormOf, validateServiceForm, type ServiceFormValues } from './service_form';
+import {
+  buildService,
+  emptyServiceForm,
+  parsePrice,
+  primarySubcategory,
+  serviceFormOf,
+  validateServiceForm,
+  type ServiceFormValues,
+} from './service_form';
 
 const filled: ServiceFormValues = {
   ...emptyServiceForm(),
@@ -75,7 +83,13 @@ describe('the service editor record', () => {
   });
 
   it('fills the form from a stored service, the price with one decimal place', () => {
-    expect(serviceFormOf(stored)).toMatchObject({ price: '200.0', category: 'venue', subcategory: 'قاعة لم تعد في القائمة', priceUnit: 'per night', isActive: false });
+    expect(serviceFormOf(stored)).toMatchObject({
+      price: '200.0',
+      category: 'venue',
+      subcategory: 'قاعة لم تعد في القائمة',
+      priceUnit: 'per night',
+      isActive: false,
+    });
     expect(serviceFormOf(stored.copyWith({ price: 99.5, subcategory: '' }))).toMatchObject({ price: '99.5', subcategory: 'قاعة أعراس' });
   });
 
@@ -97,6 +111,14 @@ describe('the service editor record', () => {
   it('builds a new service with trimmed texts and no id', () => {
     const now = new Date(2031, 5, 1);
     const saved = buildService({ ...filled, title: '  تصوير الأعراس ', price: '99.6' }, 'p1', null, now);
-    expect(saved).toMatchObject({ id: '', providerId: 'p1', title: 'تصوير الأعراس', price: 99.6, imageUrls: [], createdAt: now, additionalInfo: null });
+    expect(saved).toMatchObject({
+      id: '',
+      providerId: 'p1',
+      title: 'تصوير الأعراس',
+      price: 99.6,
+      imageUrls: [],
+      createdAt: now,
+      additionalInfo: null,
+    });
   });
 });

@@ -15,15 +15,7 @@ vi.mock('../../services/notification_service', () => ({
 setupIonicReact({ mode: 'md' });
 
 const MASTER = 'تفعيل الإشعارات';
-const DEPENDENT = [
-  'الصوت',
-  'الاهتزاز',
-  'إشعارات الحجوزات',
-  'إشعارات الرسائل',
-  'إشعارات التقييمات',
-  'تذكير المواعيد',
-  'العروض الترويجية',
-];
+const DEPENDENT = ['الصوت', 'الاهتزاز', 'إشعارات الحجوزات', 'إشعارات الرسائل', 'إشعارات التقييمات', 'تذكير المواعيد', 'العروض الترويجية'];
 
 type Toggle = HTMLElement & { checked: boolean; disabled: boolean };
 
@@ -137,8 +129,7 @@ describe('clearing all notifications', () => {
     });
   }
 
-  const toastText = () =>
-    Array.from(document.querySelectorAll('ion-toast')).map((toast) => (toast as HTMLElement & { message?: string }).message);
+  const toastText = () => Array.from(document.querySelectorAll('ion-toast')).map((toast) => (toast as HTMLElement & { message?: string }).message);
 
   it('deletes every notification of the user before it confirms', async () => {
     let deleted = false;

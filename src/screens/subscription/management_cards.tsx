@@ -77,10 +77,7 @@ export function FeaturesCard({ features }: { features: SubscriptionFeatures }) {
     <section className="management-card">
       <div className="management-card-title">الميزات المتاحة</div>
       {featureRows(features).map((row) => (
-        <div
-          key={row.key}
-          className={row.enabled === null ? 'feature-row' : row.enabled ? 'feature-row feature-on' : 'feature-row feature-off'}
-        >
+        <div key={row.key} className={row.enabled === null ? 'feature-row' : row.enabled ? 'feature-row feature-on' : 'feature-row feature-off'}>
           {FEATURE_ICONS[row.key] ? (
             <IonIcon icon={FEATURE_ICONS[row.key]} aria-hidden="true" />
           ) : (

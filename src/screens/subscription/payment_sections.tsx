@@ -32,9 +32,7 @@ export function SubscriptionSummary({
       <LabelValueRow label="المدة:" value={DURATION_LABELS[duration]} />
       <LabelValueRow label="المبلغ:" value={formatWholeShekelsTrailing(price)} className="payment-amount" />
       {saving > 0 && (
-        <div className="subscription-pill subscription-pill-green payment-saving">
-          {`توفر ${formatFixed(saving, 0)}% مع الاشتراك السنوي!`}
-        </div>
+        <div className="subscription-pill subscription-pill-green payment-saving">{`توفر ${formatFixed(saving, 0)}% مع الاشتراك السنوي!`}</div>
       )}
     </section>
   );
@@ -67,9 +65,7 @@ export function PaymentMethodList({
               <span className="payment-method-name">{method.displayName}</span>
               {method.description && <span className="payment-method-description">{method.description}</span>}
             </span>
-            {method.commissionRate > 0 && (
-              <span className="payment-method-commission">{`عمولة ${formatPercent(method.commissionRate)}`}</span>
-            )}
+            {method.commissionRate > 0 && <span className="payment-method-commission">{`عمولة ${formatPercent(method.commissionRate)}`}</span>}
           </button>
         ))}
       </div>

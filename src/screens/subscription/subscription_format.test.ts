@@ -42,7 +42,12 @@ describe('plan card look', () => {
     ['free', FREE, false, { band: null, button: 'free' }],
     ['free and current', FREE, true, { band: 'current', button: 'current' }],
     ['plain', PRO, false, { band: null, button: 'choose' }],
-    ['a priced-at-zero paid plan is still chosen for payment', planWith({ monthlyPrice: 0, yearlyPrice: 0 }), false, { band: null, button: 'choose' }],
+    [
+      'a priced-at-zero paid plan is still chosen for payment',
+      planWith({ monthlyPrice: 0, yearlyPrice: 0 }),
+      false,
+      { band: null, button: 'choose' },
+    ],
   ] as const)('%s', (_, plan, current, look) => {
     expect(planCardLook(plan, current)).toEqual(look);
   });

@@ -41,7 +41,6 @@ const pill = (container: HTMLElement) => container.querySelector('.current-plan-
 const days = (container: HTMLElement) => [...container.querySelectorAll('.info-item-value')].at(-1);
 const cancelButton = () => screen.queryByText('إلغاء الاشتراك', { selector: 'ion-button' });
 
-
 describe('SubscriptionManagementScreen details', () => {
   it.each([
     ['7 days left', 7, true],

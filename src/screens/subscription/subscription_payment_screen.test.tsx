@@ -98,9 +98,7 @@ describe('SubscriptionPaymentScreen paying', () => {
     const { container } = await openPayment('monthly', null);
     choose('نقداً عند التسليم');
     fireEvent.click(payButton(container));
-    await waitFor(() =>
-      expect(showSnackBar).toHaveBeenCalledWith('خطأ في معالجة الدفع: Exception: يجب تسجيل الدخول أولاً', { kind: 'error' }),
-    );
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('خطأ في معالجة الدفع: Exception: يجب تسجيل الدخول أولاً', { kind: 'error' }));
     expect(pay).not.toHaveBeenCalled();
   });
 

@@ -114,12 +114,7 @@ export function SubscriptionPaymentScreen() {
           </div>
         ) : (
           <div className="subscription-column">
-            <SubscriptionSummary
-              plan={order.plan}
-              duration={order.duration}
-              price={price}
-              saving={yearlySaving(order.plan, order.duration)}
-            />
+            <SubscriptionSummary plan={order.plan} duration={order.duration} price={price} saving={yearlySaving(order.plan, order.duration)} />
             <PaymentMethodList methods={methods} selectedId={selected?.id ?? null} onSelect={setSelected} />
             {selected && <PaymentBreakdown price={price} method={selected} />}
             <PayButton enabled={selected !== null && userId !== undefined} processing={processing} onPay={() => void pay()} />

@@ -44,7 +44,11 @@ describe('SubscriptionPlansScreen prices', () => {
 
     chooseYearly();
     expect(screen.getByText('وفر حتى 20%')).toBeTruthy();
-    for (const [name, price] of [['أساسي', '290 ₪'], ['مميز', '590 ₪'], ['احترافي', '990 ₪']]) {
+    for (const [name, price] of [
+      ['أساسي', '290 ₪'],
+      ['مميز', '590 ₪'],
+      ['احترافي', '990 ₪'],
+    ]) {
       expect(within(card(name!)).getByText(price!)).toBeTruthy();
       expect(within(card(name!)).getByText('وفر 17%')).toBeTruthy();
     }
@@ -106,9 +110,7 @@ describe('SubscriptionPlansScreen choosing', () => {
     vi.spyOn(SubscriptionService, 'createSubscription').mockRejectedValue(new AppException('الخطة غير موجودة'));
     await openPlans();
     fireEvent.click(cardButton('مجاني'));
-    await waitFor(() =>
-      expect(showSnackBar).toHaveBeenCalledWith('خطأ في تفعيل الخطة: Exception: الخطة غير موجودة', { kind: 'error' }),
-    );
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('خطأ في تفعيل الخطة: Exception: الخطة غير موجودة', { kind: 'error' }));
     expect(router.goBack).not.toHaveBeenCalled();
   });
 

@@ -12,7 +12,6 @@ import { SubscriptionHeader } from './subscription_header';
 import type { SubscriptionSuccessArgs } from './subscription_pages';
 import './subscription_success_screen.css';
 
-
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="success-detail-row">
@@ -39,11 +38,7 @@ export function SubscriptionSuccessScreen() {
       <SubscriptionHeader title="تم الاشتراك بنجاح" withBack={false} color="success" />
       <IonContent>
         {args && (
-          <SuccessContent
-            {...args}
-            onManage={() => replacePage(router, SUBSCRIPTION_MANAGEMENT_ROUTE)}
-            onHome={() => popToFirstPage(router)}
-          />
+          <SuccessContent {...args} onManage={() => replacePage(router, SUBSCRIPTION_MANAGEMENT_ROUTE)} onHome={() => popToFirstPage(router)} />
         )}
       </IonContent>
     </IonPage>

@@ -3,15 +3,7 @@ import { autoId, checkCollectionPath, checkDocumentPath, joinPath, lastSegment, 
 import { checkQuery, type Filter, type Order, type QueryDef } from '../query';
 import { parseQueryValue } from '../user_data';
 import type { Backend } from '../backend';
-import type {
-  CollectionReference,
-  DocumentReference,
-  Firestore,
-  OrderByDirection,
-  Query,
-  QueryConstraint,
-  WhereFilterOp,
-} from '../types';
+import type { CollectionReference, DocumentReference, Firestore, OrderByDirection, Query, QueryConstraint, WhereFilterOp } from '../types';
 
 export class FirestoreImpl implements Firestore {
   readonly type = 'firestore';
@@ -49,7 +41,10 @@ export class QueryImpl implements Query {
 export class CollectionReferenceImpl extends QueryImpl implements CollectionReference {
   override readonly type = 'collection';
 
-  constructor(firestore: FirestoreImpl, readonly path: string) {
+  constructor(
+    firestore: FirestoreImpl,
+    readonly path: string,
+  ) {
     super(firestore, { collection: path, filters: [], orderBy: [], limit: null });
   }
 

@@ -47,10 +47,7 @@ class TransactionImpl implements Transaction {
  * changed meanwhile; otherwise runs it again, up to 5 times in all. The
  * function may therefore run more than once.
  */
-export async function runTransaction<T>(
-  firestore: Firestore,
-  updateFunction: (transaction: Transaction) => Promise<T>,
-): Promise<T> {
+export async function runTransaction<T>(firestore: Firestore, updateFunction: (transaction: Transaction) => Promise<T>): Promise<T> {
   const db = toFirestore(firestore, 'runTransaction');
   return backendOf(db).runTransaction((context) => updateFunction(new TransactionImpl(db, context)));
 }

@@ -8,7 +8,6 @@ import { CollectionIndexes } from './equality_index';
 import type { VersionCheck, VersionedDocument, Write } from '../backend';
 import type { DocumentData, Unsubscribe } from '../types';
 
-
 export interface EngineState {
   /** The number of the last commit; document versions are commit numbers. */
   readonly sequence: number;
@@ -209,16 +208,19 @@ export class Engine {
       pending.set(path, data ? { path, data, version: sequence } : null);
     }
     judge?.(
-      [...pending].map(([path, doc]) => ({ path, before: this.lookup(path)?.data ?? null, after: doc?.data ?? null, updatesMissing: updatesMissing.has(path) })),
+      [...pending].map(([path, doc]) => ({
+        path,
+        before: this.lookup(path)?.data ?? null,
+        after: doc?.data ?? null,
+        updatesMissing: updatesMissing.has(path),
+      })),
       (path) => this.lookup(checkDocumentPath(path))?.data ?? null,
       commitTime,
     );
     const missing = updatesMissing.values().next();
     if (!missing.done) throw new FirestoreError('not-found', `No document to update: ${missing.value}`);
     // Deleting a missing document changes nothing.
-    const changes = [...pending]
-      .filter(([path, doc]) => doc !== null || this.lookup(path) !== null)
-      .map(([path, doc]) => ({ path, doc }));
+    const changes = [...pending].filter(([path, doc]) => doc !== null || this.lookup(path) !== null).map(([path, doc]) => ({ path, doc }));
     if (changes.length === 0) return;
     await this.persist?.({ sequence, changes });
     this.sequence = sequence;

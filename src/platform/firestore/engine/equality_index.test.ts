@@ -43,8 +43,18 @@ describe('equality index of the engine', () => {
     const engine = new Engine();
     const at = Timestamp.fromMillis(5);
     const values: Array<[string, unknown]> = [
-      ['a', 1], ['b', 1.0], ['c', '1'], ['d', -0], ['e', 0], ['f', NaN], ['g', null],
-      ['h', true], ['i', at], ['j', Timestamp.fromMillis(5)], ['k', [1]], ['l', { n: 1 }],
+      ['a', 1],
+      ['b', 1.0],
+      ['c', '1'],
+      ['d', -0],
+      ['e', 0],
+      ['f', NaN],
+      ['g', null],
+      ['h', true],
+      ['i', at],
+      ['j', Timestamp.fromMillis(5)],
+      ['k', [1]],
+      ['l', { n: 1 }],
     ];
     for (const [id, v] of values) await engine.commit([{ kind: 'set', path: `services/${id}`, data: { v, price: 1 }, merge: false }]);
     await engine.commit([{ kind: 'set', path: 'services/m', data: { price: 1 }, merge: false }]);

@@ -62,9 +62,7 @@ export function FeaturedProviders() {
     <div className="featured-strip">
       {profiles.value.map((profile) => {
         const fields = providerCardFields(profile.data);
-        return (
-          <FeaturedCard key={profile.id} fields={fields} onTap={() => openProviderProfile(router, fields.providerId, fields.businessName)} />
-        );
+        return <FeaturedCard key={profile.id} fields={fields} onTap={() => openProviderProfile(router, fields.providerId, fields.businessName)} />;
       })}
     </div>
   );

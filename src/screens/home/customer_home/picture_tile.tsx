@@ -6,7 +6,17 @@ export function categoryPicture(fileName: string): string {
 }
 
 /** A picture filling a rounded tile, darkened towards the bottom, with its caption centred in white. */
-export function PictureTile({ picture, caption, children, className }: { picture: string; caption: string; children?: ReactNode; className?: string }) {
+export function PictureTile({
+  picture,
+  caption,
+  children,
+  className,
+}: {
+  picture: string;
+  caption: string;
+  children?: ReactNode;
+  className?: string;
+}) {
   return (
     <div className={`picture-tile ${className ?? ''}`}>
       <img src={categoryPicture(picture)} alt="" className="picture-tile-image" draggable={false} />

@@ -6,13 +6,7 @@ import { useAuthProvider } from '../../../providers/auth_context';
 import { BookingService } from '../../../services/booking_service';
 import { ServiceManagementService } from '../../../services/service_management_service';
 import { useStream } from '../../../widgets/use_stream';
-import {
-  bookedServiceName,
-  bookingCustomerName,
-  bookingStatusLabel,
-  dashboardStatusTone,
-  latestBookings,
-} from '../../provider/booking_format';
+import { bookedServiceName, bookingCustomerName, bookingStatusLabel, dashboardStatusTone, latestBookings } from '../../provider/booking_format';
 import { dashboardFigures, type DashboardFigures } from './dashboard_format';
 import { ProviderMissing } from './provider_missing';
 import '../../provider/provider_screens.css';

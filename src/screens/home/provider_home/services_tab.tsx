@@ -24,9 +24,7 @@ export function ProviderServicesTab() {
 
   // The list follows its live query, so the editor's result changes nothing here.
   const openEditor = (service?: ServiceModel) =>
-    service
-      ? pushPage(router, editServicePath(service.id), { service } satisfies ServiceEditorArgs)
-      : pushPage(router, ADD_SERVICE_ROUTE);
+    service ? pushPage(router, editServicePath(service.id), { service } satisfies ServiceEditorArgs) : pushPage(router, ADD_SERVICE_ROUTE);
 
   return (
     <div className="provider-services">
@@ -95,7 +93,9 @@ function ServiceCard({ service, onTap }: { service: ServiceModel; onTap: () => v
       </div>
       <p className="provider-service-description">{service.description}</p>
       <div className="provider-service-bottom">
-        <span className="provider-service-price" dir="ltr">{formatWholeShekels(service.price)}</span>
+        <span className="provider-service-price" dir="ltr">
+          {formatWholeShekels(service.price)}
+        </span>
         <span className={service.isActive ? 'provider-badge provider-badge-on' : 'provider-badge provider-badge-off'}>
           {service.isActive ? 'متاحة' : 'غير متاحة'}
         </span>

@@ -86,7 +86,9 @@ await mkdir(OUT, { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', headless: true });
 const page = await browser.newPage({ viewport: { width: W, height: H } });
 for (const [name, body] of Object.entries(TILES)) {
-  await page.setContent(`<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${body}</svg></body></html>`);
+  await page.setContent(
+    `<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${body}</svg></body></html>`,
+  );
   const type = name.endsWith('.png') ? 'png' : 'jpeg';
   await page.screenshot({ path: join(OUT, name), type, ...(type === 'jpeg' ? { quality: 82 } : {}) });
 }
