@@ -18,10 +18,10 @@ export function ScheduleCalendar({ selectedDay, onSelect }: { selectedDay: Date;
   return (
     <IonCard className="schedule-calendar-card">
       <IonButton fill="clear" className="schedule-month-arrow schedule-month-arrow--previous" aria-label="الشهر السابق" onClick={() => turn('previous-button')}>
-        <IonIcon slot="icon-only" icon={chevronForward} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForward} />
       </IonButton>
       <IonButton fill="clear" className="schedule-month-arrow schedule-month-arrow--next" aria-label="الشهر التالي" onClick={() => turn('next-button')}>
-        <IonIcon slot="icon-only" icon={chevronBack} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBack} />
       </IonButton>
       <IonDatetime
         ref={calendar}
