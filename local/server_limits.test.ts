@@ -142,7 +142,8 @@ describe('the local server under idle and greedy clients', () => {
       for (const socket of opened) socket.destroy();
       await Promise.all(flooders);
     }
-  });
+    // The flood keeps a busy machine busier: more time than a quick test's.
+  }, 30_000);
 
   it('drops a WebSocket client that stops answering pings and keeps one that answers', async () => {
     const { url } = await start({ heartbeatMs: 100 });

@@ -164,10 +164,12 @@ describe('the booking road', () => {
     });
     const { page, customerId } = await customerPage();
     const { providerId, serviceId } = await providerWithService('ديكور قاعة', 400);
+    // One equality, as the app's own queries of payments: a second would need an index only this test uses.
     const pendingPayments = async () =>
-      (
-        await getDocs(query(collection(getFirestore(), 'payments'), where('customerId', '==', customerId), where('providerId', '==', providerId)))
-      ).docs.map((stored) => stored.data()['status']);
+      (await getDocs(query(collection(getFirestore(), 'payments'), where('customerId', '==', customerId)))).docs
+        .map((stored) => stored.data())
+        .filter((payment) => payment['providerId'] === providerId)
+        .map((payment) => payment['status']);
     await filledForm(page, serviceId);
     await submitBooking(page);
     await chooseMethod(page, 'تحويل بنكي');

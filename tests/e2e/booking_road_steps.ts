@@ -74,13 +74,16 @@ export async function pickDateAndTime(page: Page, day: Date, time: { hour12: num
   // A tap on a wheel's entry turns the wheel to it.
   const wheels = clock.locator('ion-picker-column');
   const entry = (wheel: number, text: string) =>
-    wheels
-      .nth(wheel)
-      .locator('ion-picker-column-option')
-      .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
-  await entry(0, String(time.hour12)).click();
-  await entry(1, String(time.minute).padStart(2, '0')).click();
-  await entry(2, time.pm ? 'م' : 'ص').click();
+    wheels.nth(wheel).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
+  // A wheel has chosen the tapped entry once it marks it active; a busy page can still be scrolling.
+  const choose = async (wheel: number, text: string) => {
+    const option = entry(wheel, text);
+    await option.click();
+    await expect.poll(() => option.evaluate((element) => element.classList.contains('option-active')), { timeout: ROAD_TIMEOUT_MS }).toBe(true);
+  };
+  await choose(0, String(time.hour12));
+  await choose(1, String(time.minute).padStart(2, '0'));
+  await choose(2, time.pm ? 'م' : 'ص');
   // The wheels settle after their scroll before they report the value.
   await page.waitForTimeout(400);
   if (shotAs) await screenshot(page, `${shotAs}_time_picker`);
