@@ -74,7 +74,10 @@ export async function pickDateAndTime(page: Page, day: Date, time: { hour12: num
   // A tap on a wheel's entry turns the wheel to it.
   const wheels = clock.locator('ion-picker-column');
   const entry = (wheel: number, text: string) =>
-    wheels.nth(wheel).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
+    wheels
+      .nth(wheel)
+      .locator('ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
   // A wheel has chosen the tapped entry once it marks it active; a busy page can still be scrolling.
   const choose = async (wheel: number, text: string) => {
     const option = entry(wheel, text);

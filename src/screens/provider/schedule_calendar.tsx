@@ -13,14 +13,23 @@ export function ScheduleCalendar({ selectedDay, onSelect }: { selectedDay: Date;
   const today = dayValue(new Date());
   const calendar = useRef<HTMLIonDatetimeElement>(null);
   // The card's arrows turn the month with the calendar's own, hidden, arrows (limits included).
-  const turn = (part: 'previous-button' | 'next-button') =>
-    calendar.current?.shadowRoot?.querySelector<HTMLElement>(`[part~="${part}"]`)?.click();
+  const turn = (part: 'previous-button' | 'next-button') => calendar.current?.shadowRoot?.querySelector<HTMLElement>(`[part~="${part}"]`)?.click();
   return (
     <IonCard className="schedule-calendar-card">
-      <IonButton fill="clear" className="schedule-month-arrow schedule-month-arrow--previous" aria-label="الشهر السابق" onClick={() => turn('previous-button')}>
+      <IonButton
+        fill="clear"
+        className="schedule-month-arrow schedule-month-arrow--previous"
+        aria-label="الشهر السابق"
+        onClick={() => turn('previous-button')}
+      >
         <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForward} />
       </IonButton>
-      <IonButton fill="clear" className="schedule-month-arrow schedule-month-arrow--next" aria-label="الشهر التالي" onClick={() => turn('next-button')}>
+      <IonButton
+        fill="clear"
+        className="schedule-month-arrow schedule-month-arrow--next"
+        aria-label="الشهر التالي"
+        onClick={() => turn('next-button')}
+      >
         <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBack} />
       </IonButton>
       <IonDatetime
