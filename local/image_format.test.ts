@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detectImage } from './image_format';
-import { GIF_1X1, JPEG_3X2, PNG_1X1, WEBP_640X480 } from './test_images';
+import { GIF_1X1, JPEG_3X2, PNG_1X1, WEBP_640X480 } from '../tests/support/image_fixtures';
 
 describe('detectImage', () => {
   it.each([

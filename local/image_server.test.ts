@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createImageHandler, DEFAULT_MAX_FILE_BYTES, DEFAULT_MAX_FILES } from './image_server';
-import { GIF_1X1, JPEG_3X2, PNG_1X1 } from './test_images';
+import { GIF_1X1, JPEG_3X2, PNG_1X1 } from '../tests/support/image_fixtures';
 
 const KEY = 'k3y-Of-21-characters_';
 

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createLocalFirestore, doc, getDoc, terminate } from '../src/platform/firestore';
 import { startLocalServer, type HttpLimits, type LocalServer } from './server';
-import { PNG_1X1 } from './test_images';
+import { PNG_1X1 } from '../tests/support/image_fixtures';
 
 const KEY = 'limits-test-upload-key';
 let dataDir = '';

@@ -22,7 +22,7 @@ import {
 import { adminToken } from './docstore/access';
 import { DEMO_PROJECT_ID } from './auth_emulator';
 import { startStack, type Stack, type StackProgress } from './stack';
-import { PNG_1X1 } from './test_images';
+import { PNG_1X1 } from '../tests/support/image_fixtures';
 
 let dataDir: string;
 let stack: Stack | undefined;

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createImageHandler } from '../../local/image_server';
-import { GIF_1X1, JPEG_3X2, PNG_1X1 } from '../../local/test_images';
+import { GIF_1X1, JPEG_3X2, PNG_1X1 } from '../../tests/support/image_fixtures';
 import { failureText } from '../../tests/support/service_fixtures';
 import { configureImageServer, LocalImageService, RETRY_DELAY_MS } from './local_image_service';
 

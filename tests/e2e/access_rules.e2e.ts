@@ -8,7 +8,7 @@ import { accessCases, world, type AccessCase, type Who } from '../../local/docst
 import { outcome, signUp, usersOf, wronglyDecided, type EmulatorAccount } from '../../local/docstore/policy_runner';
 import { rawSocket } from '../support/docstore_stack';
 import { startStack, type Stack } from '../../local/stack';
-import { PNG_1X1 } from '../../local/test_images';
+import { PNG_1X1 } from '../support/image_fixtures';
 import { createLocalFirestore, doc, terminate, writeBatch, type Firestore } from '../../src/platform/firestore';
 
 /**

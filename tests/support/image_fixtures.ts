@@ -1,4 +1,4 @@
-/** Small valid pictures of every accepted format, for the local backend's tests. */
+/** Small valid pictures of every accepted format, for the tests of the image server and its client. */
 
 /** 1×1 PNG. */
 export const PNG_1X1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
