@@ -78,11 +78,20 @@ export async function pickDateAndTime(page: Page, day: Date, time: { hour12: num
       .nth(wheel)
       .locator('ion-picker-column-option')
       .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
-  // A wheel has chosen the tapped entry once it marks it active; a busy page can still be scrolling.
+  // A wheel has chosen the tapped entry once it marks it active. On a busy page a tap can land while the
+  // wheel still scrolls to where it opened, and it then stops elsewhere: tap again until it is chosen.
   const choose = async (wheel: number, text: string) => {
     const option = entry(wheel, text);
-    await option.click();
-    await expect.poll(() => option.evaluate((element) => element.classList.contains('option-active')), { timeout: ROAD_TIMEOUT_MS }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          await option.click();
+          await page.waitForTimeout(300);
+          return option.evaluate((element) => element.classList.contains('option-active'));
+        },
+        { timeout: ROAD_TIMEOUT_MS },
+      )
+      .toBe(true);
   };
   await choose(0, String(time.hour12));
   await choose(1, String(time.minute).padStart(2, '0'));
