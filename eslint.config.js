@@ -17,8 +17,6 @@ export default defineConfig(
       'react-hooks/exhaustive-deps': 'warn',
       // As the compiler's noUnused* options: a leading underscore marks a name kept on purpose (a fake's unused parameter).
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
-      // A model declares its fields once as an interface and lets the class of the same name carry them.
-      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
     },
   },
   {
@@ -26,6 +24,8 @@ export default defineConfig(
     rules: {
       // Each model class merges with its fields' interface on purpose: the constructor assigns them all at once.
       '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      // That interface is empty: it only names the fields (`interface UserModel extends UserFields {}`).
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
     },
   },
 );
