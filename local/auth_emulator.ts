@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { childPort, spawnChild, waitForHttp } from './process';
+import { childPort, readyOrStopped, spawnChild, waitForHttp } from './process';
 import { endStaleProcess, removePidFile, writePidFile } from './stale_process';
 
 /**
@@ -118,12 +118,5 @@ export async function launchAuthEmulator(options: AuthEmulatorOptions = {}): Pro
 }
 
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
-  const emulator = await launchAuthEmulator(options);
-  try {
-    await emulator.ready;
-  } catch (error) {
-    await emulator.stop();
-    throw error;
-  }
-  return emulator;
+  return readyOrStopped(await launchAuthEmulator(options));
 }

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { portOrFree } from './process';
+import { childPort, portOrFree } from './process';
 import { PROJECT_ROOT } from './stack';
 import { endStaleProcess, isRunning } from './stale_process';
 
@@ -58,25 +58,11 @@ async function authCall(base: string, method: 'signUp' | 'signInWithPassword') {
   return ((await res.json()) as { localId?: string }).localId;
 }
 
-/**
- * A free port the system does not hand out for port 0 (Linux starts those at 32768): the emulator
- * binds it seconds after it was found free, while the other stacks of the run take ports of their own.
- */
-async function freePortBelowEphemeral(): Promise<number> {
-  for (;;) {
-    const port = 20_000 + Math.floor(Math.random() * 12_000);
-    try {
-      return await portOrFree('127.0.0.1', port);
-    } catch {
-      // taken: try another
-    }
-  }
-}
-
 describe('npm run backend as a process', () => {
   it('takes its auth emulator along when killed outright, and the next start recovers a stale one', async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'corvanta-cli-'));
-    const authPort = await freePortBelowEphemeral();
+    // Outside the range handed out for port 0: the emulator binds it seconds after it was found free.
+    const authPort = await childPort('127.0.0.1', 0);
     const args = ['--data-dir', dataDir, '--auth-port', String(authPort), '--server-port', '0'];
     const authUrl = `http://127.0.0.1:${authPort}`;
 

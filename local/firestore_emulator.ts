@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_PROJECT_ID } from './auth_emulator';
 import type { FirestoreEmulatorInstall } from './firestore_install';
-import { childPort, spawnChild, waitForHttp } from './process';
+import { childPort, readyOrStopped, spawnChild, waitForHttp } from './process';
 
 /**
  * The official Cloud Firestore emulator: the jar of the Google Cloud CLI's Debian package,
@@ -31,8 +31,6 @@ export interface FirestoreEmulator {
   readonly ready: Promise<void>;
   /** Replaces the rules of a project (rules are kept per project id). */
   loadRules(content: string, projectId?: string): Promise<void>;
-  /** Deletes every document of a project. */
-  clear(projectId?: string): Promise<void>;
   /**
    * The composite indexes the queries run so far would need in the cloud. The emulator serves
    * every query without them; this report is how it names them.
@@ -73,6 +71,15 @@ export async function indexUsage(emulatorHost: string, projectId = DEMO_PROJECT_
   }));
 }
 
+/** Replaces the rules of a project on an emulator at `emulatorHost` ("host:port"). */
+export async function loadFirestoreRules(emulatorHost: string, content: string, projectId = DEMO_PROJECT_ID): Promise<void> {
+  const response = await fetch(`http://${emulatorHost}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  });
+  await expectOk(response, 'loading the rules');
+}
+
 async function expectOk(response: Response, what: string): Promise<void> {
   if (!response.ok) throw new Error(`Cloud Firestore emulator: ${what} failed (${response.status}): ${await response.text()}`);
 }
@@ -99,17 +106,7 @@ export async function launchFirestoreEmulator(options: FirestoreEmulatorOptions)
     host: `${host}:${port}`,
     port,
     ready: Promise.resolve(),
-    async loadRules(content, projectId = defaultProject) {
-      const response = await fetch(`${base}/emulator/v1/projects/${projectId}:securityRules`, {
-        method: 'PUT',
-        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
-      });
-      await expectOk(response, 'loading the rules');
-    },
-    async clear(projectId = defaultProject) {
-      const response = await fetch(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
-      await expectOk(response, 'clearing the documents');
-    },
+    loadRules: (content, projectId = defaultProject) => loadFirestoreRules(`${host}:${port}`, content, projectId),
     indexUsage: (projectId = defaultProject) => indexUsage(`${host}:${port}`, projectId),
     async stop() {
       await child.stop('SIGTERM', 10_000);
@@ -125,12 +122,5 @@ export async function launchFirestoreEmulator(options: FirestoreEmulatorOptions)
 }
 
 export async function startFirestoreEmulator(options: FirestoreEmulatorOptions): Promise<FirestoreEmulator> {
-  const emulator = await launchFirestoreEmulator(options);
-  try {
-    await emulator.ready;
-  } catch (error) {
-    await emulator.stop();
-    throw error;
-  }
-  return emulator;
+  return readyOrStopped(await launchFirestoreEmulator(options));
 }

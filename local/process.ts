@@ -90,6 +90,17 @@ export async function waitForHttp(
   throw new Error(`${child.name} stopped before it was ready (exit code ${await child.exited}).\n${child.output()}`);
 }
 
+/** A launched program once it is ready; one that never gets there is stopped before the failure is passed on. */
+export async function readyOrStopped<T extends { readonly ready: Promise<void>; stop(): Promise<void> }>(launched: T): Promise<T> {
+  try {
+    await launched.ready;
+  } catch (error) {
+    await launched.stop();
+    throw error;
+  }
+  return launched;
+}
+
 /** Binds `port` on `host` (0: any) for a moment and answers the port; fails when it is taken. */
 function probePort(host: string, port: number): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -6,6 +6,8 @@ import { authEmulatorUrl } from '../../tests/support/auth_emulator';
 import { createAuthClient } from '../../src/platform/auth';
 import { createFirebaseFirestore } from '../../src/platform/firestore/firebase_backend';
 import { doc, terminate, writeBatch, type Firestore } from '../../src/platform/firestore';
+import { loadFirestoreRules } from '../firestore_emulator';
+import { RULES_FILE } from '../emulator_store';
 import { world, type Users, type Who } from './policy_cases';
 import { ACCOUNT_PASSWORD, outcome, signUp, usersOf, wronglyDecided, type EmulatorAccount } from './policy_runner';
 
@@ -25,13 +27,9 @@ describe.skipIf(!emulatorHost)('firestore.rules on the official emulator', () =>
   const clients = new Map<Who, Firestore>();
   let users: Users;
 
-  async function loadRules(content: string): Promise<void> {
-    const response = await fetch(`http://${emulatorHost}/emulator/v1/projects/${PROJECT_ID}:securityRules`, {
-      method: 'PUT',
-      body: JSON.stringify({ rules: { files: [{ content }] } }),
-    });
-    if (!response.ok) throw new Error(`rules not loaded: ${await response.text()}`);
-  }
+  const loadRules = (content: string) => loadFirestoreRules(emulatorHost!, content, PROJECT_ID);
+  // Read once: every case of the table loads the rules again.
+  const projectRules = readFile(RULES_FILE, 'utf8');
 
   async function client(account: EmulatorAccount | null, emulatorUrl: string): Promise<Firestore> {
     const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'demo' }, `rules-${randomUUID()}`);
@@ -49,7 +47,7 @@ describe.skipIf(!emulatorHost)('firestore.rules on the official emulator', () =>
     for (const path of paths) if (!(path in docs)) batch.delete(doc(db, path));
     for (const [path, data] of Object.entries(docs)) batch.set(doc(db, path), data);
     await batch.commit();
-    await loadRules(await readFile(new URL('../../firestore.rules', import.meta.url), 'utf8'));
+    await loadRules(await projectRules);
   }
 
   beforeAll(async () => {

@@ -157,14 +157,9 @@ export class BookingService {
         // A slot found before that has gone since is made again, as a new booked slot.
         const marksFound = matching !== null && (await transaction.get(matching)).exists();
         const now = Timestamp.now();
-        transaction.set(claim, {
-          providerId: booking.providerId,
-          bookingId: bookingRef.id,
-          status: 'pending',
-          day: claimDay(booking.eventDate),
-          updatedAt: now,
-        });
-        transaction.set(bookingRef, { ...booking.toFirestore(), eventDay: claimDay(booking.eventDate), scheduleId: slotRef.id });
+        const day = claimDay(booking.eventDate);
+        transaction.set(claim, { providerId: booking.providerId, bookingId: bookingRef.id, status: 'pending', day, updatedAt: now });
+        transaction.set(bookingRef, { ...booking.toFirestore(), eventDay: day, scheduleId: slotRef.id });
         if (marksFound) transaction.update(slotRef, { type: 'booked', bookingId: bookingRef.id, updatedAt: now });
         else transaction.set(slotRef, BookingService._bookedSlot(bookingRef.id, booking, start).toFirestore());
         addNewBookingNotification(transaction, {
