@@ -582,6 +582,90 @@ export function describeContract(name: string, target: ContractTarget): void {
         expect(live.pending()).toBe(0);
       });
 
+      it('reports one commit of several changes in order, each index after the changes before it', async () => {
+        const seedBatch = writeBatch(db);
+        for (const [id, rank] of [
+          ['a', 1],
+          ['b', 2],
+          ['c', 3],
+          ['d', 4],
+        ] as const)
+          seedBatch.set(ref('many', id), { rank });
+        await seedBatch.commit();
+        const live = recordSnapshots<QuerySnapshot>((next, fail) => onSnapshot(query(coll('many'), orderBy('rank')), next, fail));
+        try {
+          await live.next();
+          await writeBatch(db)
+            .delete(ref('many', 'b'))
+            .set(ref('many', 'e'), { rank: 0 })
+            .update(ref('many', 'a'), { rank: 5 })
+            .update(ref('many', 'd'), { rank: 3.5 })
+            .commit();
+          const after = await live.next();
+          expect(ids(after)).toEqual(['e', 'c', 'd', 'a']);
+          expect(changes(after)).toEqual([
+            ['removed', 'b', 1, -1],
+            ['added', 'e', -1, 0],
+            ['modified', 'd', 3, 3],
+            ['modified', 'a', 1, 3],
+          ]);
+        } finally {
+          live.unsubscribe();
+        }
+      });
+
+      it('keeps a limited listener full: a document that leaves lets the next one in, one beyond the page is not heard', async () => {
+        const seedBatch = writeBatch(db);
+        for (const [id, rank] of [
+          ['a', 1],
+          ['b', 2],
+          ['c', 3],
+          ['d', 4],
+          ['e', 5],
+        ] as const)
+          seedBatch.set(ref('page', id), { rank, open: true });
+        await seedBatch.commit();
+        const live = recordSnapshots<QuerySnapshot>((next, fail) =>
+          onSnapshot(query(coll('page'), where('open', '==', true), orderBy('rank'), limit(3)), next, fail),
+        );
+        try {
+          expect(ids(await live.next())).toEqual(['a', 'b', 'c']);
+
+          await setDoc(ref('page', 'z'), { rank: 9, open: true });
+          await updateDoc(ref('page', 'b'), { open: false });
+          const refilled = await live.next();
+          expect(ids(refilled)).toEqual(['a', 'c', 'd']);
+          expect(changes(refilled)).toEqual([
+            ['removed', 'b', 1, -1],
+            ['added', 'd', -1, 2],
+          ]);
+
+          await updateDoc(ref('page', 'a'), { rank: 8 });
+          const movedOut = await live.next();
+          expect(ids(movedOut)).toEqual(['c', 'd', 'e']);
+          expect(changes(movedOut)).toEqual([
+            ['removed', 'a', 0, -1],
+            ['added', 'e', -1, 2],
+          ]);
+
+          await updateDoc(ref('page', 'e'), { rank: 0 });
+          const movedUp = await live.next();
+          expect(ids(movedUp)).toEqual(['e', 'c', 'd']);
+          expect(changes(movedUp)).toEqual([['modified', 'e', 2, 0]]);
+
+          await setDoc(ref('page', 'f'), { rank: 2.5, open: true });
+          const pushedOut = await live.next();
+          expect(ids(pushedOut)).toEqual(['e', 'f', 'c']);
+          expect(changes(pushedOut)).toEqual([
+            ['removed', 'd', 2, -1],
+            ['added', 'f', -1, 1],
+          ]);
+          expect(live.error).toBeNull();
+        } finally {
+          live.unsubscribe();
+        }
+      });
+
       it('follows one document from missing to present to deleted', async () => {
         const target = ref('watched', 'w');
         const live = recordSnapshots<DocumentSnapshot>((next, fail) => onSnapshot(target, next, fail));
