@@ -631,35 +631,43 @@ export function describeContract(name: string, target: ContractTarget): void {
         try {
           expect(ids(await live.next())).toEqual(['a', 'b', 'c']);
 
-          await setDoc(ref('page', 'z'), { rank: 9, open: true });
-          await updateDoc(ref('page', 'b'), { open: false });
-          const refilled = await live.next();
-          expect(ids(refilled)).toEqual(['a', 'c', 'd']);
-          expect(changes(refilled)).toEqual([
-            ['removed', 'b', 1, -1],
-            ['added', 'd', -1, 2],
-          ]);
-
-          await updateDoc(ref('page', 'a'), { rank: 8 });
-          const movedOut = await live.next();
-          expect(ids(movedOut)).toEqual(['c', 'd', 'e']);
-          expect(changes(movedOut)).toEqual([
-            ['removed', 'a', 0, -1],
-            ['added', 'e', -1, 2],
-          ]);
-
-          await updateDoc(ref('page', 'e'), { rank: 0 });
-          const movedUp = await live.next();
-          expect(ids(movedUp)).toEqual(['e', 'c', 'd']);
-          expect(changes(movedUp)).toEqual([['modified', 'e', 2, 0]]);
-
-          await setDoc(ref('page', 'f'), { rank: 2.5, open: true });
-          const pushedOut = await live.next();
-          expect(ids(pushedOut)).toEqual(['e', 'f', 'c']);
-          expect(changes(pushedOut)).toEqual([
-            ['removed', 'd', 2, -1],
-            ['added', 'f', -1, 1],
-          ]);
+          // Each step: its writes, then the page and its changes as the next snapshot gives them.
+          const steps: Array<[() => Promise<void>, string[], ReturnType<typeof changes>]> = [
+            [
+              // z sorts beyond the full page and is not heard of; b leaving lets d in.
+              async () => {
+                await setDoc(ref('page', 'z'), { rank: 9, open: true });
+                await updateDoc(ref('page', 'b'), { open: false });
+              },
+              ['a', 'c', 'd'],
+              [
+                ['removed', 'b', 1, -1],
+                ['added', 'd', -1, 2],
+              ],
+            ],
+            [
+              () => updateDoc(ref('page', 'a'), { rank: 8 }),
+              ['c', 'd', 'e'],
+              [
+                ['removed', 'a', 0, -1],
+                ['added', 'e', -1, 2],
+              ],
+            ],
+            [() => updateDoc(ref('page', 'e'), { rank: 0 }), ['e', 'c', 'd'], [['modified', 'e', 2, 0]]],
+            [
+              () => setDoc(ref('page', 'f'), { rank: 2.5, open: true }),
+              ['e', 'f', 'c'],
+              [
+                ['removed', 'd', 2, -1],
+                ['added', 'f', -1, 1],
+              ],
+            ],
+          ];
+          for (const [write, page, pageChanges] of steps) {
+            await write();
+            const snapshot = await live.next();
+            expect([ids(snapshot), changes(snapshot)]).toEqual([page, pageChanges]);
+          }
           expect(live.error).toBeNull();
         } finally {
           live.unsubscribe();
