@@ -1,11 +1,12 @@
 import { FirestoreError } from '../errors';
 import { checkDocumentPath, lastSegment, parentPath } from '../paths';
-import { checkQuery, queryComparator, queryMatcher, runQueryOver, type QueryableDocument, type QueryDef } from '../query';
+import { checkQuery, fullOrder, queryComparator, queryMatcher, runQueryOver, type Bound, type QueryableDocument, type QueryDef } from '../query';
+import { compareStrings } from '../values';
 import { allAdded, changesAmong, lowerBound, transitionsBetween, type Change, type Transition } from '../doc_changes';
 import { Timestamp } from '../timestamp';
 import { checkDocumentSize } from '../document_size';
 import { applyWrite } from './apply_write';
-import { CollectionIndexes } from './equality_index';
+import { CollectionIndexes, commonIds } from './equality_index';
 import type { VersionCheck, VersionedDocument, Write } from '../backend';
 import type { DocumentData, Unsubscribe } from '../types';
 
@@ -74,6 +75,28 @@ function deliver(call: () => void): void {
   }
 }
 
+/** The id a cursor of a query ordered by name alone stands at; null when it names no document. */
+function cursorId(bound: Bound | undefined): string | null {
+  return bound?.values.length === 1 ? lastSegment(bound.values[0] as string) : null;
+}
+
+/** A page of a query ordered by name alone, read from its indexes' id lists in name order. */
+function pageByName(def: QueryDef, docs: ReadonlyMap<string, VersionedDocument>, lists: readonly string[][]): VersionedDocument[] {
+  const matches = queryMatcher(def);
+  const startId = cursorId(def.start);
+  const endId = cursorId(def.end);
+  const page: VersionedDocument[] = [];
+  for (const id of commonIds(lists, startId, def.start?.inclusive ?? true)) {
+    if (endId !== null) {
+      const c = compareStrings(id, endId);
+      if (c > 0 || (c === 0 && !def.end!.inclusive)) break;
+    }
+    const doc = docs.get(id)!;
+    if (matches(doc) && page.push(doc) === def.limit) break;
+  }
+  return page;
+}
+
 /** A listener's result with the commit's documents of its collection applied; without a limit, only those are touched. */
 function withChanges(listener: QueryListener, docs: VersionedDocument[], touched: readonly CommitChange[]): Transition<VersionedDocument>[] {
   return touched.map(({ path, doc }) => {
@@ -115,17 +138,31 @@ export class Engine {
     return this.lookup(checkDocumentPath(path));
   }
 
+  /**
+   * A query ordered by name alone whose filters an index answers reads its page straight from the
+   * index, from its cursor to its limit; any other sorts the documents its indexes leave.
+   */
   runQuery(def: QueryDef): VersionedDocument[] {
     checkQuery(def);
     const docs = this.collections.get(def.collection);
     if (!docs) return [];
-    let indexes = this.indexes.get(def.collection);
-    if (!indexes) this.indexes.set(def.collection, (indexes = new CollectionIndexes(docs)));
-    return runQueryOver(def, indexes.candidates(def.filters) ?? docs.values());
+    const lists = this.indexesOf(def.collection, docs).lists(def.filters);
+    if (lists && fullOrder(def).length === 0) return pageByName(def, docs, lists);
+    return runQueryOver(def, lists ? [...commonIds(lists)].map((id) => docs.get(id)!) : docs.values());
   }
 
+  /** Counts without sorting what it counts. */
   countQuery(def: QueryDef): number {
-    return this.runQuery(def).length;
+    checkQuery(def);
+    const docs = this.collections.get(def.collection);
+    if (!docs) return 0;
+    const lists = this.indexesOf(def.collection, docs).lists(def.filters);
+    const matches = queryMatcher(def);
+    let count = 0;
+    for (const id of lists ? commonIds(lists) : docs.keys()) {
+      if (matches(docs.get(id)!) && ++count === def.limit) break;
+    }
+    return count;
   }
 
   /**
@@ -193,6 +230,12 @@ export class Engine {
   exportState(): EngineState {
     const documents = [...this.collections.values()].flatMap((collection) => [...collection.values()]);
     return { sequence: this.sequence, documents };
+  }
+
+  private indexesOf(collection: string, docs: ReadonlyMap<string, VersionedDocument>): CollectionIndexes {
+    let indexes = this.indexes.get(collection);
+    if (!indexes) this.indexes.set(collection, (indexes = new CollectionIndexes(docs)));
+    return indexes;
   }
 
   private lookup(path: string): VersionedDocument | null {
