@@ -311,7 +311,9 @@ export class Engine {
     const byCollection = new Map<string, CommitChange[]>();
     for (const change of changes) {
       const collection = parentPath(change.path);
-      byCollection.set(collection, [...(byCollection.get(collection) ?? []), change]);
+      const ofCollection = byCollection.get(collection);
+      if (ofCollection) ofCollection.push(change);
+      else byCollection.set(collection, [change]);
       const listeners = this.documentListeners.get(change.path);
       for (const listener of listeners ? [...listeners] : []) {
         if (listener.delivered && listeners?.has(listener)) deliver(() => listener.onNext(change.doc));
