@@ -76,10 +76,11 @@ describe('one client cannot stall the others', () => {
       await reply(JSON.stringify({ id: 1, op: 'listenQuery', query: { collection: 'big', filters: [], orderBy: [], limit: null } })),
     ).toMatchObject({ id: 1, snapshot: [] });
     const readerClosed = closed(reader);
-    // The reader's side of the connection stops reading; every commit sends it the nine documents it wrote.
+    // The reader's side of the connection stops reading; every commit sends it the nine documents it wrote,
+    // 65 MB in all against its 40 MiB.
     (reader as unknown as { _socket: { pause(): void } })._socket.pause();
     const text = 'x'.repeat(900_000);
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 8; i++) {
       await stack.store.engine.commit(Array.from({ length: 9 }, (_, j) => ({ kind: 'set', path: `big/b${i}_${j}`, data: { text }, merge: false })));
     }
     (reader as unknown as { _socket: { resume(): void } })._socket.resume();
