@@ -250,6 +250,7 @@ export function encodeQuery(def: QueryDef): Json {
     filters: def.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
     orderBy: def.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
     limit: def.limit,
+    ...(def.limitToLast && { limitToLast: true }),
     ...(def.start && { start: bound(def.start) }),
     ...(def.end && { end: bound(def.end) }),
   };
@@ -294,6 +295,7 @@ function decodeQuery(json: unknown): QueryDef {
     filters,
     orderBy,
     limit: field(json, 'limit', isCountOrNull, 'a count or null'),
+    ...(json.limitToLast !== undefined && { limitToLast: field(json, 'limitToLast', isBoolean, 'a boolean') }),
     ...(start && { start }),
     ...(end && { end }),
   });

@@ -331,15 +331,12 @@ export class Engine {
   /** Moves a listener's result past a commit's documents of its collection, and tells it what changed. */
   private advance(listener: QueryListener, commitChanges: readonly CommitChange[]): void {
     const previous = listener.docs!;
-    const { limit } = listener.def;
-    const last = previous.at(-1);
+    const { limit, limitToLast } = listener.def;
     const full = limit !== null && previous.length >= limit;
-    const touched = commitChanges.filter(
-      ({ path, doc }) =>
-        listener.byPath.has(path) ||
-        // A document that would sort after a full page stays out of it.
-        (doc !== null && listener.matches(doc) && !(full && last && listener.compare(doc, last) > 0)),
-    );
+    // A document that would sort beyond the kept end of a full page stays out of it.
+    const outside = (doc: VersionedDocument) =>
+      full && (limitToLast ? listener.compare(doc, previous[0]) < 0 : listener.compare(doc, previous.at(-1)!) > 0);
+    const touched = commitChanges.filter(({ path, doc }) => listener.byPath.has(path) || (doc !== null && listener.matches(doc) && !outside(doc)));
     if (touched.length === 0) return;
     let docs: VersionedDocument[];
     let transitions: Transition<VersionedDocument>[];
