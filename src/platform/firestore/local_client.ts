@@ -292,6 +292,8 @@ class LocalBackend implements Backend {
         try {
           deliver = take(update);
         } catch (error) {
+          // The server still serves it: it is told to stop.
+          this.sendUnlisten(id);
           this.endListener(id, error as Error);
           return;
         }
@@ -308,9 +310,13 @@ class LocalBackend implements Backend {
     return () => {
       if (!this.listeners.delete(id)) return;
       this.forget(id);
-      const socket = this.connection?.socket;
-      if (socket?.readyState === OPEN) socket.send(JSON.stringify({ id: this.nextId++, op: 'unlisten', target: id }));
+      this.sendUnlisten(id);
     };
+  }
+
+  private sendUnlisten(id: number): void {
+    const socket = this.connection?.socket;
+    if (socket?.readyState === OPEN) socket.send(JSON.stringify({ id: this.nextId++, op: 'unlisten', target: id }));
   }
 
   /** The signed-in user's ID token, which every request carries for the server's access policy. */
