@@ -58,8 +58,8 @@ export function* commonIds(lists: ReadonlyArray<readonly string[]>, start: strin
   while (candidate !== undefined) {
     if (agreed === lists.length) {
       yield candidate;
-      at[0] = seek(lists[0], candidate, at[0], false);
-      candidate = lists[0][at[0]];
+      // Ids are unique within a list: the next one is past the candidate.
+      candidate = lists[0][++at[0]];
       agreed = 1;
       i = 1 % lists.length;
       continue;
