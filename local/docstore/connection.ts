@@ -2,6 +2,7 @@ import { WebSocket, type RawData } from 'ws';
 import { FirestoreError } from '../../src/platform/firestore/errors';
 import {
   decodeRequest,
+  encodeChanges,
   encodeDocument,
   frameId,
   frameToken,
@@ -135,6 +136,7 @@ export function serveConnection(
         if (user) checkGet(engine, user, request.path);
         break;
       case 'query':
+      case 'count':
       case 'listenQuery':
         if (user) checkQuery(engine, user, request.query);
         break;
@@ -144,6 +146,8 @@ export function serveConnection(
         return send({ id, result: encodeOrNull(engine.getDocument(request.path)) });
       case 'query':
         return send({ id, result: encodeAll(engine.runQuery(request.query)) });
+      case 'count':
+        return send({ id, result: engine.countQuery(request.query) });
       case 'commit':
         void commit(request.writes, request.checks, who).then(
           () => send({ id, result: null }),
@@ -158,8 +162,16 @@ export function serveConnection(
             else send({ id, snapshot: encodeOrNull(doc) });
           }),
         );
-      case 'listenQuery':
-        return listen(id, who, () => engine.listenQuery(request.query, (docs) => send({ id, snapshot: encodeAll(docs) })));
+      case 'listenQuery': {
+        // The whole result once, then only what changed in it.
+        let opened = false;
+        return listen(id, who, () =>
+          engine.listenQuery(request.query, (docs, changes) => {
+            send(opened ? { id, changes: encodeChanges(changes) } : { id, snapshot: encodeAll(docs) });
+            opened = true;
+          }),
+        );
+      }
       case 'unlisten':
         listeners.get(request.target)?.();
         listeners.delete(request.target);

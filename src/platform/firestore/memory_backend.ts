@@ -11,6 +11,7 @@ import {
   type VersionedDocument,
   type Write,
 } from './backend';
+import type { Change } from './doc_changes';
 import type { QueryDef } from './query';
 import type { Firestore, Unsubscribe } from './types';
 
@@ -29,6 +30,10 @@ export class EngineBackend implements Backend {
     return this.engine.runQuery(query);
   }
 
+  async countQuery(query: QueryDef): Promise<number> {
+    return this.engine.countQuery(query);
+  }
+
   commit(writes: readonly Write[], checks: readonly VersionCheck[] = []): Promise<void> {
     return this.engine.commit(writes, checks);
   }
@@ -41,7 +46,7 @@ export class EngineBackend implements Backend {
     return this.listen(() => this.engine.listenDocument(path, onNext), onError);
   }
 
-  listenQuery(query: QueryDef, onNext: (docs: VersionedDocument[]) => void, onError: ErrorListener): Unsubscribe {
+  listenQuery(query: QueryDef, onNext: (docs: VersionedDocument[], changes: readonly Change[]) => void, onError: ErrorListener): Unsubscribe {
     return this.listen(() => this.engine.listenQuery(query, onNext), onError);
   }
 

@@ -2,12 +2,13 @@ import { FirestoreError } from '../errors';
 import { autoId } from '../paths';
 import { queryComparator } from '../query';
 import { valuesEqual } from '../values';
-import { diffResults, type Change } from './doc_changes';
+import { allAdded, diffResults, type Change } from '../doc_changes';
 import { CollectionReferenceImpl, DocumentReferenceImpl, toDocumentRef, toFirestore, toQuery, type FirestoreImpl, type QueryImpl } from './refs';
 import { DocumentSnapshotImpl, QueryDocumentSnapshotImpl, QuerySnapshotImpl } from './snapshots';
 import { deleteWrite, setWrite, updateWrite } from './writes';
 import type { Backend, StoredDocument } from '../backend';
 import type {
+  AggregateQuerySnapshot,
   CollectionReference,
   DocumentData,
   DocumentReference,
@@ -33,10 +34,6 @@ function querySnapshot(q: QueryImpl, docs: readonly StoredDocument[], changes: r
   );
 }
 
-function allAdded(docs: readonly StoredDocument[]): Change[] {
-  return docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
-}
-
 export async function getDoc(reference: DocumentReference): Promise<DocumentSnapshot> {
   const ref = toDocumentRef(reference, 'getDoc');
   const stored = await backendOf(ref.firestore).getDocument(ref.path);
@@ -47,6 +44,13 @@ export async function getDocs(base: Query): Promise<QuerySnapshot> {
   const q = toQuery(base, 'getDocs');
   const docs = await backendOf(q.firestore).runQuery(q.def);
   return querySnapshot(q, docs, allAdded(docs));
+}
+
+/** How many documents the query returns, counted by the store without sending them. */
+export async function getCountFromServer(base: Query): Promise<AggregateQuerySnapshot> {
+  const q = toQuery(base, 'getCountFromServer');
+  const count = await backendOf(q.firestore).countQuery(q.def);
+  return { data: () => ({ count }) };
 }
 
 export async function setDoc(reference: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
@@ -118,9 +122,9 @@ export function onSnapshot(
     let last: readonly StoredDocument[] | null = null;
     unsubscribe = backendOf(q.firestore).listenQuery(
       q.def,
-      (docs) => {
+      (docs, given) => {
         if (!active) return;
-        const changes = last === null ? allAdded(docs) : diffResults(last, docs, compare);
+        const changes = given ?? (last === null ? allAdded(docs) : diffResults(last, docs, compare));
         if (last !== null && changes.length === 0) return;
         last = docs;
         next(querySnapshot(q, docs, changes));
