@@ -1,4 +1,4 @@
-import { getDocs, limit, onSnapshot, query, startAfter, type Query, type QueryDocumentSnapshot } from '../platform/firestore';
+import { endAt, getDocs, limit, onSnapshot, query, startAfter, type Query, type QueryDocumentSnapshot } from '../platform/firestore';
 import { errorDetail } from '../utils/errors';
 import { onceStream, readEach, type Stream, type Unsubscribe } from './stream';
 
@@ -27,6 +27,8 @@ export interface PagedDoc {
 export interface PageReader<D extends PagedDoc> {
   listenFirst(count: number, onDocs: (docs: readonly D[]) => void, onError: (error: unknown) => void): Unsubscribe;
   readAfter(cursor: D, count: number): Promise<readonly D[]>;
+  /** The documents after `after` up to `upTo` itself. */
+  readBetween(after: D, upTo: D): Promise<readonly D[]>;
 }
 
 interface Row<T> {
@@ -50,6 +52,11 @@ export function pagedStream<D extends PagedDoc, T>(reader: PageReader<D>, read: 
     let live = true;
     let first: Page<D, T> | null = null;
     const further: Page<D, T>[] = [];
+    // Where the first page ended when the second was read after it, and the rows that newer ones have pushed off
+    // the live first page since: read again between the two, so that no row drops out of the middle.
+    let boundary: D | undefined;
+    let bridge: Page<D, T> | null = null;
+    let bridgeRound = 0;
     let loadingMore = false;
     let moreError: unknown = undefined;
 
@@ -59,7 +66,7 @@ export function pagedStream<D extends PagedDoc, T>(reader: PageReader<D>, read: 
       if (!live || !first) return;
       const seen = new Set<string>();
       const items: T[] = [];
-      for (const page of [first, ...further]) {
+      for (const page of [first, ...(bridge ? [bridge] : []), ...further]) {
         for (const row of page.rows) {
           if (seen.has(row.id)) continue;
           seen.add(row.id);
@@ -69,15 +76,33 @@ export function pagedStream<D extends PagedDoc, T>(reader: PageReader<D>, read: 
       onNext({ items, hasMore: last()?.full ?? false, loadingMore, moreError, loadMore });
     };
 
+    const bridgeAgain = (page: Page<D, T>) => {
+      const round = ++bridgeRound;
+      if (!boundary || !page.full || !page.cursor || page.cursor.id === boundary.id) {
+        bridge = null;
+        return;
+      }
+      reader.readBetween(page.cursor, boundary).then(
+        (docs) => {
+          if (round !== bridgeRound) return;
+          bridge = pageOf(docs, read);
+          deliver();
+        },
+        (error: unknown) => console.error(`❌ ${errorDetail(error)}`),
+      );
+    };
+
     const loadMore = () => {
       const previous = last();
       if (!live || loadingMore || !previous?.full || !previous.cursor) return;
       loadingMore = true;
       moreError = undefined;
       deliver();
-      reader.readAfter(previous.cursor, PAGE_SIZE).then(
+      const cursor = previous.cursor;
+      reader.readAfter(cursor, PAGE_SIZE).then(
         (docs) => {
           loadingMore = false;
+          if (further.length === 0) boundary = cursor;
           further.push(pageOf(docs, read));
           deliver();
         },
@@ -93,6 +118,7 @@ export function pagedStream<D extends PagedDoc, T>(reader: PageReader<D>, read: 
       PAGE_SIZE,
       (docs) => {
         first = pageOf(docs, read);
+        bridgeAgain(first);
         deliver();
       },
       (error) => {
@@ -121,10 +147,13 @@ export function queryPages<T>(source: Query, read: (doc: QueryDocumentSnapshot) 
 
 function queryReader(source: Query, follow: PageFollow): PageReader<QueryDocumentSnapshot> {
   const readAfter = async (cursor: QueryDocumentSnapshot, count: number) => (await getDocs(query(source, startAfter(cursor), limit(count)))).docs;
+  const readBetween = async (after: QueryDocumentSnapshot, upTo: QueryDocumentSnapshot) =>
+    (await getDocs(query(source, startAfter(after), endAt(upTo)))).docs;
   if (follow === 'live') {
     return {
       listenFirst: (count, onDocs, onError) => onSnapshot(query(source, limit(count)), (snapshot) => onDocs(snapshot.docs), onError),
       readAfter,
+      readBetween,
     };
   }
   // Read at once, so that the list is the query as it stood when the list was asked for; a later follow (a retry) reads again.
@@ -136,5 +165,5 @@ function queryReader(source: Query, follow: PageFollow): PageReader<QueryDocumen
     early = null;
     return onceStream(answer)((snapshot) => onDocs(snapshot.docs), onError);
   };
-  return { listenFirst, readAfter };
+  return { listenFirst, readAfter, readBetween };
 }
