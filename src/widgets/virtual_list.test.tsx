@@ -12,14 +12,18 @@ const itemsOf = (count: number, prefix = 'i'): Item[] => Array.from({ length: co
 
 // jsdom lays nothing out: every row measures as a 100 px card.
 const ROW_HEIGHT = 100;
+let measured = ROW_HEIGHT;
 let restoreHeight: () => void;
 beforeAll(() => {
   const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => ROW_HEIGHT });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => measured });
   restoreHeight = () => Object.defineProperty(HTMLElement.prototype, 'offsetHeight', original);
 });
 afterAll(() => restoreHeight());
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  measured = ROW_HEIGHT;
+});
 
 function List({ items, onEndReached }: { items: readonly Item[]; onEndReached?: () => void }) {
   return (
@@ -69,6 +73,14 @@ describe('a virtual list', () => {
     expect(rows[0]).toBe('i0');
     expect(rows.length).toBeGreaterThanOrEqual(Math.ceil(window.innerHeight / ROW_HEIGHT));
     expect(rows.length).toBeLessThan(20);
+  });
+
+  it('draws a screenful of a hidden list, whose rows measure nothing, and asks for no more', () => {
+    measured = 0;
+    const onEndReached = vi.fn();
+    render(<List items={itemsOf(40)} onEndReached={onEndReached} />);
+    expect(drawn().length).toBeLessThan(20);
+    expect(onEndReached).not.toHaveBeenCalled();
   });
 
   it('keeps a row element with its item when rows are put before it', () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import type { Paged } from '../services/paged_stream';
 import { errorText } from '../utils/errors';
 import { RetryButton } from './retry_button';
@@ -104,6 +104,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     scrollMargin: layout.scrollMargin,
     initialRect: screenRect(),
     observeElementRect: observeLaidOutRect,
+    // A row of a hidden list measures nothing; taken at its estimate, the hidden list draws a screenful and asks for no more.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateHeight,
     onChange: measureLayout,
   });
 
