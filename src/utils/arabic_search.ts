@@ -2,7 +2,8 @@
 // stored with a document and the typed query go through the same normalise(), so both sides agree.
 
 const ALEF_FORMS = /[\u0622\u0623\u0625\u0671]/g;
-// Tashkeel, the superscript alef, the Quranic annotation marks, and tatweel.
+// Tashkeel, the superscript alef, the Quranic annotation marks, and tatweel (so that no key holds one: the
+// access rules split the keys at it).
 const MARKS = /[\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06dc\u06df-\u06e4\u06e7\u06e8\u06ea-\u06ed\u0640]/g;
 const INDIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
 const WHITE_SPACE = /\s+/g;
