@@ -22,11 +22,14 @@ import { BusinessHours, BusinessProfileModel } from '../../models/business_profi
 import { ServiceModel, type ServiceCategory } from '../../models/service_model';
 import { BusinessProfileService } from '../../services/business_profile_service';
 import { ServiceManagementService } from '../../services/service_management_service';
+import { searchKeys } from '../../utils/arabic_search';
 import { declaredIndexes, missingIndexes } from '../../../local/firestore_indexes';
 import { indexUsage } from '../../../local/firestore_emulator';
 import { firestoreEmulatorConfigured, firestoreEmulatorHost } from '../../../tests/support/firestore_emulator';
 import { profileMatches, serviceMatches, storedText } from './browse_filters';
-import { providersQuery, servicesQuery, type BrowseChoices, type BrowseQuery } from './browse_queries';
+import { browseProfiles, browseServices, providersQuery, servicesQuery, type BrowseChoices, type BrowseQuery } from './browse_queries';
+import type { Paged } from '../../services/paged_stream';
+import type { Stream } from '../../services/stream';
 
 // The browse lists as the store pages them against the rule read over every document: for each filter,
 // the same documents in the same order. Written by the app's own writers, one provider's city moved after.
@@ -146,15 +149,29 @@ async function shownByRule(tab: 'services' | 'providers', choices: BrowseChoices
 }
 
 /** Every page of the store's query, each checked as the app checks it. */
-async function shownByPages(browse: BrowseQuery): Promise<{ ids: string[]; pages: number }> {
+async function shownByPages(browse: BrowseQuery): Promise<string[]> {
   const ids: string[] = [];
   let last: QueryDocumentSnapshot | undefined;
-  for (let pages = 1; ; pages++) {
+  for (;;) {
     const page = await getDocs(query(browse.source, ...(last ? [startAfter(last)] : []), limit(PAGE)));
     for (const snapshot of page.docs) if (browse.keep === null || browse.keep(snapshot.data())) ids.push(snapshot.id);
-    if (page.docs.length < PAGE) return { ids, pages };
+    if (page.docs.length < PAGE) return ids;
     last = page.docs.at(-1);
   }
+}
+
+/** The ids the app's paged list shows once it has read on to its end. */
+function readToEnd(stream: Stream<Paged<{ id: string } | null>>): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const stop = stream((paged) => {
+      if (paged.moreError !== undefined) reject(paged.moreError as Error);
+      else if (paged.hasMore) paged.loadMore();
+      else if (!paged.loadingMore) {
+        queueMicrotask(stop);
+        resolve(paged.items.flatMap((item) => (item ? [item.id] : [])));
+      }
+    }, reject);
+  });
 }
 
 const TEXTS = ['', 'احمد', 'قاعه', 'DJ', '١٧', 'تصوير الاعراس', 'صوير', 'مُصَوِّر', 'زفه', 'تصوير الأعراس والحفلات بجودة عالية'];
@@ -178,6 +195,11 @@ const PROVIDER_FILTERS = table([
   ['music', null],
 ]);
 
+const TABS = [
+  { tab: 'services' as const, filters: SERVICE_FILTERS, browse: servicesQuery, read: browseServices, severalPages: 10 },
+  { tab: 'providers' as const, filters: PROVIDER_FILTERS, browse: providersQuery, read: browseProfiles, severalPages: 5 },
+];
+
 function describeComparison(
   engine: string,
   open: () => Promise<{ db: () => Firestore; close: () => Promise<void> }>,
@@ -193,32 +215,24 @@ function describeComparison(
     }, 120_000);
     afterAll(() => close());
 
-    it('the services tab, for every filter of the table', async () => {
-      const wrong: string[] = [];
-      let severalPages = 0;
-      for (const choices of SERVICE_FILTERS) {
-        const [expected, paged] = await Promise.all([shownByRule('services', choices), shownByPages(servicesQuery(choices))]);
-        if (JSON.stringify(paged.ids) !== JSON.stringify(expected))
-          wrong.push(`${JSON.stringify(choices)}: ${paged.ids.join(',')} ≠ ${expected.join(',')}`);
-        if (expected.length > PAGE) severalPages++;
-      }
-      expect(wrong).toEqual([]);
-      // The table is only worth something where lists run over several pages.
-      expect(severalPages).toBeGreaterThan(10);
-    }, 120_000);
-
-    it('the providers tab, for every filter of the table', async () => {
-      const wrong: string[] = [];
-      let severalPages = 0;
-      for (const choices of PROVIDER_FILTERS) {
-        const [expected, paged] = await Promise.all([shownByRule('providers', choices), shownByPages(providersQuery(choices))]);
-        if (JSON.stringify(paged.ids) !== JSON.stringify(expected))
-          wrong.push(`${JSON.stringify(choices)}: ${paged.ids.join(',')} ≠ ${expected.join(',')}`);
-        if (expected.length > PAGE) severalPages++;
-      }
-      expect(wrong).toEqual([]);
-      expect(severalPages).toBeGreaterThanOrEqual(5);
-    }, 120_000);
+    it.each(TABS)(
+      'the $tab tab, for every filter of the table',
+      async ({ tab, filters, browse, read, severalPages }) => {
+        const wrong: string[] = [];
+        let long = 0;
+        for (const choices of filters) {
+          const [expected, inPages, inApp] = await Promise.all([shownByRule(tab, choices), shownByPages(browse(choices)), readToEnd(read(choices))]);
+          const say = (ids: string[]) => `${JSON.stringify(choices)}: ${ids.join(',')} ≠ ${expected.join(',')}`;
+          if (JSON.stringify(inPages) !== JSON.stringify(expected)) wrong.push(`pages of ${PAGE}: ${say(inPages)}`);
+          if (JSON.stringify(inApp) !== JSON.stringify(expected)) wrong.push(`the app's list: ${say(inApp)}`);
+          if (expected.length > PAGE) long++;
+        }
+        expect(wrong).toEqual([]);
+        // The table is only worth something where lists run over several pages.
+        expect(long).toBeGreaterThanOrEqual(severalPages);
+      },
+      120_000,
+    );
 
     it.runIf(unindexed)('uses no index that firestore.indexes.json lacks', async () => {
       expect(await unindexed!()).toEqual([]);
@@ -250,4 +264,35 @@ describe.skipIf(!emulator)('on the official emulator', () => {
     },
     async () => missingIndexes(await indexUsage(emulator!, projectId), await declaredIndexes()),
   );
+});
+
+describe('a browse list whose pages the app checks', () => {
+  beforeAll(async () => {
+    configureFirestore(createMemoryFirestore);
+    // 45 halls, two of them, past the first page of the store, also music.
+    for (let i = 0; i < 45; i++) {
+      await setDoc(doc(getFirestore(), 'businessProfiles', `hall${String(i).padStart(2, '0')}`), {
+        isActive: true,
+        businessName: `قاعة ${i}`,
+        categories: i === 25 || i === 38 ? ['venue', 'music'] : ['venue'],
+        searchKeys: searchKeys(`قاعة ${i}`),
+      });
+    }
+  });
+
+  const musicHalls = () => browseProfiles({ searchQuery: 'قاعه', category: 'music', subcategory: null, city: null });
+
+  it('reads on past pages it leaves out, and so reaches every kept document', async () => {
+    expect(await readToEnd(musicHalls())).toEqual(['hall25', 'hall38']);
+  });
+
+  it('never shows an empty first page while kept documents follow', async () => {
+    const first = await new Promise<Paged<unknown>>((resolve) => {
+      const stop = musicHalls()((paged) => {
+        queueMicrotask(stop);
+        resolve(paged);
+      });
+    });
+    expect(first.items.filter((item) => item !== null)).toHaveLength(2);
+  });
 });

@@ -1,7 +1,11 @@
 import {
   collection,
+  getDocs,
   getFirestore,
+  limit,
+  onSnapshot,
   query,
+  startAfter,
   where,
   type DocumentData,
   type Query,
@@ -9,7 +13,8 @@ import {
   type QueryDocumentSnapshot,
 } from '../../platform/firestore';
 import { ServiceModel } from '../../models/service_model';
-import { queryStream, readEach, type Stream } from '../../services/stream';
+import { pagedStream, queryPages, type Paged } from '../../services/paged_stream';
+import type { Stream } from '../../services/stream';
 import { keyIsCut, queryKey } from '../../utils/arabic_search';
 import { profileMatches, serviceMatches, type BrowseFilter } from './browse_filters';
 import type { StoredDocument } from './marketplace_data';
@@ -61,20 +66,56 @@ export function providersQuery(choices: BrowseChoices): BrowseQuery {
   return { source: query(collection(db(), 'businessProfiles'), ...conditions), keep };
 }
 
-/** The documents of one delivery that the app's part of the rule keeps. */
-function kept(browse: BrowseQuery, docs: readonly QueryDocumentSnapshot[]): QueryDocumentSnapshot[] {
-  const { keep } = browse;
-  return keep === null ? [...docs] : docs.filter((snapshot) => keep(snapshot.data()));
+/**
+ * The pages of a browse query. Where the app checks part of the rule, a page reads on until it holds a page
+ * of kept documents or the query's end, so that a page of only left-out documents never ends the list;
+ * the left-out ones come as null (they still place the next page's cursor).
+ */
+function browsePages<T>(browse: BrowseQuery, read: (doc: QueryDocumentSnapshot) => T): Stream<Paged<T | null>> {
+  const { source, keep } = browse;
+  if (keep === null) return queryPages(source, read);
+  const keptIn = (docs: readonly QueryDocumentSnapshot[]) => docs.filter((snapshot) => keep(snapshot.data())).length;
+  return pagedStream<QueryDocumentSnapshot, T | null>(
+    {
+      listenFirst: (count, onDocs, onError) => {
+        let window = count;
+        let stop = () => {};
+        const listen = () => {
+          stop = onSnapshot(
+            query(source, limit(window)),
+            ({ docs }) => {
+              if (docs.length < window || keptIn(docs) >= count) return onDocs(docs);
+              // Too few kept for a page while more documents follow: the live page takes in more of them.
+              stop();
+              window *= 2;
+              listen();
+            },
+            onError,
+          );
+        };
+        listen();
+        return () => stop();
+      },
+      readAfter: async (cursor, count) => {
+        const docs: QueryDocumentSnapshot[] = [];
+        for (let after = cursor; ;) {
+          const page = (await getDocs(query(source, startAfter(after), limit(count)))).docs;
+          docs.push(...page);
+          if (page.length < count || keptIn(docs) >= count) return docs;
+          after = page.at(-1)!;
+        }
+      },
+    },
+    (snapshot) => (keep(snapshot.data()) ? read(snapshot) : null),
+  );
 }
 
-/** The services tab's list, live, each unreadable service left out. */
-export function browseServices(choices: BrowseChoices): Stream<ServiceModel[]> {
-  const browse = servicesQuery(choices);
-  return queryStream(browse.source, (docs) => readEach(kept(browse, docs), ServiceModel.fromFirestore));
+/** The services tab's list, in pages, each unreadable service left out. */
+export function browseServices(choices: BrowseChoices): Stream<Paged<ServiceModel | null>> {
+  return browsePages(servicesQuery(choices), ServiceModel.fromFirestore);
 }
 
-/** The providers tab's list of profiles as stored, live. */
-export function browseProfiles(choices: BrowseChoices): Stream<StoredDocument[]> {
-  const browse = providersQuery(choices);
-  return queryStream(browse.source, (docs) => kept(browse, docs).map((snapshot) => ({ id: snapshot.id, data: snapshot.data() })));
+/** The providers tab's list of profiles as stored, in pages. */
+export function browseProfiles(choices: BrowseChoices): Stream<Paged<StoredDocument | null>> {
+  return browsePages(providersQuery(choices), (snapshot) => ({ id: snapshot.id, data: snapshot.data() }));
 }

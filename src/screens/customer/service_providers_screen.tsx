@@ -5,7 +5,9 @@ import { ServiceCategory, ServiceCategoryExtension, serviceCategoryLabel } from 
 import { errorText } from '../../utils/errors';
 import { BackHeader } from '../../widgets/back_header';
 import { FilterSelect } from '../../widgets/filter_select';
-import { useStream } from '../../widgets/use_stream';
+import { usePagedList } from '../../widgets/use_paged_list';
+import { PagedVirtualList } from '../../widgets/virtual_list';
+import type { Paged } from '../../services/paged_stream';
 import { RetryButton } from '../../widgets/retry_button';
 import { normalise } from '../../utils/arabic_search';
 import { browseProfiles, browseServices, type BrowseChoices } from './browse_queries';
@@ -25,6 +27,15 @@ const BROWSE_TABS: readonly BrowseTab[] = ['services', 'providers'];
 
 interface Choices extends BrowseChoices {
   readonly category: ServiceCategory | null;
+}
+
+// A card's height before it is measured.
+const SERVICE_CARD_HEIGHT = 170;
+const PROVIDER_CARD_HEIGHT = 120;
+
+/** The rows the app's part of the rule kept. */
+function shownOf<T>(paged: Paged<T | null>): Paged<T> {
+  return { ...paged, items: paged.items.filter((item): item is T => item !== null) };
 }
 
 /** What a list's query depends on: typing that normalises to the same text does not start it again. */
@@ -53,7 +64,7 @@ const Waiting = () => (
 /** The services tab: every filter is a condition of its query. */
 function ServicesList({ choices }: { choices: Choices }) {
   const router = useIonRouter();
-  const services = useStream(() => browseServices(choices), queryKeyOf(choices));
+  const services = usePagedList(() => browseServices(choices), queryKeyOf(choices));
   if (services.kind === 'waiting') return <Waiting />;
   if (services.kind === 'error') {
     return (
@@ -63,20 +74,24 @@ function ServicesList({ choices }: { choices: Choices }) {
       </Centre>
     );
   }
-  if (services.value.length === 0) return <EmptyResult title="لا توجد خدمات متاحة" />;
+  const paged = shownOf(services.value);
+  if (paged.items.length === 0) return <EmptyResult title="لا توجد خدمات متاحة" />;
   return (
-    <div className="market-list">
-      {services.value.map((service) => (
-        <ServiceCard key={service.id} service={service} onTap={() => openServiceDetails(router, service)} />
-      ))}
-    </div>
+    <PagedVirtualList
+      className="market-list"
+      paged={paged}
+      keyOf={(service) => service.id}
+      estimateHeight={SERVICE_CARD_HEIGHT}
+      columns
+      renderItem={(service) => <ServiceCard service={service} onTap={() => openServiceDetails(router, service)} />}
+    />
   );
 }
 
 /** The providers tab; the subcategory plays no part in it. */
 function ProvidersList({ choices }: { choices: Choices }) {
   const router = useIonRouter();
-  const profiles = useStream(() => browseProfiles({ ...choices, subcategory: null }), queryKeyOf({ ...choices, subcategory: null }));
+  const profiles = usePagedList(() => browseProfiles({ ...choices, subcategory: null }), queryKeyOf({ ...choices, subcategory: null }));
   if (profiles.kind === 'waiting') return <Waiting />;
   if (profiles.kind === 'error') {
     return (
@@ -86,14 +101,20 @@ function ProvidersList({ choices }: { choices: Choices }) {
       </Centre>
     );
   }
-  if (profiles.value.length === 0) return <EmptyResult title="لا توجد نتائج" />;
+  const paged = shownOf(profiles.value);
+  if (paged.items.length === 0) return <EmptyResult title="لا توجد نتائج" />;
   return (
-    <div className="market-list">
-      {profiles.value.map((profile) => {
+    <PagedVirtualList
+      className="market-list"
+      paged={paged}
+      keyOf={(profile) => profile.id}
+      estimateHeight={PROVIDER_CARD_HEIGHT}
+      columns
+      renderItem={(profile) => {
         const fields = providerCardFields(profile.data);
-        return <ProviderCard key={profile.id} fields={fields} onTap={() => openProviderProfile(router, fields.providerId, fields.businessName)} />;
-      })}
-    </div>
+        return <ProviderCard fields={fields} onTap={() => openProviderProfile(router, fields.providerId, fields.businessName)} />;
+      }}
+    />
   );
 }
 
