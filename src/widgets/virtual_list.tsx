@@ -29,6 +29,14 @@ export interface VirtualListProps<T> {
   readonly className?: string;
 }
 
+/** The nearest block around `element` that scrolls itself (a home's tab page), short of the page's content. */
+function scrollingBlock(element: HTMLElement | null): HTMLElement | null {
+  for (let block = element?.parentElement ?? null; block && block.tagName !== 'ION-CONTENT'; block = block.parentElement) {
+    if (/^(auto|scroll)$/.test(getComputedStyle(block).overflowY)) return block;
+  }
+  return null;
+}
+
 /** How many columns of cards fit a list `width` wide. */
 export function columnCount(width: number, columns: boolean, wide: boolean): number {
   if (!columns || !wide) return 1;
@@ -51,6 +59,11 @@ export function VirtualList<T>({ items, keyOf, renderItem, estimateHeight, colum
 
   useLayoutEffect(() => {
     let live = true;
+    const scroller = scrollingBlock(listRef.current);
+    if (scroller) {
+      setScrollElement(scroller);
+      return undefined;
+    }
     const content = listRef.current?.closest('ion-content');
     if (content && typeof content.getScrollElement === 'function') {
       void content.getScrollElement().then((element) => {
