@@ -180,4 +180,19 @@ describe('the pages of a query', () => {
     await vi.waitFor(() => expect(views.at(-1)!.items.slice(0, 2)).toEqual([100, 43]));
     stop();
   });
+
+  it('read once stand as they were when asked for, and a second follow reads them again', async () => {
+    const db = createMemoryFirestore();
+    await setDoc(doc(db, 'items/a'), { rank: 1 });
+    const pages = queryPages(query(collection(db, 'items'), orderBy('rank')), (snapshot) => snapshot.id, 'once');
+    await setDoc(doc(db, 'items/b'), { rank: 2 });
+    const first: Paged<string>[] = [];
+    const stop = pages((view) => first.push(view));
+    await vi.waitFor(() => expect(first.at(-1)?.items).toEqual(['a']));
+    stop();
+    const again: Paged<string>[] = [];
+    const stopAgain = pages((view) => again.push(view));
+    await vi.waitFor(() => expect(again.at(-1)?.items).toEqual(['a', 'b']));
+    stopAgain();
+  });
 });

@@ -1,6 +1,6 @@
 import { getDocs, limit, onSnapshot, query, startAfter, type Query, type QueryDocumentSnapshot } from '../platform/firestore';
 import { errorDetail } from '../utils/errors';
-import { readEach, type Stream, type Unsubscribe } from './stream';
+import { onceStream, readEach, type Stream, type Unsubscribe } from './stream';
 
 /** Rows of one page: the first one followed live, each further one read once as the list nears its end. */
 export const PAGE_SIZE = 20;
@@ -111,14 +111,30 @@ function pageOf<D extends PagedDoc, T>(docs: readonly D[], read: (doc: D) => T):
   return { cursor: docs.at(-1), full: docs.length >= PAGE_SIZE, rows };
 }
 
-/** The pages of a query in its own order (it names its orderBy): the first live, each further one after the last document before. */
-export function queryPages<T>(source: Query, read: (doc: QueryDocumentSnapshot) => T): Stream<Paged<T>> {
-  return pagedStream(queryReader(source), read);
+/** Whether a list's first page follows the store ('live') or is read once, as it stands when the list is asked for. */
+export type PageFollow = 'live' | 'once';
+
+/** The pages of a query in its own order (it names its orderBy); each further one is read after the last document before. */
+export function queryPages<T>(source: Query, read: (doc: QueryDocumentSnapshot) => T, follow: PageFollow = 'live'): Stream<Paged<T>> {
+  return pagedStream(queryReader(source, follow), read);
 }
 
-function queryReader(source: Query): PageReader<QueryDocumentSnapshot> {
-  return {
-    listenFirst: (count, onDocs, onError) => onSnapshot(query(source, limit(count)), (snapshot) => onDocs(snapshot.docs), onError),
-    readAfter: async (cursor, count) => (await getDocs(query(source, startAfter(cursor), limit(count)))).docs,
+function queryReader(source: Query, follow: PageFollow): PageReader<QueryDocumentSnapshot> {
+  const readAfter = async (cursor: QueryDocumentSnapshot, count: number) => (await getDocs(query(source, startAfter(cursor), limit(count)))).docs;
+  if (follow === 'live') {
+    return {
+      listenFirst: (count, onDocs, onError) => onSnapshot(query(source, limit(count)), (snapshot) => onDocs(snapshot.docs), onError),
+      readAfter,
+    };
+  }
+  // Read at once, so that the list is the query as it stood when the list was asked for; a later follow (a retry) reads again.
+  const readFirst = () => getDocs(query(source, limit(PAGE_SIZE)));
+  let early: ReturnType<typeof readFirst> | null = readFirst();
+  early.catch(() => undefined);
+  const listenFirst: PageReader<QueryDocumentSnapshot>['listenFirst'] = (_count, onDocs, onError) => {
+    const answer = early ?? readFirst();
+    early = null;
+    return onceStream(answer)((snapshot) => onDocs(snapshot.docs), onError);
   };
+  return { listenFirst, readAfter };
 }

@@ -44,8 +44,10 @@ describe('columnCount', () => {
     { width: 720, columns: false, wide: true, lanes: 1 },
     { width: 720, columns: true, wide: false, lanes: 1 },
     { width: 0, columns: true, wide: true, lanes: 1 },
-  ])('a list $width px wide, columns $columns, wide screen $wide: $lanes', ({ width, columns, wide, lanes }) => {
-    expect(columnCount(width, columns, wide)).toBe(lanes);
+    { width: 358, columns: true, wide: false, minColumns: 2, lanes: 2 },
+    { width: 1000, columns: true, wide: true, minColumns: 2, lanes: 3 },
+  ])('a list $width px wide, columns $columns, wide screen $wide, at least $minColumns: $lanes', ({ width, columns, wide, minColumns, lanes }) => {
+    expect(columnCount(width, columns, wide, minColumns)).toBe(lanes);
   });
 });
 
@@ -54,7 +56,7 @@ describe('nearEnd', () => {
     { lastIndex: 14, count: 20, near: true },
     { lastIndex: 13, count: 20, near: false },
     { lastIndex: 19, count: 20, near: true },
-    { lastIndex: -1, count: 0, near: false },
+    { lastIndex: -1, count: 0, near: true },
   ])('row $lastIndex drawn of $count: $near', ({ lastIndex, count, near }) => {
     expect(nearEnd(lastIndex, count)).toBe(near);
   });
