@@ -463,6 +463,14 @@ export function accessCases(u: Users, now: Date = new Date()): AccessCase[] {
       commit(update('businessProfiles/profile', { city: 'جنين', searchKeys: [] }), update('services/svc', { providerCity: 'جنين' })),
       ['provider'],
     ),
+    ...byEach(
+      "moves a profile's city with many services in one commit",
+      commit(
+        update('businessProfiles/profile', { city: 'جنين' }),
+        ...Array.from({ length: 40 }, (_, i) => set(`services/moved${i}`, { providerId: u.provider, isActive: true, providerCity: 'جنين' })),
+      ),
+      ['provider'],
+    ),
     ...byEach('takes a service out of every city', commit(update('services/svc', { providerCity: null })), ['provider']),
     ...attack('stores search keys that are no list', commit(update('services/svc', { searchKeys: 'تصوير' })), ['provider']),
     ...attack('stores a search key that is no text', commit(update('services/svc', { searchKeys: ['ت', 7] })), ['provider']),
