@@ -19,7 +19,9 @@ import {
   ge,
   getOr,
   int,
+  isList,
   isNumber,
+  join,
   keeps,
   keysOnly,
   le,
@@ -36,6 +38,7 @@ import {
   plusDays,
   size,
   slice,
+  split,
   times,
   truth,
   within,
@@ -421,13 +424,30 @@ const schedules: CollectionRules = {
 };
 
 // ---- services, portfolios, businessProfiles: written by the provider they name -----------
+const KEY_SEPARATOR = 'ـ';
 const providerCreates: Rule = (r) => and(signedIn(r), eq(data(r, 'providerId'), uid(r)), isProvider(r));
 const providerUpdates =
   (kept: readonly string[]): Rule =>
   (r) =>
     and(signedIn(r), eq(stored(r, 'providerId'), uid(r)), keepsOf(r, ['providerId', ...kept]), isProvider(r));
 const providerDeletes: Rule = (r) => and(signedIn(r), eq(stored(r, 'providerId'), uid(r)), isProvider(r));
-const services: CollectionRules = { get: open, list: open, create: providerCreates, update: providerUpdates([]), delete: providerDeletes };
+/**
+ * The browse fields: at most 1,000 search keys, texts (split again at the tatweel no key holds, they give
+ * themselves back) of at most 40 units each on average; a city, or none.
+ */
+function searchKeysFit(r: Request): Verdict {
+  const keys = getOr(r.after, 'searchKeys', []);
+  const joined = join(keys, KEY_SEPARATOR);
+  return and(isList(keys), le(size(keys), 1000), le(size(joined), 41000), or(eq(size(keys), 0), eq(split(joined, KEY_SEPARATOR), keys)));
+}
+const cityFits = (r: Request): Verdict => optionalText(getOr(r.after, 'providerCity', null), 100);
+const services: CollectionRules = {
+  get: open,
+  list: open,
+  create: (r) => and(providerCreates(r), searchKeysFit(r), cityFits(r)),
+  update: (r) => and(providerUpdates([])(r), searchKeysFit(r), cityFits(r)),
+  delete: providerDeletes,
+};
 const portfolioRead: Rule = (r) => or(eq(r.resource.value('isPublic'), true), own(r, 'providerId'));
 const portfolios: CollectionRules = {
   get: portfolioRead,
@@ -439,8 +459,8 @@ const portfolios: CollectionRules = {
 const businessProfiles: CollectionRules = {
   get: open,
   list: open,
-  create: (r) => and(providerCreates(r), ne(getOr(r.after, 'isVerified', false), true)),
-  update: providerUpdates(['isVerified']),
+  create: (r) => and(providerCreates(r), ne(getOr(r.after, 'isVerified', false), true), searchKeysFit(r)),
+  update: (r) => and(providerUpdates(['isVerified'])(r), searchKeysFit(r)),
   delete: providerDeletes,
 };
 

@@ -453,6 +453,42 @@ export function accessCases(u: Users, now: Date = new Date()): AccessCase[] {
       ['customer'],
     ),
     ...byEach('deletes a service', commit(remove('services/svc')), ['provider']),
+    ...byEach(
+      'adds a service with its search keys and city',
+      commit(set('services/new', { providerId: u.provider, isActive: true, searchKeys: ['ت', 'تص'], providerCity: 'نابلس' })),
+      ['provider'],
+    ),
+    ...byEach(
+      "moves a profile's city with its services",
+      commit(update('businessProfiles/profile', { city: 'جنين', searchKeys: [] }), update('services/svc', { providerCity: 'جنين' })),
+      ['provider'],
+    ),
+    ...byEach(
+      "moves a profile's city with many services in one commit",
+      commit(
+        update('businessProfiles/profile', { city: 'جنين' }),
+        ...Array.from({ length: 40 }, (_, i) => set(`services/moved${i}`, { providerId: u.provider, isActive: true, providerCity: 'جنين' })),
+      ),
+      ['provider'],
+    ),
+    ...byEach('takes a service out of every city', commit(update('services/svc', { providerCity: null })), ['provider']),
+    ...attack('stores search keys that are no list', commit(update('services/svc', { searchKeys: 'تصوير' })), ['provider']),
+    ...attack('stores a search key that is no text', commit(update('services/svc', { searchKeys: ['ت', 7] })), ['provider']),
+    ...attack(
+      'stores more search keys than the bound',
+      commit(update('services/svc', { searchKeys: Array.from({ length: 1001 }, (_, i) => `k${i}`) })),
+      ['provider'],
+    ),
+    ...attack(
+      'stores search keys longer than the bound',
+      commit(update('services/svc', { searchKeys: Array.from({ length: 1000 }, () => 'ك'.repeat(41)) })),
+      ['provider'],
+    ),
+    ...attack('stores a city that is no text', commit(update('services/svc', { providerCity: { name: 'نابلس' } })), ['provider']),
+    ...attack('stores a city of a whole page', commit(update('services/svc', { providerCity: 'ن'.repeat(101) })), ['provider']),
+    ...attack('stores search keys of a profile that are no list', commit(update('businessProfiles/profile', { searchKeys: { 0: 'ق' } })), [
+      'provider',
+    ]),
     ...byEach('reads public portfolio items', where('portfolios', ['providerId', u.provider], ['isPublic', true]), EVERYONE),
     ...byEach('reads a private portfolio item', get('portfolios/private'), ['provider']),
     ...byEach("lists all of a provider's portfolio", where('portfolios', ['providerId', u.provider]), ['provider']),

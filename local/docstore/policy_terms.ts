@@ -96,6 +96,20 @@ export function size(value: unknown): number | Fail {
   return isPlainObject(value) ? Object.keys(value).length : FAIL;
 }
 
+export const isList = (value: unknown): Verdict => (value === FAIL ? FAIL : Array.isArray(value));
+
+/** `list.join(separator)`: numbers and flags as their text, an error for other entries. */
+export function join(list: unknown, separator: string): string | Fail {
+  if (!Array.isArray(list)) return FAIL;
+  const scalar = (entry: unknown) => typeof entry === 'string' || typeof entry === 'number' || typeof entry === 'boolean';
+  return list.every(scalar) ? list.map(String).join(separator) : FAIL;
+}
+
+/** `text.split(separator)` at a separator that is a plain character. */
+export function split(text: unknown, separator: string): string[] | Fail {
+  return typeof text === 'string' ? text.split(separator) : FAIL;
+}
+
 /** `text.matches(regex)`: the whole text. */
 export function matches(text: unknown, regex: unknown): Verdict {
   return typeof text === 'string' && typeof regex === 'string' ? new RegExp(`^(?:${regex})$`, 'u').test(text) : FAIL;

@@ -22,6 +22,7 @@ const KEYS = [
   'isActive',
   'createdAt',
   'updatedAt',
+  'searchKeys',
 ];
 const times = { createdAt: stamp(2025, 1, 2), updatedAt: stamp(2025, 1, 3) };
 const closed = { isOpen: false, openTime: '09:00', closeTime: '18:00' };
@@ -59,6 +60,29 @@ describe('BusinessProfileModel', () => {
         isVerified: true,
         isActive: false,
         ...times,
+        searchKeys: [
+          'ا',
+          'اس',
+          'است',
+          'استو',
+          'استود',
+          'استودي',
+          'استوديو',
+          'استوديو ا',
+          'استوديو ال',
+          'استوديو الن',
+          'استوديو النو',
+          'استوديو النور',
+          'ال',
+          'الن',
+          'النو',
+          'النور',
+          'ت',
+          'تص',
+          'تصو',
+          'تصوي',
+          'تصوير',
+        ],
       },
       KEYS,
     );
@@ -85,6 +109,7 @@ describe('BusinessProfileModel', () => {
       isVerified: false,
       isActive: true,
       ...times,
+      searchKeys: [],
     });
   });
 

@@ -1,3 +1,4 @@
+import { searchKeys } from '../utils/arabic_search';
 import { FieldReader, toTimestamp, withPatch, type DocumentData, type SnapshotLike } from './document_fields';
 
 /** The weekday keys of business hours, in the order they are read. */
@@ -137,6 +138,7 @@ export class BusinessProfileModel {
       isActive: this.isActive,
       createdAt: toTimestamp(this.createdAt),
       updatedAt: toTimestamp(this.updatedAt),
+      searchKeys: searchKeys(this.businessName, this.description),
     };
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { categoryShortLabel, priceUnitLabel, PRICE_UNITS, ServiceCategory, ServiceCategoryExtension, ServiceModel } from './service_model';
+import { searchKeys } from '../utils/arabic_search';
 import { expectRoundTrip, failureText, snapshot, stamp } from '../../tests/support/record_fixtures';
 
 const KEYS = [
@@ -15,6 +16,7 @@ const KEYS = [
   'createdAt',
   'updatedAt',
   'additionalInfo',
+  'searchKeys',
 ];
 
 afterEach(() => {
@@ -42,6 +44,8 @@ describe('ServiceModel', () => {
         createdAt: stamp(2025, 4, 1, 8, 0),
         updatedAt: stamp(2025, 4, 2, 9, 30),
         additionalInfo,
+        // The title's words, then the description's, from each word's start.
+        searchKeys: searchKeys('تصوير زفاف', 'يوم كامل'),
       },
       KEYS,
     );

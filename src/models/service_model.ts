@@ -1,3 +1,4 @@
+import { searchKeys } from '../utils/arabic_search';
 import { defineEnumeration, FieldReader, toTimestamp, withPatch, type DocumentData, type EnumValue, type SnapshotLike } from './document_fields';
 
 /** Pickers and label tables go by position. */
@@ -158,6 +159,7 @@ export class ServiceModel {
       createdAt: toTimestamp(this.createdAt),
       updatedAt: toTimestamp(this.updatedAt),
       additionalInfo: this.additionalInfo === null ? null : { ...this.additionalInfo },
+      searchKeys: searchKeys(this.title, this.description),
     };
   }
 

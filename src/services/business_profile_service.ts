@@ -1,22 +1,11 @@
-import {
-  addDoc,
-  arrayRemove,
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  getFirestore,
-  limit,
-  query,
-  Timestamp,
-  updateDoc,
-  where,
-} from '../platform/firestore';
+import { arrayRemove, collection, doc, getDoc, getDocs, getFirestore, limit, query, Timestamp, updateDoc, where } from '../platform/firestore';
 import { BusinessProfileModel, type BusinessHours } from '../models/business_profile_model';
 import { AppException } from '../utils/errors';
 import { guarded } from './guarded';
 import { imageClient, type ImageFile } from './image_client';
 import { discardImage, uploadImageIds } from './image_uploads';
+import { cityOfProfile, commitWrites, serviceCityWrites } from './search_fields_service';
+import { searchKeys } from '../utils/arabic_search';
 
 const PROFILES = 'businessProfiles';
 const PROFILE_MISSING = 'الملف التجاري غير موجود';
@@ -118,7 +107,10 @@ export class BusinessProfileService {
         createdAt: now,
         updatedAt: now,
       });
-      const ref = await addDoc(collection(getFirestore(), PROFILES), created.toFirestore());
+      // The provider's services take the new profile's city in the same commits.
+      const ref = doc(collection(getFirestore(), PROFILES));
+      const stored = created.toFirestore();
+      await commitWrites([(batch) => batch.set(ref, stored), ...(await serviceCityWrites(profile.providerId, cityOfProfile(stored)))]);
       return ref.id;
     });
   }
@@ -137,7 +129,7 @@ export class BusinessProfileService {
       if (change.newCoverImages && change.newCoverImages.length > 0) {
         coverImages.push(...(await uploadCovers(change.newCoverImages, stored.providerId, change.profileId)));
       }
-      await updateDoc(doc(getFirestore(), PROFILES, change.profileId), {
+      const changed = {
         businessName: change.businessName,
         description: change.description,
         logoUrl,
@@ -152,7 +144,12 @@ export class BusinessProfileService {
         latitude: change.latitude,
         longitude: change.longitude,
         updatedAt: Timestamp.now(),
-      });
+        searchKeys: searchKeys(change.businessName, change.description),
+      };
+      const ref = doc(getFirestore(), PROFILES, change.profileId);
+      // A new city reaches the provider's services (those not in step yet) in the same commits as the profile.
+      const cityWrites = await serviceCityWrites(stored.providerId, cityOfProfile({ isActive: stored.isActive, city: change.city }));
+      await commitWrites([(batch) => batch.update(ref, changed), ...cityWrites]);
       // Only once no document names the old logo.
       if (change.newLogo && stored.logoUrl !== '') await discardImage(stored.logoUrl);
     });

@@ -10,11 +10,13 @@ import {
   Timestamp,
   updateDoc,
   where,
+  type DocumentData,
   type QueryDocumentSnapshot,
 } from '../platform/firestore';
 import { ServiceModel } from '../models/service_model';
 import { guarded } from './guarded';
 import { providerRecords } from './provider_records';
+import { providerCityOf } from './search_fields_service';
 import type { Stream } from './stream';
 
 const SERVICES = 'services';
@@ -37,6 +39,11 @@ async function providerDocuments(collectionName: string, providerId: string): Pr
 
 function countWhere(docs: readonly QueryDocumentSnapshot[], key: string, value: unknown): number {
   return docs.filter((document) => document.data()[key] === value).length;
+}
+
+/** The service as stored, with the city of its provider that the browse filter looks for. */
+async function storedService(service: ServiceModel): Promise<DocumentData> {
+  return { ...service.toFirestore(), providerCity: await providerCityOf(service.providerId) };
 }
 
 export class ServiceManagementService {
@@ -65,14 +72,14 @@ export class ServiceManagementService {
 
   static addService(service: ServiceModel): Promise<string> {
     return guarded('فشل في إضافة الخدمة: ', async () => {
-      const ref = await addDoc(collection(getFirestore(), SERVICES), service.toFirestore());
+      const ref = await addDoc(collection(getFirestore(), SERVICES), await storedService(service));
       return ref.id;
     });
   }
 
   /** Replaces every key of the stored service; a missing service fails. */
   static updateService(serviceId: string, service: ServiceModel): Promise<void> {
-    return guarded('فشل في تحديث الخدمة: ', () => updateDoc(doc(getFirestore(), SERVICES, serviceId), service.toFirestore()));
+    return guarded('فشل في تحديث الخدمة: ', async () => updateDoc(doc(getFirestore(), SERVICES, serviceId), await storedService(service)));
   }
 
   static deleteService(serviceId: string): Promise<void> {

@@ -33,6 +33,14 @@ export interface VirtualListProps<T> {
   readonly className?: string;
 }
 
+/** The nearest block around `element` that scrolls itself (a home's tab page), short of the page's content. */
+function scrollingBlock(element: HTMLElement | null): HTMLElement | null {
+  for (let block = element?.parentElement ?? null; block && block.tagName !== 'ION-CONTENT'; block = block.parentElement) {
+    if (/^(auto|scroll)$/.test(getComputedStyle(block).overflowY)) return block;
+  }
+  return null;
+}
+
 const screenRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight });
 
 /** A scroll that is not laid out (a hidden tab, a page without layout) is taken as the screen, so that its first rows are drawn. */
@@ -64,6 +72,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 
   useLayoutEffect(() => {
     let live = true;
+    const scroller = scrollingBlock(listRef.current);
+    if (scroller) {
+      setScrollElement(scroller);
+      return undefined;
+    }
     const content = listRef.current?.closest('ion-content');
     if (content && typeof content.getScrollElement === 'function') {
       void content.getScrollElement().then((element) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doc, getDoc, getFirestore } from '../../src/platform/firestore';
+import { collection, doc, getDoc, getDocs, getFirestore, query, where } from '../../src/platform/firestore';
 import { setupE2e } from './fixture';
 import { choose, expectServiceTitles } from './marketplace_road_steps';
 import { addBusinessProfile, addPortfolioItem, addReview, addService, uploadPicture } from './marketplace_data';
@@ -169,6 +169,42 @@ describe('customer marketplace', () => {
 
     await c.page.goto(`${e2e.appUrl}${detailsPath}`);
     await waitShown(c.page, 'وصف الخدمة');
+  });
+
+  it('scrolls a browse list of 300 services to its last one, drawing only the cards near the screen', async () => {
+    const c = await registeredPage(e2e, newUser('ليلى'));
+    for (let start = 0; start < 300; start += 50) {
+      await Promise.all(Array.from({ length: 50 }, (_, i) => addService('bulk-provider', `خدمة رقم ${start + i}`, 'other', 'أخرى', 100)));
+    }
+    // The list keeps the store's order, by document id.
+    const stored = await getDocs(query(collection(getFirestore(), 'services'), where('providerId', '==', 'bulk-provider')));
+    const last = stored.docs
+      .map((snapshot) => ({ id: snapshot.id, title: String(snapshot.data().title) }))
+      .sort((a, b) => (a.id < b.id ? -1 : 1))
+      .at(-1)!;
+
+    await openHomeTab(c.page, 'البحث');
+    await choose(c.page, 'الفئة', 'أخرى');
+    const lastCard = c.page.locator('.service-card-title').filter({ hasText: new RegExp(`^${last.title}$`), visible: true });
+    await expect
+      .poll(
+        async () => {
+          await c.page.evaluate(() => {
+            // The customer home's tab page scrolls the list.
+            const page = document.querySelector('.browse-providers')?.closest('.home-tab-page');
+            page?.scrollTo({ top: page.scrollHeight });
+          });
+          return lastCard.count();
+        },
+        { timeout: ROAD_TIMEOUT_MS, interval: 300 },
+      )
+      .toBe(1);
+    const drawn = await c.page.evaluate(() => ({
+      cards: document.querySelectorAll('.service-card').length,
+      nodes: document.querySelectorAll('*').length,
+    }));
+    expect(drawn.cards).toBeLessThan(40);
+    expect(drawn.nodes).toBeLessThan(3000);
   });
 
   it('shows a guest the fixed sample and leads to the welcome page', async () => {

@@ -8,6 +8,7 @@ import { ReviewModel } from '../../src/models/review_model';
 import { ServiceModel, type ServiceCategory } from '../../src/models/service_model';
 import { addDoc, collection, getFirestore, Timestamp } from '../../src/platform/firestore';
 import { ServiceManagementService } from '../../src/services/service_management_service';
+import { commitWrites, serviceCityWrites } from '../../src/services/search_fields_service';
 import type { E2e } from './fixture';
 
 /** Marketplace records for the browser tests, written through the app's own store client. */
@@ -80,7 +81,10 @@ export async function addBusinessProfile(fields: {
     updatedAt: now,
     ...fields,
   });
-  return (await addDoc(collection(getFirestore(), 'businessProfiles'), profile.toFirestore())).id;
+  const id = (await addDoc(collection(getFirestore(), 'businessProfiles'), profile.toFirestore())).id;
+  // Services stored before the profile take its city, as the app's own profile writes give it them.
+  await commitWrites(await serviceCityWrites(fields.providerId, fields.city));
+  return id;
 }
 
 export function addService(providerId: string, title: string, category: ServiceCategory, subcategory: string, price: number): Promise<string> {

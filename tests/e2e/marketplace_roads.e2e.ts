@@ -99,6 +99,14 @@ describe('the marketplace, both sides at once', () => {
     await waitShown(c.page, 'لا توجد خدمات متاحة');
     await choose(c.page, 'المدينة', 'رام الله');
     await expectServiceTitles(c.page, [WEDDING.title, ENGAGEMENT.title]);
+    // Typed as people type it: "ألبوم" without its hamza, "الخطوبة" with "ه".
+    const searchField = c.page.locator('ion-searchbar input').filter({ visible: true });
+    await searchField.fill('البوم');
+    await expectServiceTitles(c.page, [WEDDING.title]);
+    await searchField.fill('الخطوبه');
+    await expectServiceTitles(c.page, [ENGAGEMENT.title]);
+    await searchField.fill('');
+    await expectServiceTitles(c.page, [WEDDING.title, ENGAGEMENT.title]);
     await screenshot(c.page, 'roads_browse');
     await openWeddingDetails(c.page);
     await screenshot(c.page, 'roads_service_details');

@@ -1,4 +1,5 @@
 import { snapshot, stamp } from './record_fixtures';
+import { searchKeys } from '../../src/utils/arabic_search';
 import { UserModel, type UserFields } from '../../src/models/user_model';
 import { addDoc, collection, getFirestore, Timestamp, type DocumentData } from '../../src/platform/firestore';
 
@@ -6,10 +7,20 @@ import { addDoc, collection, getFirestore, Timestamp, type DocumentData } from '
 
 const now = () => Timestamp.now();
 
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** A profile with the search keys the app writes with it, unless `fields` gives its own. */
 export function storeProfile(fields: DocumentData): Promise<unknown> {
-  return addDoc(collection(getFirestore(), 'businessProfiles'), { isActive: true, createdAt: now(), updatedAt: now(), ...fields });
+  return addDoc(collection(getFirestore(), 'businessProfiles'), {
+    isActive: true,
+    createdAt: now(),
+    updatedAt: now(),
+    searchKeys: searchKeys(text(fields.businessName), text(fields.description)),
+    ...fields,
+  });
 }
 
+/** A service with the search keys the app writes with it and no provider's city, unless `fields` gives them. */
 export function storeService(fields: DocumentData): Promise<unknown> {
   return addDoc(collection(getFirestore(), 'services'), {
     providerId: 'p1',
@@ -23,6 +34,8 @@ export function storeService(fields: DocumentData): Promise<unknown> {
     createdAt: now(),
     updatedAt: now(),
     additionalInfo: null,
+    providerCity: null,
+    searchKeys: searchKeys(text(fields.title), text(fields.description)),
     ...fields,
   });
 }

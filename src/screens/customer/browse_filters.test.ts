@@ -1,26 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { citiesOfProviders, profileMatches, serviceMatches, type BrowseFilter } from './browse_filters';
+import { profileMatches, serviceMatches, type BrowseFilter } from './browse_filters';
 import { swipeStep } from './use_swipe_tabs';
 
 const none: BrowseFilter = { searchQuery: '', category: null, city: null };
 
 describe('services tab filter', () => {
-  const cities = citiesOfProviders([
-    { providerId: 'p-ramallah', city: 'رام الله' },
-    { providerId: 'p-nablus', city: 'نابلس' },
-    { providerId: 'p-nowhere' },
-  ]);
-  const dj = { title: 'DJ أعراس', description: 'سماعات قوية', providerId: 'p-ramallah' };
-  const photos = { title: 'تصوير', description: 'جلسة خارجية', providerId: 'p-nablus' };
-  const untitled = { description: null, providerId: 'p-nowhere' };
+  const dj = { title: 'DJ أعراس', description: 'سماعات قوية', providerCity: 'رام الله' };
+  const photos = { title: 'تصوير', description: 'جلسة خارجية', providerCity: 'نابلس' };
+  const untitled = { description: null, providerCity: null };
 
   it.each<[string, Partial<BrowseFilter>, Record<string, unknown>, boolean]>([
     ['no filter keeps everything', {}, untitled, true],
     ['text in the title, any case', { searchQuery: 'dj' }, dj, true],
     ['text in the description', { searchQuery: 'خارجية' }, photos, true],
     ['text found nowhere', { searchQuery: 'كيك' }, dj, false],
-    ['a single space is searched as typed', { searchQuery: ' ' }, { title: 'DJ', description: 'x' }, false],
-    ['a single space found in a title', { searchQuery: ' ' }, dj, true],
+    ['blanks only keep everything', { searchQuery: ' ' }, { title: 'DJ', description: 'x' }, true],
+    ['text without hamza finds it written with one', { searchQuery: 'اعراس' }, dj, true],
+    ['text from the middle of a word', { searchQuery: 'صوير' }, photos, false],
     ['missing title and description count as empty', { searchQuery: 'a' }, untitled, false],
     ['city of the provider', { city: 'رام الله' }, dj, true],
     ['another city', { city: 'رام الله' }, photos, false],
@@ -28,7 +24,7 @@ describe('services tab filter', () => {
     ['text and city together', { searchQuery: 'dj', city: 'نابلس' }, dj, false],
     ['text and city both hold', { searchQuery: 'جلسة', city: 'نابلس' }, photos, true],
   ])('%s', (_, filter, data, kept) => {
-    expect(serviceMatches(data, { ...none, ...filter }, cities)).toBe(kept);
+    expect(serviceMatches(data, { ...none, ...filter })).toBe(kept);
   });
 });
 
@@ -40,6 +36,7 @@ describe('providers tab filter', () => {
     ['no filter', {}, bare, true],
     ['name, any case', { searchQuery: 'NOOR' }, studio, true],
     ['description', { searchQuery: 'الأعراس' }, studio, true],
+    ['description as typed without hamza', { searchQuery: 'الاعراس' }, studio, true],
     ['text not found', { searchQuery: 'حلويات' }, studio, false],
     ['category held', { category: 'decoration' }, studio, true],
     ['category not held', { category: 'music' }, studio, false],

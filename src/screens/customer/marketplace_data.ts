@@ -22,12 +22,6 @@ import { errorDetail } from '../../utils/errors';
 
 // The marketplace's own reads of the store: the lists customers browse and the pages they open.
 
-/** A listed service with the document it was read from, which the text filter looks at. */
-export interface ServiceEntry {
-  readonly service: ServiceModel;
-  readonly data: DocumentData;
-}
-
 /** A raw document with its id. */
 export interface StoredDocument {
   readonly id: string;
@@ -35,16 +29,6 @@ export interface StoredDocument {
 }
 
 const db = () => getFirestore();
-
-/** Active services, live, narrowed in the store by category and subcategory only. */
-export function activeServices(category: string | null, subcategory: string | null): Stream<ServiceEntry[]> {
-  const conditions: QueryConstraint[] = [where('isActive', '==', true)];
-  if (category !== null) conditions.push(where('category', '==', category));
-  if (category !== null && subcategory !== null && subcategory !== '') conditions.push(where('subcategory', '==', subcategory));
-  return queryStream(query(collection(db(), 'services'), ...conditions), (docs) =>
-    readEach(docs, (snapshot) => ({ service: ServiceModel.fromFirestore(snapshot), data: snapshot.data() })),
-  );
-}
 
 /** Active business profiles as stored, live; `count` caps them. */
 export function activeProfiles(count?: number): Stream<StoredDocument[]> {

@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureFirestore, createMemoryFirestore, doc, getFirestore, setDoc } from '../../platform/firestore';
-import * as data from './marketplace_data';
+import * as data from './browse_queries';
 import { storeProfile, storeService, textsOf } from '../../../tests/support/marketplace_records';
 import { BrowseProviders } from './service_providers_screen';
 
-vi.mock('./marketplace_data', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./marketplace_data')>();
-  return { ...actual, activeServices: vi.fn(actual.activeServices) };
+vi.mock('./browse_queries', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./browse_queries')>();
+  return { ...actual, browseServices: vi.fn(actual.browseServices) };
 });
 vi.mock('../../services/local_image_service', () => ({
   LocalImageService: { getImageData: () => new Promise(() => {}) },
@@ -19,14 +19,15 @@ setupIonicReact({ mode: 'md' });
 
 beforeEach(async () => {
   configureFirestore(createMemoryFirestore);
-  vi.mocked(data.activeServices).mockClear();
+  vi.mocked(data.browseServices).mockClear();
   await storeProfile({ providerId: 'p1', businessName: 'استوديو النور', city: 'رام الله', categories: ['photography', 'music'] });
   await storeProfile({ providerId: 'p2', businessName: 'DJ Sami', city: 'نابلس', categories: ['music'] });
   await storeProfile({ providerId: 'p3', businessName: 'مطبخ', categories: ['catering'], isActive: false });
-  await storeService({ providerId: 'p1', title: 'تصوير أعراس', category: 'photography', subcategory: 'العرسان' });
-  await storeService({ providerId: 'p1', title: 'تصوير تخرج', category: 'photography', subcategory: 'التخرج' });
-  await storeService({ providerId: 'p2', title: 'DJ حفلات', description: 'سماعات', category: 'music', subcategory: 'DJ أعراس' });
-  await storeService({ providerId: 'p2', title: 'قديمة', category: 'music', isActive: false });
+  const [ramallah, nablus] = [{ providerCity: 'رام الله' }, { providerCity: 'نابلس' }];
+  await storeService({ providerId: 'p1', title: 'تصوير أعراس', category: 'photography', subcategory: 'العرسان', ...ramallah });
+  await storeService({ providerId: 'p1', title: 'تصوير تخرج', category: 'photography', subcategory: 'التخرج', ...ramallah });
+  await storeService({ providerId: 'p2', title: 'DJ حفلات', description: 'سماعات', category: 'music', subcategory: 'DJ أعراس', ...nablus });
+  await storeService({ providerId: 'p2', title: 'قديمة', category: 'music', isActive: false, ...nablus });
 });
 afterEach(() => {
   cleanup();
@@ -81,6 +82,8 @@ describe('browse: services tab', () => {
     ],
     ['city of the provider', [['المدينة', 'نابلس']], '', ['DJ حفلات']],
     ['city and text together', [['المدينة', 'رام الله']], 'أعراس', ['تصوير أعراس']],
+    ['text as typed, without hamza or diacritics', [], 'تَصوير اعراس', ['تصوير أعراس']],
+    ['text from the middle of a word finds nothing', [], 'صوير', []],
   ])('%s', async (_, choices, text, titles) => {
     const { container } = render(<BrowseProviders />);
     for (const [label, value] of choices) choose(container, label, value);
@@ -103,12 +106,14 @@ describe('browse: services tab', () => {
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('تم تخطي المستند'));
   });
 
-  it('filters typed text in memory, without starting the query again', async () => {
+  it('starts the query again only when the typed text reads differently', async () => {
     const { container } = render(<BrowseProviders />);
     await services(container, ['تصوير أعراس', 'تصوير تخرج', 'DJ حفلات']);
-    for (const text of ['ت', 'تص', 'تصوير']) search(container, text);
+    search(container, 'تصوير');
     await services(container, ['تصوير أعراس', 'تصوير تخرج']);
-    expect(data.activeServices).toHaveBeenCalledTimes(1);
+    for (const text of ['تصوير ', ' تَصوير', 'تصويـر']) search(container, text);
+    await services(container, ['تصوير أعراس', 'تصوير تخرج']);
+    expect(data.browseServices).toHaveBeenCalledTimes(2);
   });
 
   it('clears the subcategory when another category is chosen, and hides it for all categories', async () => {
@@ -118,7 +123,7 @@ describe('browse: services tab', () => {
     await services(container, ['تصوير تخرج']);
     choose(container, 'الفئة', 'music');
     await services(container, ['DJ حفلات']);
-    expect(data.activeServices).toHaveBeenLastCalledWith('music', null);
+    expect(data.browseServices).toHaveBeenLastCalledWith(expect.objectContaining({ category: 'music', subcategory: null }));
     expect((select(container, 'الفئة الفرعية') as HTMLElement & { value?: string }).value).toBe('__all__');
     choose(container, 'الفئة', '__all__');
     await services(container, ['تصوير أعراس', 'تصوير تخرج', 'DJ حفلات']);

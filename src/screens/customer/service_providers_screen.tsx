@@ -5,11 +5,13 @@ import { ServiceCategory, ServiceCategoryExtension, serviceCategoryLabel } from 
 import { errorText } from '../../utils/errors';
 import { BackHeader } from '../../widgets/back_header';
 import { FilterSelect } from '../../widgets/filter_select';
-import { useStream } from '../../widgets/use_stream';
+import { usePagedList } from '../../widgets/use_paged_list';
+import { PagedVirtualList } from '../../widgets/virtual_list';
+import type { Paged } from '../../services/paged_stream';
 import { RetryButton } from '../../widgets/retry_button';
-import { citiesOfProviders, profileMatches, serviceMatches, type BrowseFilter } from './browse_filters';
+import { normalise } from '../../utils/arabic_search';
+import { browseProfiles, browseServices, type BrowseChoices } from './browse_queries';
 import { cityNames } from './city_names';
-import { activeProfiles, activeServices } from './marketplace_data';
 import { openProviderProfile, openServiceDetails } from './marketplace_navigation';
 import { providerCardFields } from './marketplace_format';
 import { ProviderCard, ServiceCard } from './service_cards';
@@ -23,12 +25,21 @@ const CITY_CHOICES = cityNames.map(sameLabel);
 type BrowseTab = 'services' | 'providers';
 const BROWSE_TABS: readonly BrowseTab[] = ['services', 'providers'];
 
-interface Choices {
-  searchQuery: string;
-  category: ServiceCategory | null;
-  subcategory: string | null;
-  city: string | null;
+interface Choices extends BrowseChoices {
+  readonly category: ServiceCategory | null;
 }
+
+// A card's height before it is measured.
+const SERVICE_CARD_HEIGHT = 170;
+const PROVIDER_CARD_HEIGHT = 120;
+
+/** The rows the app's part of the rule kept. */
+function shownOf<T>(paged: Paged<T | null>): Paged<T> {
+  return { ...paged, items: paged.items.filter((item): item is T => item !== null) };
+}
+
+/** What a list's query depends on: typing that normalises to the same text does not start it again. */
+const queryKeyOf = (choices: Choices) => [normalise(choices.searchQuery), choices.category, choices.subcategory, choices.city];
 
 function Centre({ children }: { children: React.ReactNode }) {
   return <div className="market-centre">{children}</div>;
@@ -50,13 +61,11 @@ const Waiting = () => (
   </Centre>
 );
 
-/** The services tab. Only the category and subcategory reach the query; typing never restarts it. */
-function ServicesList({ choices, filter }: { choices: Choices; filter: BrowseFilter }) {
+/** The services tab: every filter is a condition of its query. */
+function ServicesList({ choices }: { choices: Choices }) {
   const router = useIonRouter();
-  const services = useStream(() => activeServices(choices.category, choices.subcategory), [choices.category, choices.subcategory]);
-  const byCity = choices.city !== null;
-  const profiles = useStream(byCity ? () => activeProfiles() : null, [byCity]);
-  if (services.kind === 'waiting' || (byCity && profiles.kind === 'waiting')) return <Waiting />;
+  const services = usePagedList(() => browseServices(choices), queryKeyOf(choices));
+  if (services.kind === 'waiting') return <Waiting />;
   if (services.kind === 'error') {
     return (
       <Centre>
@@ -65,21 +74,24 @@ function ServicesList({ choices, filter }: { choices: Choices; filter: BrowseFil
       </Centre>
     );
   }
-  const cities = citiesOfProviders(profiles.kind === 'value' ? profiles.value.map((profile) => profile.data) : []);
-  const shown = services.value.filter((entry) => serviceMatches(entry.data, filter, cities));
-  if (shown.length === 0) return <EmptyResult title="لا توجد خدمات متاحة" />;
+  const paged = shownOf(services.value);
+  if (paged.items.length === 0) return <EmptyResult title="لا توجد خدمات متاحة" />;
   return (
-    <div className="market-list">
-      {shown.map(({ service }) => (
-        <ServiceCard key={service.id} service={service} onTap={() => openServiceDetails(router, service)} />
-      ))}
-    </div>
+    <PagedVirtualList
+      className="market-list"
+      paged={paged}
+      keyOf={(service) => service.id}
+      estimateHeight={SERVICE_CARD_HEIGHT}
+      columns
+      renderItem={(service) => <ServiceCard service={service} onTap={() => openServiceDetails(router, service)} />}
+    />
   );
 }
 
-function ProvidersList({ filter }: { filter: BrowseFilter }) {
+/** The providers tab; the subcategory plays no part in it. */
+function ProvidersList({ choices }: { choices: Choices }) {
   const router = useIonRouter();
-  const profiles = useStream(() => activeProfiles(), []);
+  const profiles = usePagedList(() => browseProfiles({ ...choices, subcategory: null }), queryKeyOf({ ...choices, subcategory: null }));
   if (profiles.kind === 'waiting') return <Waiting />;
   if (profiles.kind === 'error') {
     return (
@@ -89,15 +101,20 @@ function ProvidersList({ filter }: { filter: BrowseFilter }) {
       </Centre>
     );
   }
-  const shown = profiles.value.filter((profile) => profileMatches(profile.data, filter));
-  if (shown.length === 0) return <EmptyResult title="لا توجد نتائج" />;
+  const paged = shownOf(profiles.value);
+  if (paged.items.length === 0) return <EmptyResult title="لا توجد نتائج" />;
   return (
-    <div className="market-list">
-      {shown.map((profile) => {
+    <PagedVirtualList
+      className="market-list"
+      paged={paged}
+      keyOf={(profile) => profile.id}
+      estimateHeight={PROVIDER_CARD_HEIGHT}
+      columns
+      renderItem={(profile) => {
         const fields = providerCardFields(profile.data);
-        return <ProviderCard key={profile.id} fields={fields} onTap={() => openProviderProfile(router, fields.providerId, fields.businessName)} />;
-      })}
-    </div>
+        return <ProviderCard fields={fields} onTap={() => openProviderProfile(router, fields.providerId, fields.businessName)} />;
+      }}
+    />
   );
 }
 
@@ -147,7 +164,6 @@ export function BrowseProviders() {
   const [choices, setChoices] = useState<Choices>({ searchQuery: '', category: null, subcategory: null, city: null });
   const [tab, setTab] = useState<BrowseTab>('services');
   const swipe = useSwipeTabs(BROWSE_TABS, tab, setTab);
-  const filter: BrowseFilter = { searchQuery: choices.searchQuery, category: choices.category, city: choices.city };
   return (
     <div className="browse-providers">
       <Filters choices={choices} onChange={setChoices} />
@@ -160,7 +176,7 @@ export function BrowseProviders() {
         </IonSegmentButton>
       </IonSegment>
       <div className="swipe-tabs" {...swipe}>
-        {tab === 'services' ? <ServicesList choices={choices} filter={filter} /> : <ProvidersList filter={filter} />}
+        {tab === 'services' ? <ServicesList choices={choices} /> : <ProvidersList choices={choices} />}
       </div>
     </div>
   );

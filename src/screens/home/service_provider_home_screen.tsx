@@ -3,6 +3,7 @@ import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { briefcaseOutline, calendarOutline, cardOutline, chatbubblesOutline, gridOutline, notificationsCircleOutline } from 'ionicons/icons';
 import { useAuthProvider } from '../../providers/auth_context';
 import { BookingService } from '../../services/booking_service';
+import { backfillSearchFields } from '../../services/search_fields_service';
 import { NotificationIcon } from '../../widgets/notification_badge';
 import { ChatListScreen } from '../chat/chat_list_screen';
 import { SUBSCRIPTION_MANAGEMENT_ROUTE } from '../routes';
@@ -37,6 +38,7 @@ export function ServiceProviderHomeScreen() {
   // Bookings stored before their times were claimed get their claims, so that other customers' checks see them.
   useEffect(() => {
     if (providerId) void BookingService.claimUnclaimedTimes(providerId);
+    if (providerId) void backfillSearchFields(providerId);
   }, [providerId]);
 
   return (
