@@ -22,7 +22,8 @@ import { AppException, errorDetail } from '../utils/errors';
 import { guarded } from './guarded';
 import { addNewBookingNotification } from './new_notifications';
 import { providerRecords } from './provider_records';
-import { queryStream, type Stream } from './stream';
+import { queryPages, type Paged } from './paged_stream';
+import type { Stream } from './stream';
 
 export interface StoredBooking {
   readonly id: string;
@@ -196,10 +197,10 @@ export class BookingService {
     }
   }
 
-  /** A customer's bookings of one status as stored, in the store's order; the cards read them with defaults. */
-  static getCustomerBookings(customerId: string, status: BookingStatus): Stream<StoredBooking[]> {
+  /** A customer's bookings of one status as stored, in the store's order, in pages; the cards read them with defaults. */
+  static getCustomerBookings(customerId: string, status: BookingStatus): Stream<Paged<StoredBooking>> {
     const bookings = query(collection(getFirestore(), BOOKINGS), where('customerId', '==', customerId), where('status', '==', status));
-    return queryStream(bookings, (docs) => docs.map((d) => ({ id: d.id, data: d.data() })));
+    return queryPages(bookings, (d) => ({ id: d.id, data: d.data() }));
   }
 
   static getProviderBookings(providerId: string): Stream<BookingModel[]> {

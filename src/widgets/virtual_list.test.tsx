@@ -54,7 +54,7 @@ describe('nearEnd', () => {
     { lastIndex: 14, count: 20, near: true },
     { lastIndex: 13, count: 20, near: false },
     { lastIndex: 19, count: 20, near: true },
-    { lastIndex: -1, count: 0, near: false },
+    { lastIndex: -1, count: 0, near: true },
   ])('row $lastIndex drawn of $count: $near', ({ lastIndex, count, near }) => {
     expect(nearEnd(lastIndex, count)).toBe(near);
   });

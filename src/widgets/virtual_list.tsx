@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import type { Paged } from '../services/paged_stream';
 import { errorText } from '../utils/errors';
 import { RetryButton } from './retry_button';
@@ -29,15 +29,22 @@ export interface VirtualListProps<T> {
   readonly className?: string;
 }
 
+const screenRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight });
+
+/** A scroll that is not laid out (a hidden tab, a page without layout) is taken as the screen, so that its first rows are drawn. */
+function observeLaidOutRect(instance: Virtualizer<HTMLElement, Element>, onRect: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) => onRect(rect.height === 0 ? screenRect() : rect));
+}
+
 /** How many columns of cards fit a list `width` wide. */
 export function columnCount(width: number, columns: boolean, wide: boolean): number {
   if (!columns || !wide) return 1;
   return Math.max(1, Math.floor((width + COLUMN_GAP) / (MIN_COLUMN_WIDTH + COLUMN_GAP)));
 }
 
-/** Whether the rows drawn up to `lastIndex` are near enough to the end of `count` rows to ask for more. */
+/** Whether the rows drawn up to `lastIndex` are near enough to the end of `count` rows to ask for more (an empty list is at its end). */
 export function nearEnd(lastIndex: number, count: number): boolean {
-  return count > 0 && lastIndex >= count - 1 - END_DISTANCE;
+  return lastIndex >= count - 1 - END_DISTANCE;
 }
 
 /**
@@ -88,7 +95,8 @@ export function VirtualList<T>({ items, keyOf, renderItem, estimateHeight, colum
     overscan: OVERSCAN,
     lanes: layout.lanes,
     scrollMargin: layout.scrollMargin,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: screenRect(),
+    observeElementRect: observeLaidOutRect,
     onChange: measureLayout,
   });
 
