@@ -211,8 +211,8 @@ describe('live lists', () => {
       updatedAt: Timestamp.fromMillis(0),
     });
 
-    expect((await latest(ChatService.getChatRooms('prov-1', 'serviceProvider'))).map((r) => r.id)).toEqual([second, first, bare.id]);
-    expect((await latest(ChatService.getChatRooms('cust-1', 'customer'))).map((r) => r.id)).toEqual([first]);
+    expect((await latest(ChatService.getChatRooms('prov-1', 'serviceProvider'))).items.map((r) => r.id)).toEqual([second, first, bare.id]);
+    expect((await latest(ChatService.getChatRooms('cust-1', 'customer'))).items.map((r) => r.id)).toEqual([first]);
     expect(await latest(ChatService.getUnreadCount('prov-1', 'serviceProvider'))).toBe(3);
     expect(await latest(ChatService.getUnreadCount('cust-1', 'customer'))).toBe(0);
     expect((await latest(ChatService.getMessages(first))).items.map((m) => m.value.message)).toEqual([

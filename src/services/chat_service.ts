@@ -19,6 +19,7 @@ import { commitInBatches, MAX_BATCH_WRITES } from './batched_writes';
 import { conversationPages, type ConversationPages } from './conversation_pages';
 import { guarded } from './guarded';
 import { NotificationService } from './notification_service';
+import { queryPages, type Paged } from './paged_stream';
 import { queryStream, readEach, type Stream } from './stream';
 
 const CHAT_ROOMS = 'chatRooms';
@@ -207,14 +208,15 @@ export class ChatService {
     return conversationPages(query(messagesOf(chatRoomId), orderBy('timestamp', 'desc')), ChatMessage.fromFirestore);
   }
 
-  /** The user's rooms, live, most recently updated first; `userType` is "customer" or "serviceProvider". */
-  static getChatRooms(userId: string, userType: string): Stream<ChatRoom[]> {
-    return queryStream(roomsOf(userId, userType), (docs) =>
-      readEach(docs, ChatRoom.fromFirestore).sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime()),
-    );
+  /**
+   * The user's rooms, most recently updated first, in pages: the first live, the others as asked for.
+   * `userType` is "customer" or "serviceProvider".
+   */
+  static getChatRooms(userId: string, userType: string): Stream<Paged<ChatRoom>> {
+    return queryPages(query(roomsOf(userId, userType), orderBy('updatedAt', 'desc')), ChatRoom.fromFirestore);
   }
 
-  /** The user's unread messages over all rooms, live. */
+  /** The user's unread messages over all rooms, live: read from the rooms' counts, never from their messages. */
   static getUnreadCount(userId: string, userType: string): Stream<number> {
     return queryStream(roomsOf(userId, userType), (docs) =>
       readEach(docs, ChatRoom.fromFirestore).reduce((sum, room) => sum + (room.unreadCount[userId] ?? 0), 0),

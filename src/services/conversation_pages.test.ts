@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { collection, doc, getFirestore, orderBy, query, setDoc, Timestamp, writeBatch, type QueryDocumentSnapshot } from '../platform/firestore';
-import { CONVERSATION_PAGE_SIZE, conversationPages, type ConversationPages } from './conversation_pages';
+import { conversationPages, type ConversationPages } from './conversation_pages';
+import { PAGE_SIZE } from './paged_stream';
 import { clearFailures, failOn, withMemoryStore } from '../../tests/support/service_fixtures';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
@@ -54,10 +55,10 @@ describe('conversationPages', () => {
     expect(texts(first)).toEqual(numbered(45, 26));
     expect(first.hasMore).toBe(true);
     first.loadMore();
-    const second = await shown((pages) => !pages.loadingMore && pages.items.length > CONVERSATION_PAGE_SIZE);
+    const second = await shown((pages) => !pages.loadingMore && pages.items.length > PAGE_SIZE);
     expect(texts(second)).toEqual(numbered(45, 6));
     second.loadMore();
-    const last = await shown((pages) => !pages.loadingMore && pages.items.length > 2 * CONVERSATION_PAGE_SIZE);
+    const last = await shown((pages) => !pages.loadingMore && pages.items.length > 2 * PAGE_SIZE);
     expect(texts(last)).toEqual(numbered(45, 1));
     expect(last.hasMore).toBe(false);
     stop();

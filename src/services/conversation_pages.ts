@@ -1,9 +1,7 @@
 import { endAt, getDocs, limit, onSnapshot, query, startAfter, type Query, type QueryDocumentSnapshot } from '../platform/firestore';
 import { errorDetail } from '../utils/errors';
+import { PAGE_SIZE, type Paged } from './paged_stream';
 import { readEach, type Stream, type Unsubscribe } from './stream';
-
-/** Messages read at a time: the newest page on opening, then each older one as the reader scrolls up. */
-export const CONVERSATION_PAGE_SIZE = 20;
 
 /** A record with the id of its document, which keys its row. */
 export interface Identified<T> {
@@ -12,16 +10,7 @@ export interface Identified<T> {
 }
 
 /** A conversation as shown so far, newest first, and how its next older page stands. */
-export interface ConversationPages<T> {
-  readonly items: readonly Identified<T>[];
-  /** False once an older page came short: the conversation's first message is shown. */
-  readonly hasMore: boolean;
-  readonly loadingMore: boolean;
-  /** Why the last older page failed (what is shown stays), until `loadMore` asks again. */
-  readonly moreError: unknown;
-  /** Reads the next older page; does nothing while one is on its way or at the start of the conversation. */
-  readonly loadMore: () => void;
-}
+export type ConversationPages<T> = Paged<Identified<T>>;
 
 /**
  * The documents of `newestFirst` in pages. The newest page is followed live; once it is known, the live part
@@ -58,11 +47,11 @@ export function conversationPages<T>(newestFirst: Query, read: (doc: QueryDocume
       loadingMore = true;
       moreError = undefined;
       deliver();
-      getDocs(query(newestFirst, startAfter(cursor), limit(CONVERSATION_PAGE_SIZE))).then(
+      getDocs(query(newestFirst, startAfter(cursor), limit(PAGE_SIZE))).then(
         (page) => {
           loadingMore = false;
           olderRows.push(...rowsOf(page.docs));
-          hasMore = page.docs.length >= CONVERSATION_PAGE_SIZE;
+          hasMore = page.docs.length >= PAGE_SIZE;
           cursor = page.docs.at(-1) ?? cursor;
           deliver();
         },
@@ -89,10 +78,10 @@ export function conversationPages<T>(newestFirst: Query, read: (doc: QueryDocume
     };
 
     stopFirstPage = onSnapshot(
-      query(newestFirst, limit(CONVERSATION_PAGE_SIZE)),
+      query(newestFirst, limit(PAGE_SIZE)),
       (snapshot) => {
         if (stopLive === null) {
-          hasMore = snapshot.docs.length >= CONVERSATION_PAGE_SIZE;
+          hasMore = snapshot.docs.length >= PAGE_SIZE;
           cursor = hasMore ? snapshot.docs.at(-1) : undefined;
           followFrom(cursor);
         }

@@ -58,6 +58,12 @@ export function VirtualList<T>({ items, keyOf, renderItem, estimateHeight, colum
 
   useLayoutEffect(() => {
     let live = true;
+    // A list in a box that scrolls by itself (a home's tab) names that box; any other scrolls with the page's content.
+    const ownScroll = listRef.current?.closest<HTMLElement>('[data-scroll-parent]');
+    if (ownScroll) {
+      setScrollElement(ownScroll);
+      return undefined;
+    }
     const content = listRef.current?.closest('ion-content');
     if (content && typeof content.getScrollElement === 'function') {
       void content.getScrollElement().then((element) => {

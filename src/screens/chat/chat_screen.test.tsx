@@ -10,6 +10,7 @@ import type { AuthProvider } from '../../providers/auth_provider';
 import { ChatService } from '../../services/chat_service';
 import type { ConversationPages, Identified } from '../../services/conversation_pages';
 import { READ_MARK_INTERVAL_MS } from './read_marker';
+import { pagedOf } from '../../../tests/support/paged_fixtures';
 import { answerDialog } from '../../../tests/support/ionic_dialog';
 import { ChatScreen } from './chat_screen';
 import { lookUpProviderDisplayName } from './provider_display_name';
@@ -72,8 +73,7 @@ beforeEach(() => {
   chat.getChatRoom.mockResolvedValue(room());
   chat.markMessagesAsRead.mockResolvedValue([]);
   chat.getMessages.mockImplementation(() => (onNext) => {
-    showMessages = (items, more = {}) =>
-      act(() => onNext({ items, hasMore: false, loadingMore: false, moreError: undefined, loadMore: loadOlder, ...more }));
+    showMessages = (items, more = {}) => act(() => onNext(pagedOf(items, { loadMore: loadOlder, ...more })));
     return () => {};
   });
   vi.mocked(lookUpProviderDisplayName).mockResolvedValue('استوديو نور');
