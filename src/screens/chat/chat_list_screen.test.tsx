@@ -122,7 +122,7 @@ describe('ChatListScreen', () => {
     expect(screen.getByText('جرب كلمات بحث أخرى')).toBeTruthy();
   });
 
-  it('searches on through further pages while no room read so far matches, and says none match only at the end', () => {
+  it('searches on through further pages while too few rooms read so far match, and says none match only at the end', () => {
     openList(authOf('p1', 'serviceProvider'));
     const search = (text: string) =>
       act(() => {
