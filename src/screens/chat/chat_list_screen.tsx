@@ -15,10 +15,10 @@ import { filterChatRooms, formatChatListTime } from './chat_format';
 import { chatPath } from './chat_route';
 import { lookUpProviderDisplayName } from './provider_display_name';
 import './chat_list_screen.css';
+import { pushPage } from '../../utils/navigation';
 
 /** A room card's height before it is measured. */
 const ROOM_CARD_HEIGHT = 80;
-import { pushPage } from '../../utils/navigation';
 
 /** The signed-in user's chat rooms, newest activity first; the chats tab of both homes. */
 export function ChatListScreen() {
