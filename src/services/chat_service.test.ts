@@ -139,6 +139,21 @@ describe('sendMessage and markMessagesAsRead', () => {
     expect(read).toEqual({ 'مرحباً! يمكنكم الآن التواصل مع بعضكم البعض.': true, 'من الزبون': true, 'من المزود': false });
   });
 
+  it('marks read only the messages named while the room is open, with the count, and answers their ids', async () => {
+    const id = await openRoom();
+    await ChatService.sendMessage(id, 'أولى', 'cust-1', 'سارة', 'customer');
+    await ChatService.sendMessage(id, 'ثانية', 'cust-1', 'سارة', 'customer');
+    const stored = await getDocs(collection(getFirestore(), 'chatRooms', id, 'messages'));
+    const first = stored.docs.find((m) => m.data().message === 'أولى')!.id;
+
+    expect(await ChatService.markMessagesAsRead(id, 'prov-1', [first])).toEqual([first]);
+
+    expect((await room(id)).unreadCount).toEqual({ 'cust-1': 0, 'prov-1': 0 });
+    const read = Object.fromEntries((await messages(id)).map((m) => [m.message, m.isRead]));
+    expect(read).toMatchObject({ أولى: true, ثانية: false });
+    expect(await ChatService.markMessagesAsRead('gone', 'prov-1', [first])).toEqual([]);
+  });
+
   it('stores no message when its notification cannot be written with it', async () => {
     const id = await openRoom();
     vi.spyOn(NotificationService, 'sendNewMessageNotification').mockImplementation(() => {
@@ -196,11 +211,11 @@ describe('live lists', () => {
       updatedAt: Timestamp.fromMillis(0),
     });
 
-    expect((await latest(ChatService.getChatRooms('prov-1', 'serviceProvider'))).map((r) => r.id)).toEqual([second, first, bare.id]);
-    expect((await latest(ChatService.getChatRooms('cust-1', 'customer'))).map((r) => r.id)).toEqual([first]);
+    expect((await latest(ChatService.getChatRooms('prov-1', 'serviceProvider'))).items.map((r) => r.id)).toEqual([second, first, bare.id]);
+    expect((await latest(ChatService.getChatRooms('cust-1', 'customer'))).items.map((r) => r.id)).toEqual([first]);
     expect(await latest(ChatService.getUnreadCount('prov-1', 'serviceProvider'))).toBe(3);
     expect(await latest(ChatService.getUnreadCount('cust-1', 'customer'))).toBe(0);
-    expect((await latest(ChatService.getMessages(first))).map((m) => m.message)).toEqual([
+    expect((await latest(ChatService.getMessages(first))).items.map((m) => m.value.message)).toEqual([
       'ثانياً',
       'أولاً',
       'مرحباً! يمكنكم الآن التواصل مع بعضكم البعض.',

@@ -15,9 +15,11 @@ import {
   type DocumentData,
 } from '../platform/firestore';
 import { AppException } from '../utils/errors';
-import { commitInBatches } from './batched_writes';
+import { commitInBatches, MAX_BATCH_WRITES } from './batched_writes';
+import { conversationPages, type ConversationPages } from './conversation_pages';
 import { guarded } from './guarded';
 import { NotificationService } from './notification_service';
+import { queryPages, type Paged } from './paged_stream';
 import { queryStream, readEach, type Stream } from './stream';
 
 const CHAT_ROOMS = 'chatRooms';
@@ -71,6 +73,11 @@ function unreadCountsWith(room: DocumentData, userId: string, change: (count: nu
   }
   counts[userId] = change(counts[userId] ?? 0);
   return counts;
+}
+
+async function unreadFromOthers(chatRoomId: string, userId: string) {
+  const unread = await getDocs(query(messagesOf(chatRoomId), where('isRead', '==', false)));
+  return unread.docs.filter((message) => message.data().senderId !== userId).map((message) => message.ref);
 }
 
 function roomsOf(userId: string, userType: string) {
@@ -196,19 +203,20 @@ export class ChatService {
     });
   }
 
-  /** The room's messages, live, newest first. */
-  static getMessages(chatRoomId: string): Stream<ChatMessage[]> {
-    return queryStream(query(messagesOf(chatRoomId), orderBy('timestamp', 'desc')), (docs) => readEach(docs, ChatMessage.fromFirestore));
+  /** The room's messages, newest first: the newest page and whatever arrives live, older pages as asked for. */
+  static getMessages(chatRoomId: string): Stream<ConversationPages<ChatMessage>> {
+    return conversationPages(query(messagesOf(chatRoomId), orderBy('timestamp', 'desc')), ChatMessage.fromFirestore);
   }
 
-  /** The user's rooms, live, most recently updated first; `userType` is "customer" or "serviceProvider". */
-  static getChatRooms(userId: string, userType: string): Stream<ChatRoom[]> {
-    return queryStream(roomsOf(userId, userType), (docs) =>
-      readEach(docs, ChatRoom.fromFirestore).sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime()),
-    );
+  /**
+   * The user's rooms, most recently updated first, in pages: the first live, the others as asked for.
+   * `userType` is "customer" or "serviceProvider".
+   */
+  static getChatRooms(userId: string, userType: string): Stream<Paged<ChatRoom>> {
+    return queryPages(query(roomsOf(userId, userType), orderBy('updatedAt', 'desc')), ChatRoom.fromFirestore);
   }
 
-  /** The user's unread messages over all rooms, live. */
+  /** The user's unread messages over all rooms, live: read from the rooms' counts, never from their messages. */
   static getUnreadCount(userId: string, userType: string): Stream<number> {
     return queryStream(roomsOf(userId, userType), (docs) =>
       readEach(docs, ChatRoom.fromFirestore).reduce((sum, room) => sum + (room.unreadCount[userId] ?? 0), 0),
@@ -222,18 +230,26 @@ export class ChatService {
     });
   }
 
-  /** The reader opened the room: their count goes to 0 and the other party's messages are read. */
-  static markMessagesAsRead(chatRoomId: string, userId: string): Promise<void> {
+  /**
+   * The reader has the room open: their count goes to 0 and the other party's messages are read. On opening
+   * (no `messageIds`) every unread message of the other party; while open, the ids of those that arrived.
+   * The count and the first 499 flags go in one commit, a longer backlog's other flags in batches after it.
+   * Answers the ids marked read; none when the room is gone.
+   */
+  static markMessagesAsRead(chatRoomId: string, userId: string, messageIds?: readonly string[]): Promise<string[]> {
     return guarded('خطأ في تحديث حالة القراءة: ', async () => {
-      await runTransaction(getFirestore(), async (transaction) => {
+      const refs = messageIds === undefined ? await unreadFromOthers(chatRoomId, userId) : messageIds.map((id) => doc(messagesOf(chatRoomId), id));
+      const withCount = refs.slice(0, MAX_BATCH_WRITES - 1);
+      const marked = await runTransaction(getFirestore(), async (transaction) => {
         const room = await transaction.get(roomRef(chatRoomId));
-        if (room.exists()) {
-          transaction.update(room.ref, { unreadCount: unreadCountsWith(room.data() as DocumentData, userId, () => 0) });
-        }
+        if (!room.exists()) return false;
+        transaction.update(room.ref, { unreadCount: unreadCountsWith(room.data() as DocumentData, userId, () => 0) });
+        for (const ref of withCount) transaction.update(ref, { isRead: true });
+        return true;
       });
-      const unread = await getDocs(query(messagesOf(chatRoomId), where('isRead', '==', false)));
-      const fromOthers = unread.docs.filter((message) => message.data().senderId !== userId);
-      await commitInBatches(fromOthers, (batch, message) => batch.update(message.ref, { isRead: true }));
+      if (!marked) return [];
+      await commitInBatches(refs.slice(withCount.length), (batch, ref) => batch.update(ref, { isRead: true }));
+      return refs.map((ref) => ref.id);
     });
   }
 

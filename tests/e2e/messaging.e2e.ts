@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { ChatMessage } from '../../src/models/chat_model';
 import { NotificationModel } from '../../src/models/notification_model';
+import { collection, doc, getFirestore } from '../../src/platform/firestore';
+import { commitInBatches } from '../../src/services/batched_writes';
 import { ChatService } from '../../src/services/chat_service';
 import { setupE2e } from './fixture';
 import { expectText, sendMessage } from './marketplace_road_steps';
@@ -98,6 +101,66 @@ describe('chat between a customer and a provider', () => {
     await expectGone(c.page, '.chat-list-unread-total');
   });
 });
+
+describe('a long conversation', () => {
+  it('opens a room of 500 messages at its newest, reads older ones as the reader scrolls up, and shows what arrives', async () => {
+    const customer = newUser('هبة يوسف');
+    const provider = newUser('قاعة الياسمين', 'serviceProvider');
+    const [c, p] = await Promise.all([onChatList(customer), registeredPage(e2e, provider)]);
+    const roomId = await ChatService.createOrGetChatRoom(c.userId, customer.name, p.userId, provider.name, null, null);
+    const start = Date.now() - 600 * 60_000;
+    const messages = Array.from({ length: 500 }, (_, i) => {
+      const fromCustomer = i % 2 === 0;
+      return new ChatMessage({
+        chatRoomId: roomId,
+        senderId: fromCustomer ? c.userId : p.userId,
+        senderName: fromCustomer ? customer.name : provider.name,
+        senderType: fromCustomer ? 'customer' : 'serviceProvider',
+        message: `رسالة رقم ${i + 1}`,
+        type: 'text',
+        timestamp: new Date(start + i * 60_000),
+        isRead: true,
+        metadata: null,
+      });
+    });
+    await commitInBatches(messages, (batch, message) =>
+      batch.set(doc(collection(getFirestore(), 'chatRooms', roomId, 'messages')), message.toFirestore()),
+    );
+
+    await c.page.locator('.chat-room-card').filter({ visible: true }).click();
+    await waitForPath(c.page, `/chat/${roomId}`);
+    const list = c.page.locator('[data-testid="chat-message-list"]').filter({ visible: true });
+    const bubble = (n: number) => list.getByText(`رسالة رقم ${n}`, { exact: true });
+    await bubble(500).waitFor({ timeout: ROAD_TIMEOUT_MS });
+    // Opened at the newest message, with only the newest page drawn.
+    await expect.poll(() => inView(list, bubble(500))).toBe(true);
+    expect(await bubble(1).count()).toBe(0);
+    expect(await list.locator('.chat-bubble-row').count()).toBeLessThanOrEqual(40);
+    await screenshot(c.page, 'chat_long_room');
+
+    // Up to the oldest message of the first page; the next page joins above it and the view stays put.
+    const oldestShown = Number((await list.locator('.chat-bubble-text').last().textContent())?.replace('رسالة رقم ', ''));
+    await list.evaluate((element) => element.scrollTo({ top: -element.scrollHeight }));
+    await bubble(oldestShown - 1).waitFor({ state: 'attached', timeout: ROAD_TIMEOUT_MS });
+    await expect.poll(() => inView(list, bubble(oldestShown))).toBe(true);
+    for (const page of [2, 3]) {
+      await list.evaluate((element) => element.scrollTo({ top: -element.scrollHeight }));
+      await bubble(oldestShown - page * 20).waitFor({ state: 'attached', timeout: ROAD_TIMEOUT_MS });
+    }
+
+    const arrived = 'القاعة متاحة يوم السبت';
+    await ChatService.sendMessage(roomId, arrived, p.userId, provider.name, 'serviceProvider');
+    await expectText(c.page, '.chat-bubble-other .chat-bubble-text', arrived);
+    await list.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect.poll(() => inView(list, list.getByText(arrived, { exact: true }))).toBe(true);
+  });
+});
+
+/** Whether `target` lies within the scrolled box `list` as it is shown now. */
+async function inView(list: Locator, target: Locator): Promise<boolean> {
+  const [box, area] = await Promise.all([target.boundingBox(), list.boundingBox()]);
+  return box !== null && area !== null && box.y >= area.y - 1 && box.y + box.height <= area.y + area.height + 1;
+}
 
 describe('notifications', () => {
   it('shows added notifications live in the list and the badge, and marking them read clears the badge', async () => {

@@ -29,6 +29,11 @@ export function failOn(operation: Guarded, collectionName: string): void {
   failing.add(`${operation} ${collectionName}`);
 }
 
+/** The store answers again: what `failOn` named works for the rest of the test. */
+export function clearFailures(): void {
+  failing.clear();
+}
+
 type StoreModule = typeof import('../../src/platform/firestore');
 
 function collectionOf(target: unknown): string {

@@ -8,6 +8,8 @@ import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { ChatService } from '../../services/chat_service';
+import type { Paged } from '../../services/paged_stream';
+import { pagedOf } from '../../../tests/support/paged_fixtures';
 import { ChatListScreen } from './chat_list_screen';
 import { lookUpProviderDisplayName } from './provider_display_name';
 
@@ -27,12 +29,13 @@ function authOf(id: string, userType: 'customer' | 'serviceProvider'): AuthProvi
   return { userModel: { id, userType } as UserModel, subscribe: () => () => {}, getRevision: () => 0 } as unknown as AuthProvider;
 }
 
-let showRooms: (rooms: ChatRoom[]) => void;
+let showRooms: (rooms: ChatRoom[], more?: Partial<Paged<ChatRoom>>) => void;
+const loadMore = vi.fn();
 let showTotal: (total: number) => void;
 
 beforeEach(() => {
   chat.getChatRooms.mockImplementation(() => (onNext) => {
-    showRooms = (rooms) => act(() => onNext(rooms));
+    showRooms = (items, more = {}) => act(() => onNext(pagedOf(items, { loadMore, ...more })));
     return () => {};
   });
   chat.getUnreadCount.mockImplementation(() => (onNext) => {
@@ -117,6 +120,35 @@ describe('ChatListScreen', () => {
     });
     expect(screen.getByText('لا توجد نتائج للبحث')).toBeTruthy();
     expect(screen.getByText('جرب كلمات بحث أخرى')).toBeTruthy();
+  });
+
+  it('searches on through further pages while too few rooms read so far match, and says none match only at the end', () => {
+    openList(authOf('p1', 'serviceProvider'));
+    const search = (text: string) =>
+      act(() => {
+        document.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+      });
+    const read = [room('a', { customerName: 'Layla' }), room('b', { customerName: 'Omar' })];
+    showRooms(read, { hasMore: true, loadingMore: true });
+    search('zz');
+    expect(screen.getByLabelText('جارٍ التحميل')).toBeTruthy();
+    loadMore.mockClear();
+
+    showRooms(read, { hasMore: true });
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('لا توجد نتائج للبحث')).toBeNull();
+
+    showRooms(read, { hasMore: false });
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('لا توجد نتائج للبحث')).toBeTruthy();
+  });
+
+  it('keeps the rooms shown and offers the retry when a further page fails', () => {
+    openList(authOf('p1', 'serviceProvider'));
+    showRooms([room('a', { customerName: 'Layla' })], { hasMore: true, moreError: new Error('offline') });
+    expect(screen.getByText('Layla')).toBeTruthy();
+    act(() => screen.getByText('إعادة المحاولة').click());
+    expect(loadMore).toHaveBeenCalled();
   });
 
   it('shows only the error text when no user record is loaded', () => {

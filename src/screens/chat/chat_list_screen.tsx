@@ -7,12 +7,18 @@ import { ChatService } from '../../services/chat_service';
 import { errorText } from '../../utils/errors';
 import { badgeCountText } from '../../widgets/notification_badge';
 import { useStream } from '../../widgets/use_stream';
+import { usePagedList } from '../../widgets/use_paged_list';
+import { PagedVirtualList } from '../../widgets/virtual_list';
+import { PAGE_SIZE, type Paged } from '../../services/paged_stream';
 import { RetryButton } from '../../widgets/retry_button';
 import { filterChatRooms, formatChatListTime } from './chat_format';
 import { chatPath } from './chat_route';
 import { lookUpProviderDisplayName } from './provider_display_name';
 import './chat_list_screen.css';
 import { pushPage } from '../../utils/navigation';
+
+/** A room card's height before it is measured. */
+const ROOM_CARD_HEIGHT = 80;
 
 /** The signed-in user's chat rooms, newest activity first; the chats tab of both homes. */
 export function ChatListScreen() {
@@ -24,7 +30,7 @@ export function ChatListScreen() {
   const userId = user?.id ?? null;
   const userType = user?.userType ?? null;
   const open = userId !== null && userType !== null;
-  const rooms = useStream(open ? () => ChatService.getChatRooms(userId, userType) : null, [userId, userType]);
+  const rooms = usePagedList(open ? () => ChatService.getChatRooms(userId, userType) : null, [userId, userType]);
   const unreadTotal = useStream(open ? () => ChatService.getUnreadCount(userId, userType) : null, [userId, userType]);
 
   if (!open) {
@@ -63,6 +69,7 @@ export function ChatListScreen() {
           onIonInput={(event) => setSearchText(event.detail.value ?? '')}
         />
       </div>
+      {/* The list's own scroll: the home's tab holds it, not the page's content. */}
       <div className="chat-list-body">
         {rooms.kind === 'waiting' && (
           <div className="chat-list-centre">
@@ -79,7 +86,8 @@ export function ChatListScreen() {
         )}
         {rooms.kind === 'value' && (
           <RoomList
-            rooms={filterChatRooms(rooms.value, searchQuery, userType)}
+            paged={rooms.value}
+            rooms={filterChatRooms(rooms.value.items, searchQuery, userType)}
             searching={searchQuery !== ''}
             currentUserId={userId}
             userType={userType}
@@ -93,17 +101,43 @@ export function ChatListScreen() {
 
 export default ChatListScreen;
 
-function RoomList(props: { rooms: ChatRoom[]; searching: boolean; currentUserId: string; userType: string; onOpen: (room: ChatRoom) => void }) {
-  if (props.rooms.length === 0) {
-    const line = props.searching
+/** How many matches a search wants before it stops reading further pages by itself. */
+const SEARCH_FILL = PAGE_SIZE;
+
+function RoomList(props: {
+  paged: Paged<ChatRoom>;
+  rooms: ChatRoom[];
+  searching: boolean;
+  currentUserId: string;
+  userType: string;
+  onOpen: (room: ChatRoom) => void;
+}) {
+  const { paged, rooms, searching } = props;
+  const { hasMore, loadingMore, moreError, loadMore } = paged;
+  const failed = moreError !== undefined;
+  // The search sees the pages read so far: while few of them match, it reads on by itself.
+  const readOn = searching && rooms.length < SEARCH_FILL && hasMore && !loadingMore && !failed;
+  useEffect(() => {
+    if (readOn) loadMore();
+  }, [readOn, loadMore, paged]);
+
+  if (rooms.length === 0 && (readOn || loadingMore)) {
+    return (
+      <div className="chat-list-centre">
+        <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
+      </div>
+    );
+  }
+  if (rooms.length === 0 && !failed) {
+    const line = searching
       ? 'جرب كلمات بحث أخرى'
       : props.userType === 'customer'
         ? 'ابدأ محادثة مع مزود خدمة من خلال تفاصيل الخدمة'
         : 'ستظهر المحادثات مع العملاء هنا';
     return (
       <div className="chat-list-centre">
-        <IonIcon aria-hidden="true" icon={props.searching ? searchOutline : chatbubblesOutline} className="chat-list-state-icon" />
-        <div className="chat-list-state-title">{props.searching ? 'لا توجد نتائج للبحث' : 'لا توجد محادثات'}</div>
+        <IonIcon aria-hidden="true" icon={searching ? searchOutline : chatbubblesOutline} className="chat-list-state-icon" />
+        <div className="chat-list-state-title">{searching ? 'لا توجد نتائج للبحث' : 'لا توجد محادثات'}</div>
         <div className="chat-list-state-line">{line}</div>
       </div>
     );
@@ -111,12 +145,17 @@ function RoomList(props: { rooms: ChatRoom[]; searching: boolean; currentUserId:
   const now = new Date();
   return (
     <div role="list">
-      {/* A list item holds the card: a button may not be one itself. */}
-      {props.rooms.map((room) => (
-        <div role="listitem" key={room.id}>
-          <ChatRoomCard chatRoom={room} currentUserId={props.currentUserId} userType={props.userType} now={now} onTap={() => props.onOpen(room)} />
-        </div>
-      ))}
+      <PagedVirtualList
+        paged={{ ...paged, items: rooms }}
+        keyOf={(room) => room.id}
+        estimateHeight={ROOM_CARD_HEIGHT}
+        renderItem={(room) => (
+          // A list item holds the card: a button may not be one itself.
+          <div role="listitem">
+            <ChatRoomCard chatRoom={room} currentUserId={props.currentUserId} userType={props.userType} now={now} onTap={() => props.onOpen(room)} />
+          </div>
+        )}
+      />
     </div>
   );
 }

@@ -8,6 +8,9 @@ import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { ChatService } from '../../services/chat_service';
+import type { ConversationPages, Identified } from '../../services/conversation_pages';
+import { READ_MARK_INTERVAL_MS } from './read_marker';
+import { pagedOf } from '../../../tests/support/paged_fixtures';
 import { answerDialog } from '../../../tests/support/ionic_dialog';
 import { ChatScreen } from './chat_screen';
 import { lookUpProviderDisplayName } from './provider_display_name';
@@ -37,8 +40,9 @@ function room(fields: Partial<ChatRoomFields> = {}): ChatRoom {
   return chatRoom(NOW, { customerName: 'سارة', providerName: 'stored name', serviceId: 's1', serviceName: 'تصوير الأعراس', ...fields });
 }
 
-function message(senderId: string, senderType: string, text: string, isRead = false): ChatMessage {
-  return new ChatMessage({
+/** A listed message; its id follows its sender and text unless given. */
+function message(senderId: string, senderType: string, text: string, isRead = false, id = `${senderId}:${text}`): Identified<ChatMessage> {
+  const value = new ChatMessage({
     chatRoomId: 'r1',
     senderId,
     senderName: senderId === 'c1' ? 'سارة' : 'النظام',
@@ -49,6 +53,7 @@ function message(senderId: string, senderType: string, text: string, isRead = fa
     isRead,
     metadata: null,
   });
+  return { id, value };
 }
 
 function authOf(user: { id: string; userType: 'customer' | 'serviceProvider'; displayName: string } | null): AuthProvider {
@@ -61,13 +66,14 @@ function authOf(user: { id: string; userType: 'customer' | 'serviceProvider'; di
 const customer = authOf({ id: 'c1', userType: 'customer', displayName: 'سارة' });
 const provider = authOf({ id: 'p1', userType: 'serviceProvider', displayName: 'استوديو نور' });
 
-let showMessages: (messages: ChatMessage[]) => void;
+let showMessages: (messages: Identified<ChatMessage>[], more?: Partial<ConversationPages<ChatMessage>>) => void;
+const loadOlder = vi.fn();
 
 beforeEach(() => {
   chat.getChatRoom.mockResolvedValue(room());
-  chat.markMessagesAsRead.mockResolvedValue();
+  chat.markMessagesAsRead.mockResolvedValue([]);
   chat.getMessages.mockImplementation(() => (onNext) => {
-    showMessages = (messages) => act(() => onNext(messages));
+    showMessages = (items, more = {}) => act(() => onNext(pagedOf(items, { loadMore: loadOlder, ...more })));
     return () => {};
   });
   vi.mocked(lookUpProviderDisplayName).mockResolvedValue('استوديو نور');
@@ -119,7 +125,7 @@ describe('ChatScreen header', () => {
     expect(await screen.findByText('استوديو نور')).toBeTruthy();
     expect(screen.getByText('محادثة حول خدمة: تصوير الأعراس')).toBeTruthy();
     expect(lookUpProviderDisplayName).toHaveBeenCalledWith('p1');
-    expect(chat.markMessagesAsRead).toHaveBeenCalledWith('r1', 'c1');
+    expect(chat.markMessagesAsRead).toHaveBeenCalledExactlyOnceWith('r1', 'c1', undefined);
   });
 
   it.each([
@@ -165,21 +171,60 @@ describe('ChatScreen header', () => {
 });
 
 describe('ChatScreen messages', () => {
-  it('marks read on opening and again for each message that arrives while the room is open', async () => {
+  it('marks read once on opening, then the messages that arrive while the room is open in one write', async () => {
     await openChat(customer);
-    expect(chat.markMessagesAsRead).toHaveBeenCalledTimes(1);
-    const greeting = message('system', 'system', 'مرحباً! يمكنكم الآن التواصل مع بعضكم البعض.', true);
-    const own = message('c1', 'customer', 'مرحبا');
-    showMessages([own, greeting]);
-    // The viewer's own unread message is the other party's to read.
-    expect(chat.markMessagesAsRead).toHaveBeenCalledTimes(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      expect(chat.markMessagesAsRead).toHaveBeenCalledExactlyOnceWith('r1', 'c1', undefined);
+      const greeting = message('system', 'system', 'مرحباً! يمكنكم الآن التواصل مع بعضكم البعض.', true);
+      const own = message('c1', 'customer', 'مرحبا');
+      showMessages([own, greeting]);
+      // The viewer's own unread message is the other party's to read.
+      await act(() => vi.advanceTimersByTimeAsync(READ_MARK_INTERVAL_MS));
+      expect(chat.markMessagesAsRead).toHaveBeenCalledTimes(1);
 
-    showMessages([message('p1', 'serviceProvider', 'أهلاً'), own, greeting]);
-    expect(chat.markMessagesAsRead).toHaveBeenCalledTimes(2);
-    expect(chat.markMessagesAsRead).toHaveBeenLastCalledWith('r1', 'c1');
-    showMessages([message('p1', 'serviceProvider', 'أهلاً', true), own, greeting]);
-    showMessages([message('p1', 'serviceProvider', 'هل يناسبك الخميس؟'), message('p1', 'serviceProvider', 'أهلاً', true), own, greeting]);
-    expect(chat.markMessagesAsRead).toHaveBeenCalledTimes(3);
+      showMessages([message('p1', 'serviceProvider', 'أهلاً'), own, greeting]);
+      showMessages([message('p1', 'serviceProvider', 'هل يناسبك الخميس؟'), message('p1', 'serviceProvider', 'أهلاً'), own, greeting]);
+      await act(() => vi.advanceTimersByTimeAsync(READ_MARK_INTERVAL_MS));
+      expect(chat.markMessagesAsRead).toHaveBeenCalledTimes(2);
+      expect(chat.markMessagesAsRead).toHaveBeenLastCalledWith('r1', 'c1', ['p1:أهلاً', 'p1:هل يناسبك الخميس؟']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keys rows by message id, so a message arriving above keeps the rows below as they were', async () => {
+    await openChat(provider);
+    const first = message('c1', 'customer', 'مرحبا');
+    showMessages([first]);
+    const row = screen.getByText('مرحبا').closest('.chat-bubble-row');
+    showMessages([message('c1', 'customer', 'هل أنتم متاحون؟'), first]);
+    expect(screen.getByText('مرحبا').closest('.chat-bubble-row')).toBe(row);
+  });
+
+  it.each([
+    ['a spinner while the older page is on its way', { loadingMore: true }, () => expect(screen.getByLabelText('جارٍ التحميل')).toBeTruthy()],
+    [
+      'a retry of a failed older page above what is shown',
+      { moreError: new Error('offline') },
+      () => {
+        act(() => screen.getByText('إعادة المحاولة').click());
+        expect(loadOlder).toHaveBeenCalled();
+        expect(screen.getByText('مرحبا')).toBeTruthy();
+      },
+    ],
+  ])('shows %s', async (_, more, check) => {
+    await openChat(provider);
+    showMessages([message('c1', 'customer', 'مرحبا')], { hasMore: true, ...more });
+    check();
+  });
+
+  it('asks for the older page when the shown messages do not fill the list, and not once at the start', async () => {
+    await openChat(provider);
+    showMessages([message('c1', 'customer', 'مرحبا')], { hasMore: false });
+    expect(loadOlder).not.toHaveBeenCalled();
+    showMessages([message('c1', 'customer', 'مرحبا')], { hasMore: true });
+    expect(loadOlder).toHaveBeenCalledTimes(1);
   });
 
   it('draws system messages as pills, even when the system id is the viewer’s', async () => {
@@ -231,7 +276,7 @@ describe('ChatScreen sending', () => {
     expect(bubbles()[0].querySelector('[aria-label="جارٍ الإرسال"]')).not.toBeNull();
     await act(async () => finish());
     expect(bubbles()[0].querySelector('[aria-label="مرسلة"]')).not.toBeNull();
-    const stored = new ChatMessage({ ...message('c1', 'customer', 'موعدنا غداً'), timestamp: new Date() });
+    const stored = { id: 'stored', value: new ChatMessage({ ...message('c1', 'customer', 'موعدنا غداً').value, timestamp: new Date() }) };
     showMessages([stored, message('c1', 'customer', 'موعدنا غداً')]);
     expect(bubbles()).toHaveLength(2);
     expect(document.querySelector('[data-pending]')).toBeNull();

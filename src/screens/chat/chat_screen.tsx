@@ -1,19 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner, IonTextarea, useIonAlert, useIonRouter } from '@ionic/react';
-import {
-  alertCircleOutline,
-  callOutline,
-  chatbubbleOutline,
-  checkmark,
-  checkmarkDone,
-  informationCircleOutline,
-  timeOutline,
-  searchOutline,
-  send,
-  trashOutline,
-} from 'ionicons/icons';
-import type { ChatMessage, ChatRoom } from '../../models/chat_model';
+import { alertCircleOutline, callOutline, chatbubbleOutline, informationCircleOutline, searchOutline, send, trashOutline } from 'ionicons/icons';
+import type { ChatRoom } from '../../models/chat_model';
 import { useAuthProvider, useAuthProviderOnce } from '../../providers/auth_context';
 import { ChatService } from '../../services/chat_service';
 import { errorDetail, errorText } from '../../utils/errors';
@@ -26,9 +15,9 @@ import { ScreenPage } from '../../widgets/screen_page';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
 import { RetryButton } from '../../widgets/retry_button';
-import { formatMessageTime } from './chat_format';
 import { stillPending, type PendingMessage } from './pending_messages';
 import { useCachedProviderName, useMarkingRead } from './chat_screen_hooks';
+import { MessageList } from './message_list';
 import './chat_screen.css';
 
 type MenuKey = 'search' | 'clear';
@@ -119,20 +108,21 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
   const confirm = useConfirm();
   const messages = useStream(() => ChatService.getMessages(chatRoomId), [chatRoomId]);
   const currentUserId = auth.userModel?.id ?? '';
-  useMarkingRead(chatRoomId, currentUserId, messages.kind === 'value' ? messages.value : null);
+  const shownMessages = messages.kind === 'value' ? messages.value.items : null;
+  useMarkingRead(chatRoomId, currentUserId, shownMessages);
 
   const [text, setText] = useState('');
   const [isSending, setIsSending] = useState(false);
   // Sent from this screen and not yet in the stream: drawn at once, marked sent once stored.
   const [pending, setPending] = useState<readonly PendingMessage[]>([]);
-  const shownPending = messages.kind === 'value' ? stillPending(pending, messages.value, currentUserId) : pending;
+  const shownPending = shownMessages ? stillPending(pending, shownMessages, currentUserId) : pending;
   useEffect(() => {
-    if (messages.kind !== 'value') return;
+    if (shownMessages === null) return;
     setPending((list) => {
-      const left = stillPending(list, messages.value, currentUserId);
+      const left = stillPending(list, shownMessages, currentUserId);
       return left.length === list.length ? list : left;
     });
-  }, [messages, currentUserId]);
+  }, [shownMessages, currentUserId]);
   // Refs, not state: a second press before the next render must see the first one.
   const textRef = useRef('');
   const sendingRef = useRef(false);
@@ -236,31 +226,15 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
                 <RetryButton onRetry={messages.retry} />
               </div>
             )}
-            {messages.kind === 'value' && messages.value.length === 0 && shownPending.length === 0 && (
+            {messages.kind === 'value' && messages.value.items.length === 0 && shownPending.length === 0 && (
               <div className="chat-centre">
                 <IonIcon aria-hidden="true" icon={chatbubbleOutline} className="chat-state-icon" />
                 <div className="chat-empty-title">لا توجد رسائل بعد</div>
                 <div className="chat-empty-line">ابدأ المحادثة بإرسال رسالة</div>
               </div>
             )}
-            {messages.kind === 'value' && messages.value.length + shownPending.length > 0 && (
-              <div className="chat-message-list" ref={listRef} data-testid="chat-message-list">
-                {[...shownPending].reverse().map((entry) => (
-                  <PendingBubble key={entry.key} entry={entry} />
-                ))}
-                {messages.value.map((message, index) =>
-                  message.senderType === 'system' ? (
-                    <SystemMessageBubble key={index} message={message} />
-                  ) : (
-                    <MessageBubble
-                      key={index}
-                      message={message}
-                      isMe={message.senderId === currentUserId}
-                      showName={message.senderId !== currentUserId}
-                    />
-                  ),
-                )}
-              </div>
+            {messages.kind === 'value' && messages.value.items.length + shownPending.length > 0 && (
+              <MessageList pages={messages.value} pending={shownPending} viewerId={currentUserId} listRef={listRef} />
             )}
           </div>
         </div>
@@ -280,49 +254,5 @@ function Conversation({ chatRoomId, room, title }: { chatRoomId: string; room: C
         </IonButton>
       </IonFooter>
     </>
-  );
-}
-
-function MessageBubble({ message, isMe, showName }: { message: ChatMessage; isMe: boolean; showName: boolean }) {
-  return (
-    <div className={isMe ? 'chat-bubble-row chat-bubble-row-me' : 'chat-bubble-row chat-bubble-row-other'}>
-      {showName && <div className="chat-bubble-name">{message.senderName}</div>}
-      <div className={isMe ? 'chat-bubble chat-bubble-me' : 'chat-bubble chat-bubble-other'}>
-        <div className="chat-bubble-text">{message.message}</div>
-        <div className="chat-bubble-meta">
-          <span className="chat-bubble-time">{formatMessageTime(message.timestamp)}</span>
-          {isMe && (
-            <IonIcon
-              icon={message.isRead ? checkmarkDone : checkmark}
-              className={message.isRead ? 'chat-read-mark chat-read-mark-read' : 'chat-read-mark'}
-              aria-label={message.isRead ? 'مقروءة' : 'مرسلة'}
-            />
-          )}
-        </div>
-      </div>
-    </div>
-  );
-}
-
-/** A message of this screen on its way to the store: a clock until stored, then the sent tick. */
-function PendingBubble({ entry }: { entry: PendingMessage }) {
-  return (
-    <div className="chat-bubble-row chat-bubble-row-me" data-pending={entry.stored ? 'stored' : 'sending'}>
-      <div className="chat-bubble chat-bubble-me">
-        <div className="chat-bubble-text">{entry.text}</div>
-        <div className="chat-bubble-meta">
-          <span className="chat-bubble-time">{formatMessageTime(entry.since)}</span>
-          <IonIcon icon={entry.stored ? checkmark : timeOutline} className="chat-read-mark" aria-label={entry.stored ? 'مرسلة' : 'جارٍ الإرسال'} />
-        </div>
-      </div>
-    </div>
-  );
-}
-
-function SystemMessageBubble({ message }: { message: ChatMessage }) {
-  return (
-    <div className="chat-system-row">
-      <span className="chat-system-pill">{message.message}</span>
-    </div>
   );
 }

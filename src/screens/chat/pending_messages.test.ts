@@ -6,8 +6,9 @@ const at = (minute: number) => new Date(2025, 2, 5, 21, minute);
 
 const pendingAt = (text: string, minute: number): PendingMessage => ({ key: `${text}@${minute}`, text, since: at(minute), stored: true });
 
-const storedAt = (text: string, minute: number, senderId = 'c1') =>
-  new ChatMessage({
+const storedAt = (text: string, minute: number, senderId = 'c1') => ({
+  id: `${senderId}-${text}@${minute}`,
+  value: new ChatMessage({
     chatRoomId: 'r1',
     senderId,
     senderName: 'سارة',
@@ -17,7 +18,8 @@ const storedAt = (text: string, minute: number, senderId = 'c1') =>
     timestamp: at(minute),
     isRead: false,
     metadata: null,
-  });
+  }),
+});
 
 describe('stillPending', () => {
   it.each([

@@ -1,4 +1,5 @@
 import type { ChatMessage } from '../../models/chat_model';
+import type { Identified } from '../../services/conversation_pages';
 
 /** A message the viewer sent from the chat screen, drawn before the live list has it. */
 export interface PendingMessage {
@@ -14,8 +15,11 @@ export interface PendingMessage {
  * The pending messages the live list (newest first) does not show yet. Each stored message of the viewer
  * answers for one pending message of the same text sent no later than it, both taken oldest first.
  */
-export function stillPending(pending: readonly PendingMessage[], messages: readonly ChatMessage[], viewerId: string): PendingMessage[] {
-  const unmatched = messages.filter((message) => message.senderId === viewerId).reverse();
+export function stillPending(pending: readonly PendingMessage[], messages: readonly Identified<ChatMessage>[], viewerId: string): PendingMessage[] {
+  const unmatched = messages
+    .map(({ value }) => value)
+    .filter((message) => message.senderId === viewerId)
+    .reverse();
   return pending.filter((entry) => {
     const index = unmatched.findIndex((message) => message.message === entry.text && message.timestamp.getTime() >= entry.since.getTime());
     if (index < 0) return true;
