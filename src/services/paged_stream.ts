@@ -145,10 +145,14 @@ export function queryPages<T>(source: Query, read: (doc: QueryDocumentSnapshot) 
   return pagedStream(queryReader(source, follow), read);
 }
 
+/** Reads the documents of `source` after `after` up to `upTo` itself. */
+export function readBetweenOf(source: Query): PageReader<QueryDocumentSnapshot>['readBetween'] {
+  return async (after, upTo) => (await getDocs(query(source, startAfter(after), endAt(upTo)))).docs;
+}
+
 function queryReader(source: Query, follow: PageFollow): PageReader<QueryDocumentSnapshot> {
   const readAfter = async (cursor: QueryDocumentSnapshot, count: number) => (await getDocs(query(source, startAfter(cursor), limit(count)))).docs;
-  const readBetween = async (after: QueryDocumentSnapshot, upTo: QueryDocumentSnapshot) =>
-    (await getDocs(query(source, startAfter(after), endAt(upTo)))).docs;
+  const readBetween = readBetweenOf(source);
   if (follow === 'live') {
     return {
       listenFirst: (count, onDocs, onError) => onSnapshot(query(source, limit(count)), (snapshot) => onDocs(snapshot.docs), onError),

@@ -42,6 +42,11 @@ describe('matchesQuery, the browse rule for one text', () => {
     ['صوير', 'تصوير الأعراس', false],
     ['عراس', 'تصوير الأعراس', false],
     ['الاعراس', 'تصوير الأعراس', true],
+    // The joined article: a word is found with or without it.
+    ['اعراس', 'تصوير الأعراس', true],
+    ['قاعه', 'تزيين القاعة بالورود', true],
+    ['ال', 'تصوير الأعراس', true],
+    ['لقاعه', 'تزيين القاعة', false],
     ['7', 'مزود 17', false],
     ['dj', '(DJ) للحفلات', true],
     // A query of several words is one run of text.

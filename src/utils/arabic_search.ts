@@ -36,9 +36,14 @@ export function normalise(text: string): string {
     .trim();
 }
 
-/** Where words begin in a normalised text, as string offsets. */
+// The definite article, written joined to its word: "قاعه" is looked for in "القاعه" too.
+const ARTICLE = /^ال[\p{L}\p{N}]/u;
+
+/** Where words begin in a normalised text, as string offsets; a word with the article begins after it as well. */
 function wordStarts(text: string): number[] {
-  return Array.from(text.matchAll(WORD_START), (match) => match.index);
+  return Array.from(text.matchAll(WORD_START), (match) => match.index).flatMap((start) =>
+    ARTICLE.test(text.slice(start, start + 3)) ? [start, start + 2] : [start],
+  );
 }
 
 /**

@@ -13,7 +13,7 @@ import {
   type QueryDocumentSnapshot,
 } from '../../platform/firestore';
 import { ServiceModel } from '../../models/service_model';
-import { pagedStream, queryPages, type Paged } from '../../services/paged_stream';
+import { pagedStream, queryPages, readBetweenOf, type Paged } from '../../services/paged_stream';
 import type { Stream } from '../../services/stream';
 import { keyIsCut, queryKey } from '../../utils/arabic_search';
 import { profileMatches, serviceMatches, type BrowseFilter } from './browse_filters';
@@ -105,6 +105,7 @@ function browsePages<T>(browse: BrowseQuery, read: (doc: QueryDocumentSnapshot) 
           after = page.at(-1)!;
         }
       },
+      readBetween: readBetweenOf(source),
     },
     (snapshot) => (keep(snapshot.data()) ? read(snapshot) : null),
   );
