@@ -135,6 +135,7 @@ export function serveConnection(
         if (user) checkGet(engine, user, request.path);
         break;
       case 'query':
+      case 'count':
       case 'listenQuery':
         if (user) checkQuery(engine, user, request.query);
         break;
@@ -144,6 +145,8 @@ export function serveConnection(
         return send({ id, result: encodeOrNull(engine.getDocument(request.path)) });
       case 'query':
         return send({ id, result: encodeAll(engine.runQuery(request.query)) });
+      case 'count':
+        return send({ id, result: engine.countQuery(request.query) });
       case 'commit':
         void commit(request.writes, request.checks, who).then(
           () => send({ id, result: null }),

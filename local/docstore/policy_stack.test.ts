@@ -5,6 +5,7 @@ import {
   collection,
   createLocalFirestore,
   doc,
+  getCountFromServer,
   getDoc,
   onSnapshot,
   query,
@@ -21,6 +22,7 @@ import { accessControl, adminToken } from './access';
 import { world, type Users, type Who } from './policy_cases';
 import { outcome, resetWorld, signUp, usersOf, wronglyDecided, type EmulatorAccount } from './policy_runner';
 import { startStack, type TestStack } from '../../tests/support/docstore_stack';
+import { rejection } from '../../tests/support/firestore_contract_suite';
 
 const ADMIN_KEY = 'policy-stack-admin-key';
 
@@ -72,6 +74,21 @@ describe('the access policy through the real client and server', () => {
       );
     });
     expect(code).toBe('permission-denied');
+  });
+
+  it('counts only what the reader may list, as a list of the same query is decided', async () => {
+    await resetWorld(stack.store.engine, world(users), []);
+    const mine = query(collection(clientOf('customer'), 'notifications'), where('userId', '==', users.customer));
+    const expected = stack.store.engine.runQuery({
+      collection: 'notifications',
+      filters: [{ field: 'userId', op: '==', value: users.customer }],
+      orderBy: [],
+      limit: null,
+    }).length;
+    expect(expected).toBeGreaterThan(0);
+    expect((await getCountFromServer(mine)).data().count).toBe(expected);
+    const theirs = query(collection(clientOf('other'), 'notifications'), where('userId', '==', users.customer));
+    expect((await rejection(getCountFromServer(theirs))).code).toBe('permission-denied');
   });
 
   it('ends a document listener once the document turns unreadable for its reader', async () => {

@@ -127,6 +127,18 @@ describe('local document store server', () => {
         8,
         /No document to update/,
       ],
+      ...(
+        [
+          ['a cursor with more values than the order', { values: [1, 2], inclusive: true }, /more values than the query has orderBy/],
+          ["a cursor's document in another collection", { values: ['other/u1'], inclusive: false }, /must be in the collection users/],
+          ['a cursor without its flag', { values: [] }, /"inclusive" must be a boolean/],
+        ] as const
+      ).map(([what, start, message]): [string, string, number, RegExp] => [
+        what,
+        JSON.stringify({ id: 9, op: 'count', query: { collection: 'users', filters: [], orderBy: [], limit: null, start } }),
+        9,
+        message,
+      ]),
       [
         'an unknown filter operator',
         JSON.stringify({

@@ -7,7 +7,10 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  endAt,
+  endBefore,
   FirestoreError,
+  getCountFromServer,
   getDoc,
   getDocs,
   increment,
@@ -18,12 +21,16 @@ import {
   runTransaction,
   serverTimestamp,
   setDoc,
+  startAfter,
+  startAt,
   Timestamp,
   updateDoc,
   where,
   writeBatch,
   type DocumentSnapshot,
   type Firestore,
+  type Query,
+  type QueryConstraint,
   type QuerySnapshot,
   type Unsubscribe,
   type WhereFilterOp,
@@ -413,6 +420,100 @@ export function describeContract(name: string, target: ContractTarget): void {
         ['an unknown direction', () => query(coll('items'), orderBy('n', 'up' as 'asc'))],
       ])('refuses %s', async (_, action) => {
         expect((await rejection(Promise.resolve().then(action))).code).toBe('invalid-argument');
+      });
+    });
+
+    describe('cursors and counts', () => {
+      // Ties on rank are broken by name; p0 lacks the rank, p4 is closed.
+      const fixture: Record<string, Record<string, unknown>> = {
+        p0: { open: true },
+        p1: { rank: 1, open: true },
+        p2: { rank: 2, open: true },
+        p3: { rank: 2, open: true },
+        p4: { rank: 2, open: false },
+        p5: { rank: 3, open: true },
+        p6: { rank: 5, open: true },
+      };
+      type Snapshots = Record<string, DocumentSnapshot>;
+      const seed = async (): Promise<Snapshots> => {
+        const batch = writeBatch(db);
+        for (const [id, data] of Object.entries(fixture)) batch.set(ref('paged', id), data);
+        await batch.commit();
+        const snapshots: Snapshots = {};
+        for (const id of [...Object.keys(fixture), 'missing']) snapshots[id] = await getDoc(ref('paged', id));
+        return snapshots;
+      };
+      const open = () => where('open', '==', true);
+
+      it.each<['asc' | 'desc', number, string[]]>([
+        ['asc', 2, ['p1', 'p2', 'p3', 'p5', 'p6']],
+        ['desc', 2, ['p6', 'p5', 'p3', 'p2', 'p1']],
+        ['asc', 5, ['p1', 'p2', 'p3', 'p5', 'p6']],
+        ['desc', 1, ['p6', 'p5', 'p3', 'p2', 'p1']],
+      ])('pages by the last document, %s, %i at a time, to an empty page', async (direction, size, expected) => {
+        await seed();
+        const pages: string[][] = [];
+        let page = await getDocs(query(coll('paged'), open(), orderBy('rank', direction), limit(size)));
+        for (;;) {
+          pages.push(ids(page));
+          if (page.empty) break;
+          page = await getDocs(query(coll('paged'), open(), orderBy('rank', direction), startAfter(page.docs.at(-1)!), limit(size)));
+        }
+        expect(pages.flat()).toEqual(expected);
+        expect(pages.slice(0, -1).every((p) => p.length > 0 && p.length <= size)).toBe(true);
+        expect(pages.at(-1)).toEqual([]);
+      });
+
+      it.each<[string, (s: Snapshots) => QueryConstraint[], string[]]>([
+        ['startAt(2)', () => [orderBy('rank'), startAt(2)], ['p2', 'p3', 'p5', 'p6']],
+        ['startAfter(2)', () => [orderBy('rank'), startAfter(2)], ['p5', 'p6']],
+        ['endAt(2)', () => [orderBy('rank'), endAt(2)], ['p1', 'p2', 'p3']],
+        ['endBefore(2)', () => [orderBy('rank'), endBefore(2)], ['p1']],
+        ['startAfter(1) with endAt(3)', () => [orderBy('rank'), startAfter(1), endAt(3)], ['p2', 'p3', 'p5']],
+        ['startAt(2) descending', () => [orderBy('rank', 'desc'), startAt(2)], ['p3', 'p2', 'p1']],
+        ['startAt(p3)', (s) => [orderBy('rank'), startAt(s.p3)], ['p3', 'p5', 'p6']],
+        ['startAfter(p2), its tie next', (s) => [orderBy('rank'), startAfter(s.p2)], ['p3', 'p5', 'p6']],
+        ['endAt(p2)', (s) => [orderBy('rank'), endAt(s.p2)], ['p1', 'p2']],
+        ['endBefore(p3)', (s) => [orderBy('rank'), endBefore(s.p3)], ['p1', 'p2']],
+        ['startAfter(p3) descending', (s) => [orderBy('rank', 'desc'), startAfter(s.p3)], ['p2', 'p1']],
+        ['endBefore(p2) descending', (s) => [orderBy('rank', 'desc'), endBefore(s.p2)], ['p6', 'p5', 'p3']],
+        ['startAfter(p2) by name alone', (s) => [startAfter(s.p2)], ['p3', 'p5', 'p6']],
+        ['endAt(p1) by name alone', (s) => [endAt(s.p1)], ['p0', 'p1']],
+      ])('%s', async (_, constraints, expected) => {
+        const snapshots = await seed();
+        expect(ids(await getDocs(query(coll('paged'), open(), ...constraints(snapshots))))).toEqual(expected);
+      });
+
+      it('orders a snapshot cursor by an inequality field first when nothing is ordered', async () => {
+        const snapshots = await seed();
+        const after = await getDocs(query(coll('paged'), where('rank', '>=', 2), startAfter(snapshots.p3), limit(2)));
+        expect(ids(after)).toEqual(['p4', 'p5']);
+      });
+
+      it.each<[string, (s: Snapshots) => QueryConstraint[], number]>([
+        ['a filter', () => [open()], 6],
+        ['an order, which leaves out what lacks its field', () => [open(), orderBy('rank')], 5],
+        ['a limit', () => [open(), limit(2)], 2],
+        ['a cursor', (s) => [open(), orderBy('rank'), startAfter(s.p2)], 3],
+        ['nothing matching', () => [where('rank', '>', 10)], 0],
+      ])('counts with %s', async (_, constraints, expected) => {
+        const snapshots = await seed();
+        expect((await getCountFromServer(query(coll('paged'), ...constraints(snapshots)))).data().count).toBe(expected);
+      });
+
+      it('counts an empty collection as 0', async () => {
+        expect((await getCountFromServer(coll('nothing'))).data().count).toBe(0);
+      });
+
+      it.each<[string, (s: Snapshots) => Query]>([
+        ['values without an orderBy', () => query(coll('paged'), startAfter(1))],
+        ['more values than orderBy clauses', () => query(coll('paged'), orderBy('rank'), startAt(1, 2))],
+        ['a missing document', (s) => query(coll('paged'), orderBy('rank'), startAfter(s.missing))],
+        ['a document that lacks the ordered field', (s) => query(coll('paged'), orderBy('rank'), endBefore(s.p0))],
+        ['an orderBy after a cursor', () => query(coll('paged'), orderBy('rank'), startAt(1), orderBy('open'))],
+      ])('refuses a cursor of %s', async (_, make) => {
+        const snapshots = await seed();
+        expect((await rejection(Promise.resolve().then(() => make(snapshots)))).code).toBe('invalid-argument');
       });
     });
 

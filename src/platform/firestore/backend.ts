@@ -49,6 +49,8 @@ export function alwaysConnected(listener: ConnectionListener): Unsubscribe {
 export interface Backend {
   getDocument(path: string): Promise<StoredDocument | null>;
   runQuery(query: QueryDef): Promise<StoredDocument[]>;
+  /** How many documents the query returns, counted where they are stored. */
+  countQuery(query: QueryDef): Promise<number>;
   /** Applies all writes or none. */
   commit(writes: readonly Write[]): Promise<void>;
   /** Runs the body, retrying it on conflicts, and commits its writes. */

@@ -13,7 +13,8 @@ import {
   type TransactionContext,
   type Write,
 } from './backend';
-import type { QueryDef } from './query';
+import { fullOrder, type Bound, type QueryDef } from './query';
+import { lastSegment } from './paths';
 import type { DocumentData, Firestore, Unsubscribe } from './types';
 
 type SdkModule = typeof Sdk;
@@ -64,11 +65,22 @@ function storedOf(sdk: SdkModule, snapshot: Sdk.DocumentSnapshot): StoredDocumen
   return { path: snapshot.ref.path, data: fromSdk(sdk, snapshot.data({ serverTimestamps: 'estimate' })) as DocumentData };
 }
 
+/**
+ * The query in the SDK's terms. A cursor that carries a document's name (one made from a snapshot)
+ * names the full order, the document id last, so that the cloud pages exactly as this store does.
+ */
 function toSdkQuery({ sdk, db }: Loaded, def: QueryDef): Sdk.Query {
+  const named = [def.start, def.end].some((bound) => bound && bound.values.length > fullOrder(def).length);
+  const orders = named
+    ? [...fullOrder(def).map((o) => sdk.orderBy(o.field, o.direction)), sdk.orderBy(sdk.documentId(), def.orderBy.at(-1)?.direction ?? 'asc')]
+    : def.orderBy.map((o) => sdk.orderBy(o.field, o.direction));
+  const values = (bound: Bound) => bound.values.map((value, i) => (i === fullOrder(def).length ? lastSegment(value as string) : toSdk(sdk, value)));
   return sdk.query(
     sdk.collection(db, def.collection),
     ...def.filters.map((f) => sdk.where(f.field, f.op, toSdk(sdk, f.value))),
-    ...def.orderBy.map((o) => sdk.orderBy(o.field, o.direction)),
+    ...orders,
+    ...(def.start ? [(def.start.inclusive ? sdk.startAt : sdk.startAfter)(...values(def.start))] : []),
+    ...(def.end ? [(def.end.inclusive ? sdk.endAt : sdk.endBefore)(...values(def.end))] : []),
     ...(def.limit === null ? [] : [sdk.limit(def.limit)]),
   );
 }
@@ -113,6 +125,11 @@ class FirebaseBackend implements Backend {
     const loaded = await this.load();
     const snapshot = await loaded.sdk.getDocs(toSdkQuery(loaded, query));
     return snapshot.docs.map((doc) => storedOf(loaded.sdk, doc)!);
+  }
+
+  async countQuery(query: QueryDef): Promise<number> {
+    const loaded = await this.load();
+    return (await loaded.sdk.getCountFromServer(toSdkQuery(loaded, query))).data().count;
   }
 
   async commit(writes: readonly Write[]): Promise<void> {

@@ -4,8 +4,8 @@
  * cloud (`createFirebaseFirestore` in ./firebase_backend, kept out of this
  * module so that the SDK is only loaded where that backend is used).
  */
-export { collection, doc, limit, orderBy, query, where } from './api/refs';
-export { addDoc, deleteDoc, getDoc, getDocs, onSnapshot, setDoc, terminate, updateDoc } from './api/operations';
+export { collection, doc, endAt, endBefore, limit, orderBy, query, startAfter, startAt, where } from './api/refs';
+export { addDoc, deleteDoc, getCountFromServer, getDoc, getDocs, onSnapshot, setDoc, terminate, updateDoc } from './api/operations';
 export { writeBatch } from './api/write_batch';
 export { runTransaction } from './api/transaction';
 export { onConnectionStateChange } from './api/connection';
@@ -17,6 +17,7 @@ export { Timestamp } from './timestamp';
 export { createMemoryFirestore, type MemoryFirestoreOptions } from './memory_backend';
 export { createLocalFirestore, type LocalFirestoreOptions, type WebSocketConstructor } from './local_client';
 export type {
+  AggregateQuerySnapshot,
   CollectionReference,
   DocumentChange,
   DocumentChangeType,

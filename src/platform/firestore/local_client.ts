@@ -3,6 +3,7 @@ import { FirestoreError } from './errors';
 import { retryDelays, runOptimisticTransaction, SDK_RETRY_POLICY, type RetryPolicy } from './optimistic_transaction';
 import { DEFAULT_RECONNECT_POLICY, ReconnectSchedule, type ReconnectPolicy } from './reconnect';
 import {
+  decodeCount,
   decodeDocumentOrNull,
   decodeDocuments,
   decodeResponse,
@@ -124,6 +125,10 @@ class LocalBackend implements Backend {
 
   async runQuery(query: QueryDef): Promise<VersionedDocument[]> {
     return decodeDocuments(await this.call({ op: 'query', query: encodeQuery(query) }));
+  }
+
+  async countQuery(query: QueryDef): Promise<number> {
+    return decodeCount(await this.call({ op: 'count', query: encodeQuery(query) }));
   }
 
   async commit(writes: readonly Write[], checks: readonly VersionCheck[] = []): Promise<void> {

@@ -29,6 +29,10 @@ export class EngineBackend implements Backend {
     return this.engine.runQuery(query);
   }
 
+  async countQuery(query: QueryDef): Promise<number> {
+    return this.engine.countQuery(query);
+  }
+
   commit(writes: readonly Write[], checks: readonly VersionCheck[] = []): Promise<void> {
     return this.engine.commit(writes, checks);
   }

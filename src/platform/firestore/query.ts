@@ -1,6 +1,6 @@
 import { invalidArgument } from './errors';
 import { getField, parseFieldPath } from './field_path';
-import { checkCollectionPath } from './paths';
+import { checkCollectionPath, checkDocumentPath, parentPath } from './paths';
 import { compareStrings, compareValues, typeRank, valuesEqual } from './values';
 import type { DocumentData, OrderByDirection, WhereFilterOp } from './types';
 
@@ -11,6 +11,19 @@ export interface QueryDef {
   readonly filters: readonly Filter[];
   readonly orderBy: readonly Order[];
   readonly limit: number | null;
+  /** Where the result starts and ends in the query's full order; open when absent. */
+  readonly start?: Bound;
+  readonly end?: Bound;
+}
+
+/**
+ * A cursor: values in the query's full order (see `fullOrder`), a prefix of it. The value one
+ * past its fields is a document's path, which a cursor made from a document snapshot carries.
+ */
+export interface Bound {
+  readonly values: readonly unknown[];
+  /** Whether documents at the cursor itself belong to the result (startAt, endAt). */
+  readonly inclusive: boolean;
 }
 
 export interface Filter {
@@ -67,7 +80,21 @@ export function checkQuery(def: QueryDef): QueryDef {
   if (def.limit !== null && (!Number.isInteger(def.limit) || def.limit <= 0)) {
     throw invalidArgument(`Function limit() requires a positive number, but it was: ${def.limit}.`);
   }
+  for (const bound of [def.start, def.end]) if (bound) checkBound(def, bound);
   return def;
+}
+
+function checkBound(def: QueryDef, bound: Bound): void {
+  const fields = fullOrder(def).length;
+  if (bound.values.length > fields + 1) {
+    throw invalidArgument('Invalid query. A cursor has more values than the query has orderBy() clauses.');
+  }
+  if (bound.values.length === fields + 1) {
+    const name = bound.values[fields];
+    if (typeof name !== 'string' || parentPath(checkDocumentPath(name)) !== def.collection) {
+      throw invalidArgument(`Invalid query. A cursor's document must be in the collection ${def.collection}.`);
+    }
+  }
 }
 
 function checkFilter({ field, op, value }: Filter): void {
@@ -135,7 +162,7 @@ function comparePaths(a: string, b: string): number {
  * inequality filters in name order, then the document name, the last two in the
  * direction of the last orderBy.
  */
-function effectiveOrder(def: QueryDef): Order[] {
+export function fullOrder(def: QueryDef): Order[] {
   const direction = def.orderBy.at(-1)?.direction ?? 'asc';
   const ordered = new Set(def.orderBy.map((order) => order.field));
   const implicit = [...new Set(def.filters.filter((f) => INEQUALITY_OPS.has(f.op)).map((f) => f.field))]
@@ -145,11 +172,7 @@ function effectiveOrder(def: QueryDef): Order[] {
 }
 
 export function queryComparator(def: QueryDef): (a: QueryableDocument, b: QueryableDocument) => number {
-  const orders = effectiveOrder(def).map((order) => ({
-    segments: parseFieldPath(order.field, 'orderBy'),
-    sign: order.direction === 'desc' ? -1 : 1,
-  }));
-  const nameSign = def.orderBy.at(-1)?.direction === 'desc' ? -1 : 1;
+  const { orders, nameSign } = compiledOrder(def);
   return (a, b) => {
     for (const { segments, sign } of orders) {
       const c = compareValues(getField(a.data, segments), getField(b.data, segments));
@@ -159,12 +182,56 @@ export function queryComparator(def: QueryDef): (a: QueryableDocument, b: Querya
   };
 }
 
+function compiledOrder(def: QueryDef) {
+  const orders = fullOrder(def).map((order) => ({
+    segments: parseFieldPath(order.field, 'orderBy'),
+    sign: order.direction === 'desc' ? -1 : 1,
+  }));
+  return { orders, nameSign: def.orderBy.at(-1)?.direction === 'desc' ? -1 : 1 };
+}
+
+/** Where a document lies against a cursor in the query's order: below, at (on the cursor's prefix) or above it. */
+function boundComparator(def: QueryDef): (doc: QueryableDocument, bound: Bound) => number {
+  const { orders, nameSign } = compiledOrder(def);
+  return (doc, bound) => {
+    for (let i = 0; i < bound.values.length; i++) {
+      const order = orders[i];
+      const c = order
+        ? order.sign * compareValues(getField(doc.data, order.segments), bound.values[i])
+        : nameSign * comparePaths(doc.path, bound.values[i] as string);
+      if (c !== 0) return c;
+    }
+    return 0;
+  };
+}
+
+/** Whether a document lies within the query's cursors. */
+export function boundsMatcher(def: QueryDef): (doc: QueryableDocument) => boolean {
+  const { start, end } = def;
+  if (!start && !end) return () => true;
+  const compare = boundComparator(def);
+  return (doc) => {
+    if (start) {
+      const c = compare(doc, start);
+      if (c < 0 || (c === 0 && !start.inclusive)) return false;
+    }
+    if (end) {
+      const c = compare(doc, end);
+      if (c > 0 || (c === 0 && !end.inclusive)) return false;
+    }
+    return true;
+  };
+}
+
 /** Whether a document of the query's collection belongs to its result, before the limit. */
-function queryMatcher(def: QueryDef): (doc: QueryableDocument) => boolean {
+export function queryMatcher(def: QueryDef): (doc: QueryableDocument) => boolean {
   const ordered = def.orderBy.map((order) => parseFieldPath(order.field, 'orderBy'));
   const filters: CompiledFilter[] = def.filters.map((filter) => ({ ...filter, segments: parseFieldPath(filter.field, 'where') }));
+  const withinBounds = boundsMatcher(def);
   return (doc) =>
-    ordered.every((segments) => getField(doc.data, segments) !== undefined) && filters.every((filter) => matchesFilter(doc.data, filter));
+    ordered.every((segments) => getField(doc.data, segments) !== undefined) &&
+    filters.every((filter) => matchesFilter(doc.data, filter)) &&
+    withinBounds(doc);
 }
 
 /** The query's result from the documents of its collection (or those of them that can match). */

@@ -35,9 +35,14 @@ export interface CollectionReference extends Query {
   readonly parent: DocumentReference | null;
 }
 
-/** Made by where(), orderBy() and limit(); given to query(). */
+/** Made by where(), orderBy(), limit() and the cursors; given to query(). */
 export interface QueryConstraint {
-  readonly type: 'where' | 'orderBy' | 'limit';
+  readonly type: 'where' | 'orderBy' | 'limit' | 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
+}
+
+/** The answer of getCountFromServer(). */
+export interface AggregateQuerySnapshot {
+  data(): { readonly count: number };
 }
 
 export interface SetOptions {

@@ -2,7 +2,7 @@ import { FirestoreError, invalidArgument, isFirestoreErrorCode } from './errors'
 import { FieldValue } from './field_value';
 import { isReservedName } from './field_path';
 import { checkCollectionPath, checkDocumentPath } from './paths';
-import { checkQuery, FILTER_OPS, type Filter, type Order, type QueryDef } from './query';
+import { checkQuery, FILTER_OPS, type Bound, type Filter, type Order, type QueryDef } from './query';
 import { Timestamp } from './timestamp';
 import { MAX_DEPTH, parseQueryValue } from './user_data';
 import { isPlainObject } from './values';
@@ -28,7 +28,7 @@ export type WireDocument = {
 
 export type Request =
   | { readonly id: number; readonly op: 'get'; readonly path: string }
-  | { readonly id: number; readonly op: 'query'; readonly query: QueryDef }
+  | { readonly id: number; readonly op: 'query' | 'count'; readonly query: QueryDef }
   | { readonly id: number; readonly op: 'commit'; readonly writes: Write[]; readonly checks: VersionCheck[] }
   | { readonly id: number; readonly op: 'listenDocument'; readonly path: string }
   | { readonly id: number; readonly op: 'listenQuery'; readonly query: QueryDef }
@@ -175,12 +175,30 @@ export function decodeDocuments(json: unknown): VersionedDocument[] {
   return json.map(decodeDocument);
 }
 
+export function decodeCount(json: unknown): number {
+  if (!isCount(json)) throw bad('expected a count');
+  return json;
+}
+
 export function encodeQuery(def: QueryDef): Json {
+  const bound = (b: Bound) => ({ values: b.values.map(encodeValue), inclusive: b.inclusive });
   return {
     collection: def.collection,
     filters: def.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
     orderBy: def.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
     limit: def.limit,
+    ...(def.start && { start: bound(def.start) }),
+    ...(def.end && { end: bound(def.end) }),
+  };
+}
+
+/** A cursor of a query frame; absent when the query has none. */
+function decodeBound(json: Record<string, unknown>, name: 'start' | 'end'): Bound | undefined {
+  if (json[name] === undefined) return undefined;
+  const bound = field(json, name, isObject, 'an object');
+  return {
+    values: field(bound, 'values', isArray, 'a list').map((value) => parseQueryValue(decodeValue(value), 'cursor')),
+    inclusive: field(bound, 'inclusive', isBoolean, 'a boolean'),
   };
 }
 
@@ -206,7 +224,16 @@ function decodeQuery(json: unknown): QueryDef {
     };
   });
   const collection = checkCollectionPath(field(json, 'collection', isString, 'a string'));
-  return checkQuery({ collection, filters, orderBy, limit: field(json, 'limit', isCountOrNull, 'a count or null') });
+  const start = decodeBound(json, 'start');
+  const end = decodeBound(json, 'end');
+  return checkQuery({
+    collection,
+    filters,
+    orderBy,
+    limit: field(json, 'limit', isCountOrNull, 'a count or null'),
+    ...(start && { start }),
+    ...(end && { end }),
+  });
 }
 
 export function encodeWrite(write: Write): Json {
@@ -263,6 +290,7 @@ export function decodeRequest(frame: unknown): Request {
     case 'listenDocument':
       return { id, op: frame.op, path: checkDocumentPath(field(frame, 'path', isString, 'a string')) };
     case 'query':
+    case 'count':
     case 'listenQuery':
       return { id, op: frame.op, query: decodeQuery(frame.query) };
     case 'commit':

@@ -8,6 +8,7 @@ import { DocumentSnapshotImpl, QueryDocumentSnapshotImpl, QuerySnapshotImpl } fr
 import { deleteWrite, setWrite, updateWrite } from './writes';
 import type { Backend, StoredDocument } from '../backend';
 import type {
+  AggregateQuerySnapshot,
   CollectionReference,
   DocumentData,
   DocumentReference,
@@ -47,6 +48,13 @@ export async function getDocs(base: Query): Promise<QuerySnapshot> {
   const q = toQuery(base, 'getDocs');
   const docs = await backendOf(q.firestore).runQuery(q.def);
   return querySnapshot(q, docs, allAdded(docs));
+}
+
+/** How many documents the query returns, counted by the store without sending them. */
+export async function getCountFromServer(base: Query): Promise<AggregateQuerySnapshot> {
+  const q = toQuery(base, 'getCountFromServer');
+  const count = await backendOf(q.firestore).countQuery(q.def);
+  return { data: () => ({ count }) };
 }
 
 export async function setDoc(reference: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {

@@ -1,9 +1,20 @@
 import { invalidArgument } from '../errors';
 import { autoId, checkCollectionPath, checkDocumentPath, joinPath, lastSegment, parentPath } from '../paths';
-import { checkQuery, type Filter, type Order, type QueryDef } from '../query';
+import { checkQuery, fullOrder, type Bound, type Filter, type Order, type QueryDef } from '../query';
 import { parseQueryValue } from '../user_data';
+import { getField, parseFieldPath } from '../field_path';
+import { DocumentSnapshotImpl } from './snapshots';
 import type { Backend } from '../backend';
-import type { CollectionReference, DocumentReference, Firestore, OrderByDirection, Query, QueryConstraint, WhereFilterOp } from '../types';
+import type {
+  CollectionReference,
+  DocumentReference,
+  DocumentSnapshot,
+  Firestore,
+  OrderByDirection,
+  Query,
+  QueryConstraint,
+  WhereFilterOp,
+} from '../types';
 
 export class FirestoreImpl implements Firestore {
   readonly type = 'firestore';
@@ -123,19 +134,71 @@ export function where(fieldPath: string, opStr: WhereFilterOp, value: unknown): 
 
 export function orderBy(fieldPath: string, directionStr: OrderByDirection = 'asc'): QueryConstraint {
   const order: Order = { field: fieldPath, direction: directionStr };
-  return new QueryConstraintImpl('orderBy', (def) => ({ ...def, orderBy: [...def.orderBy, order] }));
+  return new QueryConstraintImpl('orderBy', (def) => {
+    if (def.start) throw invalidArgument('Invalid query. You must not call startAt() or startAfter() before calling orderBy().');
+    if (def.end) throw invalidArgument('Invalid query. You must not call endAt() or endBefore() before calling orderBy().');
+    return { ...def, orderBy: [...def.orderBy, order] };
+  });
 }
 
 export function limit(limit: number): QueryConstraint {
   return new QueryConstraintImpl('limit', (def) => ({ ...def, limit }));
 }
 
+type CursorMethod = 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
+
+/**
+ * A cursor from a document snapshot (its values of the query's full order and its name, as the
+ * cloud SDK takes them) or from field values in the order of the query's orderBy() clauses.
+ */
+function cursor(method: CursorMethod, args: readonly unknown[], def: QueryDef): Bound {
+  const inclusive = method === 'startAt' || method === 'endAt';
+  const [first] = args;
+  if (args.length === 1 && first instanceof DocumentSnapshotImpl) {
+    const data = first.data();
+    if (data === undefined) throw invalidArgument(`Can't use a DocumentSnapshot that doesn't exist for ${method}().`);
+    const values = fullOrder(def).map(({ field }) => {
+      const value = getField(data, parseFieldPath(field, method));
+      if (value === undefined) {
+        throw invalidArgument(
+          `Invalid query. You are trying to start or end a query using a document for which the field '${field}' (used as the orderBy) does not exist.`,
+        );
+      }
+      return value;
+    });
+    return { values: [...values, first.ref.path], inclusive };
+  }
+  if (args.length > def.orderBy.length) {
+    throw invalidArgument(
+      `Too many arguments provided to ${method}(). The number of arguments must be less than or equal to the number of orderBy() clauses`,
+    );
+  }
+  return { values: args.map((value) => parseQueryValue(value, method)), inclusive };
+}
+
+/** The SDK's cursor functions: a document snapshot, or field values in the order of the orderBy() clauses. */
+interface CursorFunction {
+  (snapshot: DocumentSnapshot): QueryConstraint;
+  (...fieldValues: unknown[]): QueryConstraint;
+}
+
+function cursorFunction(method: CursorMethod): CursorFunction {
+  const end = method === 'endAt' || method === 'endBefore';
+  return (...args: unknown[]) => new QueryConstraintImpl(method, (def) => ({ ...def, [end ? 'end' : 'start']: cursor(method, args, def) }));
+}
+
+/** The result starts at the given document or values (startAt), just after them (startAfter), and so on. */
+export const startAt = cursorFunction('startAt');
+export const startAfter = cursorFunction('startAfter');
+export const endAt = cursorFunction('endAt');
+export const endBefore = cursorFunction('endBefore');
+
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   const q = toQuery(base, 'query');
   let def = q.def;
   for (const constraint of constraints) {
     if (!(constraint instanceof QueryConstraintImpl)) {
-      throw invalidArgument(`Function query() expects query constraints made by where(), orderBy() or limit().`);
+      throw invalidArgument(`Function query() expects query constraints made by where(), orderBy(), limit() or a cursor.`);
     }
     def = constraint.apply(def);
   }

@@ -108,6 +108,10 @@ export class Engine {
     return runQueryOver(def, indexes.candidates(def.filters) ?? docs.values());
   }
 
+  countQuery(def: QueryDef): number {
+    return this.runQuery(def).length;
+  }
+
   /**
    * Applies every write or none; commits run one after another. A judge decides the commit in
    * the same turn, after every commit queued before it.
