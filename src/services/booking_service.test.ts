@@ -341,6 +341,20 @@ describe('status changes', () => {
   });
 });
 
+describe('getLatestProviderBookings', () => {
+  it('delivers the newest bookings of the provider, newest first, and follows a new one', async () => {
+    for (const day of [3, 8, 1, 6, 2, 7, 4, 5])
+      await put('bookings', booking({ createdAt: new Date(2030, 0, day), eventTime: `day ${day}` }).toFirestore());
+    await put('bookings', booking({ providerId: 'p2', createdAt: new Date(2030, 0, 9), eventTime: 'other provider' }).toFirestore());
+    const deliveries: string[][] = [];
+    const stop = BookingService.getLatestProviderBookings('p1', 5)((list) => deliveries.push(list.map((b) => b.eventTime)));
+    await vi.waitFor(() => expect(deliveries).toEqual([['day 8', 'day 7', 'day 6', 'day 5', 'day 4']]));
+    await put('bookings', booking({ createdAt: new Date(2030, 0, 10), eventTime: 'day 10' }).toFirestore());
+    await vi.waitFor(() => expect(deliveries.at(-1)).toEqual(['day 10', 'day 8', 'day 7', 'day 6', 'day 5']));
+    stop();
+  });
+});
+
 describe('getProviderBookings', () => {
   it('delivers the provider bookings newest first', async () => {
     await put('bookings', booking({ createdAt: new Date(2030, 0, 1), eventTime: 'older' }).toFirestore());

@@ -4,6 +4,7 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  limit,
   query,
   runTransaction,
   Timestamp,
@@ -21,8 +22,8 @@ import { twoDigits } from '../utils/dates';
 import { AppException, errorDetail } from '../utils/errors';
 import { guarded } from './guarded';
 import { addNewBookingNotification } from './new_notifications';
-import { providerRecords } from './provider_records';
-import { queryStream, type Stream } from './stream';
+import { providerNewestFirst, providerRecords } from './provider_records';
+import { queryStream, readEach, type Stream } from './stream';
 
 export interface StoredBooking {
   readonly id: string;
@@ -200,6 +201,11 @@ export class BookingService {
   static getCustomerBookings(customerId: string, status: BookingStatus): Stream<StoredBooking[]> {
     const bookings = query(collection(getFirestore(), BOOKINGS), where('customerId', '==', customerId), where('status', '==', status));
     return queryStream(bookings, (docs) => docs.map((d) => ({ id: d.id, data: d.data() })));
+  }
+
+  /** The provider's `count` newest bookings, live, newest first. */
+  static getLatestProviderBookings(providerId: string, count: number): Stream<BookingModel[]> {
+    return queryStream(query(providerNewestFirst(BOOKINGS, providerId), limit(count)), (docs) => readEach(docs, BookingModel.fromFirestore));
   }
 
   static getProviderBookings(providerId: string): Stream<BookingModel[]> {

@@ -7,7 +7,6 @@ import {
   bookingsWithStatus,
   cardStatusTone,
   dashboardStatusTone,
-  latestBookings,
 } from './booking_format';
 
 function booking(id: string, fields: Partial<BookingFields> = {}): BookingModel {
@@ -51,11 +50,6 @@ describe('booking statuses', () => {
     expect(bookingsWithStatus(list, 'pending').map((b) => b.id)).toEqual(['b0', 'b3']);
     const tabs = (['pending', 'confirmed', 'completed', 'cancelled'] as const).flatMap((status) => bookingsWithStatus(list, status));
     expect(tabs.map((b) => b.id)).not.toContain('b1');
-  });
-
-  it('keeps the five newest of a newest-first list', () => {
-    const list = Array.from({ length: 8 }, (_, i) => booking(`b${i}`));
-    expect(latestBookings(list).map((b) => b.id)).toEqual(['b0', 'b1', 'b2', 'b3', 'b4']);
   });
 });
 

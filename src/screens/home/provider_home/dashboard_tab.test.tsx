@@ -70,7 +70,7 @@ describe('ProviderDashboardTab', () => {
   });
 
   it('shows the empty list and zero figures when nothing can be counted', async () => {
-    failOn('getDocs', 'services');
+    failOn('getCountFromServer', 'services');
     openDashboard();
     await screen.findByText('لا توجد حجوزات حالياً');
     await waitFor(() => expect(figures()).toEqual(['0', '0', '0', '0.0']));

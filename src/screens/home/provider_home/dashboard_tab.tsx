@@ -6,7 +6,13 @@ import { useAuthProvider } from '../../../providers/auth_context';
 import { BookingService } from '../../../services/booking_service';
 import { ServiceManagementService } from '../../../services/service_management_service';
 import { useStream } from '../../../widgets/use_stream';
-import { bookedServiceName, bookingCustomerName, bookingStatusLabel, dashboardStatusTone, latestBookings } from '../../provider/booking_format';
+import {
+  bookedServiceName,
+  bookingCustomerName,
+  bookingStatusLabel,
+  dashboardStatusTone,
+  LATEST_BOOKINGS_COUNT,
+} from '../../provider/booking_format';
 import { dashboardFigures, type DashboardFigures } from './dashboard_format';
 import { ProviderMissing } from './provider_missing';
 import '../../provider/provider_screens.css';
@@ -21,7 +27,7 @@ const STAT_CARDS = [
 /** The dashboard: four quick figures and the provider's five newest bookings, live. */
 export function ProviderDashboardTab() {
   const providerId = useAuthProvider().user?.uid ?? null;
-  const bookings = useStream(providerId ? () => BookingService.getProviderBookings(providerId) : null, [providerId]);
+  const bookings = useStream(providerId ? () => BookingService.getLatestProviderBookings(providerId, LATEST_BOOKINGS_COUNT) : null, [providerId]);
   if (!providerId) return <ProviderMissing />;
   return (
     <div className="provider-dashboard">
@@ -33,13 +39,13 @@ export function ProviderDashboardTab() {
           <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
         </div>
       ) : (
-        <LatestBookings bookings={bookings.kind === 'value' ? latestBookings(bookings.value) : []} />
+        <LatestBookings bookings={bookings.kind === 'value' ? bookings.value : []} />
       )}
     </div>
   );
 }
 
-/** The figures, asked again whenever the provider's bookings change. */
+/** The figures, asked again whenever the provider's newest bookings change. */
 function DashboardStats({ providerId, refreshKey }: { providerId: string; refreshKey: unknown }) {
   const [figures, setFigures] = useState<{ of: unknown; value: DashboardFigures } | null>(null);
   useEffect(() => {
