@@ -35,7 +35,7 @@ export function queryStream<T>(source: Query, read: (docs: QueryDocumentSnapshot
  * Reads every document that can be read; one that cannot is left out with a printed
  * reason, so a live list never goes blank because of a single bad document.
  */
-export function readEach<T>(docs: QueryDocumentSnapshot[], read: (doc: QueryDocumentSnapshot) => T): T[] {
+export function readEach<D extends { readonly ref: { readonly path: string } }, T>(docs: readonly D[], read: (doc: D) => T): T[] {
   const records: T[] = [];
   for (const doc of docs) {
     try {

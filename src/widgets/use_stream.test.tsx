@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureFirestore, createLocalFirestore, doc, getDoc, terminate, type Firestore } from '../platform/firestore';
 import { FakeSocket } from '../../tests/support/fake_socket';
 import { useStream } from './use_stream';
+import { usePagedList } from './use_paged_list';
 import type { Stream } from '../services/stream';
+import { PAGE_SIZE, pagedStream, type PageReader } from '../services/paged_stream';
 
 const sockets = FakeSocket.made;
 
@@ -83,5 +85,50 @@ describe('a failed live stream', () => {
     await connectionDropsAndReturns();
     expect(openings).toHaveLength(1);
     expect(screen.getByText('live')).toBeTruthy();
+  });
+});
+
+interface Row {
+  readonly id: string;
+  readonly ref: { readonly path: string };
+}
+
+const rows = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `r${from + i}`, ref: { path: `rows/r${from + i}` } }));
+
+function PagedProbe({ reader }: { reader: PageReader<Row> }) {
+  const state = usePagedList(() => pagedStream(reader, (row) => row.id), []);
+  if (state.kind !== 'value') return <span>{state.kind}</span>;
+  const { items, moreError, loadMore } = state.value;
+  return (
+    <>
+      <span>{`${items.length} rows, last ${items.at(-1)}`}</span>
+      <button onClick={loadMore}>{moreError ? `more failed: ${String(moreError)}` : 'more'}</button>
+    </>
+  );
+}
+
+describe('a paged list whose further page failed', () => {
+  it('keeps its rows and asks for that page again once the store connection comes back', async () => {
+    const afters: string[] = [];
+    const reader: PageReader<Row> = {
+      listenFirst: (_count, onDocs) => {
+        onDocs(rows(0, PAGE_SIZE));
+        return () => undefined;
+      },
+      readAfter: (cursor) => {
+        afters.push(cursor.id);
+        return afters.length === 1 ? Promise.reject('unavailable') : Promise.resolve(rows(PAGE_SIZE, 3));
+      },
+    };
+    render(<PagedProbe reader={reader} />);
+    fireEvent.click(screen.getByText('more'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('more failed: unavailable')).toBeTruthy();
+    expect(screen.getByText(`${PAGE_SIZE} rows, last r19`)).toBeTruthy();
+    await connectionDropsAndReturns();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(afters).toEqual(['r19', 'r19']);
+    expect(screen.getByText(`${PAGE_SIZE + 3} rows, last r22`)).toBeTruthy();
   });
 });

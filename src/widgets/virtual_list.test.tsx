@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Paged } from '../services/paged_stream';
+import { columnCount, nearEnd, PagedVirtualList, VirtualList } from './virtual_list';
+
+interface Item {
+  readonly id: string;
+}
+
+const itemsOf = (count: number, prefix = 'i'): Item[] => Array.from({ length: count }, (_, i) => ({ id: `${prefix}${i}` }));
+
+// jsdom lays nothing out: every row measures as a 100 px card.
+const ROW_HEIGHT = 100;
+let restoreHeight: () => void;
+beforeAll(() => {
+  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => ROW_HEIGHT });
+  restoreHeight = () => Object.defineProperty(HTMLElement.prototype, 'offsetHeight', original);
+});
+afterAll(() => restoreHeight());
+afterEach(cleanup);
+
+function List({ items, onEndReached }: { items: readonly Item[]; onEndReached?: () => void }) {
+  return (
+    <VirtualList
+      items={items}
+      keyOf={(item) => item.id}
+      renderItem={(item) => <p className="card">{item.id}</p>}
+      estimateHeight={ROW_HEIGHT}
+      onEndReached={onEndReached}
+    />
+  );
+}
+
+const drawn = () => screen.queryAllByText(/^i\d+$/).map((card) => card.textContent);
+
+describe('columnCount', () => {
+  it.each([
+    { width: 720, columns: true, wide: true, lanes: 2 },
+    { width: 611, columns: true, wide: true, lanes: 1 },
+    { width: 612, columns: true, wide: true, lanes: 2 },
+    { width: 1000, columns: true, wide: true, lanes: 3 },
+    { width: 720, columns: false, wide: true, lanes: 1 },
+    { width: 720, columns: true, wide: false, lanes: 1 },
+    { width: 0, columns: true, wide: true, lanes: 1 },
+  ])('a list $width px wide, columns $columns, wide screen $wide: $lanes', ({ width, columns, wide, lanes }) => {
+    expect(columnCount(width, columns, wide)).toBe(lanes);
+  });
+});
+
+describe('nearEnd', () => {
+  it.each([
+    { lastIndex: 14, count: 20, near: true },
+    { lastIndex: 13, count: 20, near: false },
+    { lastIndex: 19, count: 20, near: true },
+    { lastIndex: -1, count: 0, near: false },
+  ])('row $lastIndex drawn of $count: $near', ({ lastIndex, count, near }) => {
+    expect(nearEnd(lastIndex, count)).toBe(near);
+  });
+});
+
+describe('a virtual list', () => {
+  it('draws the rows of the first screen and a few beyond, not all of them', () => {
+    render(<List items={itemsOf(1000)} />);
+    const rows = drawn();
+    expect(rows[0]).toBe('i0');
+    expect(rows.length).toBeGreaterThanOrEqual(Math.ceil(window.innerHeight / ROW_HEIGHT));
+    expect(rows.length).toBeLessThan(20);
+  });
+
+  it('keeps a row element with its item when rows are put before it', () => {
+    const items = itemsOf(5);
+    const { rerender } = render(<List items={items} />);
+    const third = screen.getByText('i2').parentElement;
+    rerender(<List items={[{ id: 'i9' }, ...items]} />);
+    expect(screen.getByText('i2').parentElement).toBe(third);
+    expect(drawn()).toEqual(['i9', 'i0', 'i1', 'i2', 'i3', 'i4']);
+  });
+
+  it('asks for more once its end is drawn, and not while it is far', () => {
+    const onEndReached = vi.fn();
+    const { rerender } = render(<List items={itemsOf(1000)} onEndReached={onEndReached} />);
+    expect(onEndReached).not.toHaveBeenCalled();
+    rerender(<List items={itemsOf(6)} onEndReached={onEndReached} />);
+    expect(onEndReached).toHaveBeenCalled();
+  });
+});
+
+function pagedOf(overrides: Partial<Paged<Item>>): Paged<Item> {
+  return { items: itemsOf(3), hasMore: true, loadingMore: false, moreError: undefined, loadMore: vi.fn(), ...overrides };
+}
+
+function Pages({ paged }: { paged: Paged<Item> }) {
+  return <PagedVirtualList paged={paged} keyOf={(item) => item.id} renderItem={(item) => <p>{item.id}</p>} estimateHeight={ROW_HEIGHT} />;
+}
+
+describe('a paged virtual list', () => {
+  it.each([
+    { case: 'more to come', paged: { hasMore: true }, asks: true },
+    { case: 'at its end', paged: { hasMore: false }, asks: false },
+    { case: 'after a failed page', paged: { moreError: 'unavailable' }, asks: false },
+  ])('near its end, $case: asks for the next page $asks', ({ paged, asks }) => {
+    const shown = pagedOf(paged);
+    render(<Pages paged={shown} />);
+    expect(vi.mocked(shown.loadMore).mock.calls.length > 0).toBe(asks);
+  });
+
+  it('shows a spinner under its rows while a page comes', () => {
+    render(<Pages paged={pagedOf({ loadingMore: true })} />);
+    expect(screen.getByLabelText('جارٍ تحميل المزيد')).toBeTruthy();
+    expect(screen.getByText('i2')).toBeTruthy();
+  });
+
+  it('keeps its rows when a page failed, says why and asks again on retry', () => {
+    const shown = pagedOf({ moreError: { name: 'FirebaseError', code: 'unavailable' } });
+    render(<Pages paged={shown} />);
+    expect(screen.getByText('i2')).toBeTruthy();
+    expect(screen.getByText(/خطأ: تعذر الاتصال بالخادم/)).toBeTruthy();
+    fireEvent.click(screen.getByText('إعادة المحاولة'));
+    expect(shown.loadMore).toHaveBeenCalledTimes(1);
+  });
+});

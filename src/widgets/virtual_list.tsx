@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Paged } from '../services/paged_stream';
+import { errorText } from '../utils/errors';
+import { RetryButton } from './retry_button';
+import './virtual_list.css';
+
+/** Rows drawn beyond each edge of the screen, so that a quick scroll meets drawn rows. */
+const OVERSCAN = 4;
+/** How many rows before the end the list asks for more. */
+const END_DISTANCE = 5;
+/** The tablet's columns, as wide as the cards' own grid makes them. */
+const MIN_COLUMN_WIDTH = 300;
+const COLUMN_GAP = 12;
+const WIDE_SCREEN = '(min-width: 768px)';
+
+export interface VirtualListProps<T> {
+  readonly items: readonly T[];
+  readonly keyOf: (item: T) => string;
+  readonly renderItem: (item: T) => ReactNode;
+  /** A row's height before it is measured, in pixels. */
+  readonly estimateHeight: number;
+  /** Cards side by side on a wide screen, as many columns as fit. */
+  readonly columns?: boolean;
+  readonly onEndReached?: () => void;
+  /** Under the rows: the spinner of a further page, or its retry. */
+  readonly footer?: ReactNode;
+  readonly className?: string;
+}
+
+/** How many columns of cards fit a list `width` wide. */
+export function columnCount(width: number, columns: boolean, wide: boolean): number {
+  if (!columns || !wide) return 1;
+  return Math.max(1, Math.floor((width + COLUMN_GAP) / (MIN_COLUMN_WIDTH + COLUMN_GAP)));
+}
+
+/** Whether the rows drawn up to `lastIndex` are near enough to the end of `count` rows to ask for more. */
+export function nearEnd(lastIndex: number, count: number): boolean {
+  return count > 0 && lastIndex >= count - 1 - END_DISTANCE;
+}
+
+/**
+ * A list that draws only the rows near the screen, each measured as drawn, inside the scroll of the page's
+ * content (its `IonContent`). Rows are keyed by `keyOf`, so a row keeps its element while others come and go.
+ */
+export function VirtualList<T>({ items, keyOf, renderItem, estimateHeight, columns = false, onEndReached, footer, className }: VirtualListProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [layout, setLayout] = useState({ lanes: 1, scrollMargin: 0 });
+
+  useLayoutEffect(() => {
+    let live = true;
+    const content = listRef.current?.closest('ion-content');
+    if (content && typeof content.getScrollElement === 'function') {
+      void content.getScrollElement().then((element) => {
+        if (live) setScrollElement(element);
+      });
+    }
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The list's place in the scroll (what is above it) and its width decide the rows' offsets and columns.
+  const measureLayout = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const scrollMargin = scrollElement ? list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop : 0;
+    const lanes = columnCount(list.clientWidth, columns, window.matchMedia?.(WIDE_SCREEN).matches ?? false);
+    setLayout((was) => (was.lanes === lanes && Math.abs(was.scrollMargin - scrollMargin) < 1 ? was : { lanes, scrollMargin }));
+  }, [scrollElement, columns]);
+
+  useLayoutEffect(() => {
+    measureLayout();
+    if (typeof ResizeObserver === 'undefined' || !listRef.current) return undefined;
+    const observer = new ResizeObserver(measureLayout);
+    observer.observe(listRef.current);
+    if (scrollElement) observer.observe(scrollElement);
+    return () => observer.disconnect();
+  }, [measureLayout, scrollElement]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateHeight,
+    getItemKey: (index) => keyOf(items[index]),
+    overscan: OVERSCAN,
+    lanes: layout.lanes,
+    scrollMargin: layout.scrollMargin,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    onChange: measureLayout,
+  });
+
+  const rows = virtualizer.getVirtualItems();
+  const lastIndex = rows.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (onEndReached && nearEnd(lastIndex, items.length)) onEndReached();
+  }, [onEndReached, lastIndex, items.length]);
+
+  const { lanes, scrollMargin } = layout;
+  const laneWidth = `((100% - ${(lanes - 1) * COLUMN_GAP}px) / ${lanes})`;
+  return (
+    <div ref={listRef} className={['virtual-list', className].filter(Boolean).join(' ')}>
+      <div className="virtual-list__rows" style={{ height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => {
+          const style: CSSProperties = {
+            width: `calc${laneWidth}`,
+            insetInlineStart: `calc(${row.lane} * (${laneWidth} + ${COLUMN_GAP}px))`,
+            transform: `translateY(${row.start - scrollMargin}px)`,
+          };
+          return (
+            <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className="virtual-list__row" style={style}>
+              {renderItem(items[row.index])}
+            </div>
+          );
+        })}
+      </div>
+      {footer}
+    </div>
+  );
+}
+
+export type PagedVirtualListProps<T> = Omit<VirtualListProps<T>, 'items' | 'onEndReached' | 'footer'> & { readonly paged: Paged<T> };
+
+/** A virtual list of a paged source: nearing its end reads the next page; a failed page offers its retry under the rows. */
+export function PagedVirtualList<T>({ paged, ...list }: PagedVirtualListProps<T>) {
+  const { items, hasMore, loadingMore, moreError, loadMore } = paged;
+  const failed = moreError !== undefined;
+  return (
+    <VirtualList
+      {...list}
+      items={items}
+      onEndReached={hasMore && !failed ? loadMore : undefined}
+      footer={
+        loadingMore ? (
+          <div className="virtual-list__footer">
+            <IonSpinner aria-label="جارٍ تحميل المزيد" name="circular" color="primary" />
+          </div>
+        ) : failed ? (
+          <div className="virtual-list__footer">
+            <span>خطأ: {errorText(moreError)}</span>
+            <RetryButton onRetry={loadMore} />
+          </div>
+        ) : null
+      }
+    />
+  );
+}
