@@ -22,7 +22,8 @@ import { twoDigits } from '../utils/dates';
 import { AppException, errorDetail } from '../utils/errors';
 import { guarded } from './guarded';
 import { addNewBookingNotification } from './new_notifications';
-import { providerNewestFirst, providerRecords } from './provider_records';
+import { queryPages, type Paged } from './paged_stream';
+import { providerNewestFirst } from './provider_records';
 import { queryStream, readEach, type Stream } from './stream';
 
 export interface StoredBooking {
@@ -208,8 +209,9 @@ export class BookingService {
     return queryStream(query(providerNewestFirst(BOOKINGS, providerId), limit(count)), (docs) => readEach(docs, BookingModel.fromFirestore));
   }
 
-  static getProviderBookings(providerId: string): Stream<BookingModel[]> {
-    return providerRecords(BOOKINGS, providerId, BookingModel.fromFirestore);
+  /** The provider's bookings of one status, newest first, a page at a time. */
+  static getProviderBookings(providerId: string, status: BookingStatus): Stream<Paged<BookingModel>> {
+    return queryPages(providerNewestFirst(BOOKINGS, providerId, where('status', '==', status)), BookingModel.fromFirestore);
   }
 
   /**

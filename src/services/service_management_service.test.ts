@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FAILURE_SENTENCES } from '../utils/errors';
 import { ServiceModel, type ServiceFields } from '../models/service_model';
+import { PAGE_SIZE } from './paged_stream';
 import { ServiceManagementService } from './service_management_service';
+import { everyPageOf } from '../../tests/support/paged_reading';
 import { at, failOn, failureText, firstOf, holdRequests, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
@@ -36,8 +38,20 @@ describe('the provider services', () => {
     await ServiceManagementService.addService(service({ title: 'mid', createdAt: new Date(2030, 0, 2) }));
     await ServiceManagementService.addService(service({ providerId: 'p2' }));
     const list = await firstOf(ServiceManagementService.getProviderServices('p1'));
-    expect(list.map((s) => s.title)).toEqual(['new', 'mid', 'old']);
+    expect(list.items.map((s) => s.title)).toEqual(['new', 'mid', 'old']);
+    expect(list.hasMore).toBe(false);
     expect(await ServiceManagementService.getProviderServicesCount('p1')).toBe(3);
+  });
+
+  it('reads the services a page at a time, newest first across the pages, and counts all of them', async () => {
+    const days = Array.from({ length: PAGE_SIZE + 5 }, (_, i) => (i * 7) % (PAGE_SIZE + 5));
+    for (const day of days) await put('services', service({ title: `day ${day}`, createdAt: new Date(2030, 0, 1, day) }).toFirestore());
+    const first = await firstOf(ServiceManagementService.getProviderServices('p1'));
+    expect(first.items).toHaveLength(PAGE_SIZE);
+    expect(first.hasMore).toBe(true);
+    const newestFirst = [...days].sort((a, b) => b - a).map((day) => `day ${day}`);
+    expect((await everyPageOf(ServiceManagementService.getProviderServices('p1'))).map((s) => s.title)).toEqual(newestFirst);
+    expect(await ServiceManagementService.getProviderServicesCount('p1')).toBe(PAGE_SIZE + 5);
   });
 
   it('fails the count when the services cannot be read, rather than counting 0', async () => {

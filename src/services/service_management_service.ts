@@ -15,7 +15,8 @@ import {
 } from '../platform/firestore';
 import { ServiceModel } from '../models/service_model';
 import { guarded } from './guarded';
-import { providerRecords } from './provider_records';
+import { queryPages, type Paged } from './paged_stream';
+import { providerNewestFirst } from './provider_records';
 import type { Stream } from './stream';
 
 const SERVICES = 'services';
@@ -63,9 +64,9 @@ async function averageOfReviews(providerId: string): Promise<number> {
 export class ServiceManagementService {
   private constructor() {}
 
-  /** Every service of the provider, inactive ones included, newest first. */
-  static getProviderServices(providerId: string): Stream<ServiceModel[]> {
-    return providerRecords(SERVICES, providerId, ServiceModel.fromFirestore);
+  /** Every service of the provider, inactive ones included, newest first, a page at a time. */
+  static getProviderServices(providerId: string): Stream<Paged<ServiceModel>> {
+    return queryPages(providerNewestFirst(SERVICES, providerId), ServiceModel.fromFirestore);
   }
 
   /**

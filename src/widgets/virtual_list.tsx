@@ -42,7 +42,7 @@ export function nearEnd(lastIndex: number, count: number): boolean {
 
 /**
  * A list that draws only the rows near the screen, each measured as drawn, inside the scroll of the page's
- * content (its `IonContent`). Rows are keyed by `keyOf`, so a row keeps its element while others come and go.
+ * content (its `IonContent`, or the nearest element marked `data-virtual-scroll`). Rows are keyed by `keyOf`, so a row keeps its element while others come and go.
  */
 export function VirtualList<T>({ items, keyOf, renderItem, estimateHeight, columns = false, onEndReached, footer, className }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -51,6 +51,12 @@ export function VirtualList<T>({ items, keyOf, renderItem, estimateHeight, colum
 
   useLayoutEffect(() => {
     let live = true;
+    // A page that scrolls on its own inside the content (a kept tab page) marks itself `data-virtual-scroll`.
+    const own = listRef.current?.closest<HTMLElement>('[data-virtual-scroll]');
+    if (own) {
+      setScrollElement(own);
+      return undefined;
+    }
     const content = listRef.current?.closest('ion-content');
     if (content && typeof content.getScrollElement === 'function') {
       void content.getScrollElement().then((element) => {

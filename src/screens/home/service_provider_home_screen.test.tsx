@@ -7,6 +7,7 @@ import { ServiceManagementService } from '../../services/service_management_serv
 import { at, put, stored, withMemoryStore } from '../../../tests/support/service_fixtures';
 import { sampleBooking } from '../../../tests/support/booking_fixtures';
 import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
+import { withPhoneSizedScrollPages } from '../../../tests/support/virtual_layout';
 
 const { router, showSnackBar } = vi.hoisted(() => ({
   router: { push: vi.fn() },
@@ -25,6 +26,7 @@ const { ServiceProviderHomeScreen } = await import('./service_provider_home_scre
 
 setupIonicReact({ mode: 'md' });
 withMemoryStore();
+withPhoneSizedScrollPages();
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => {
   cleanup();
@@ -140,7 +142,11 @@ describe('ServiceProviderHomeScreen', () => {
     const toggle = vi.spyOn(ServiceManagementService, 'toggleServiceStatus');
     if (failure) toggle.mockRejectedValue(failure);
     else toggle.mockResolvedValue();
-    await put('services', { providerId: 'p1', title: 'تصوير', description: 'تصوير', category: 'photography', price: 150, isActive: !isActive }, 's1');
+    await put(
+      'services',
+      { providerId: 'p1', title: 'تصوير', description: 'تصوير', category: 'photography', price: 150, isActive: !isActive, createdAt: at(2030, 1, 1) },
+      's1',
+    );
     openHome();
     await waitFor(() => expect(serviceCards()).toHaveLength(1));
     // The list arrived outside act: let its cards' effects run, as they do before any tap.

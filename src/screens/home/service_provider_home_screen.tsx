@@ -69,6 +69,7 @@ export function ServiceProviderHomeScreen() {
           aria-hidden={index !== selectedIndex}
           inert={index !== selectedIndex}
           aria-label={label}
+          data-virtual-scroll
         >
           {pages.built(index) && <Page />}
         </section>
