@@ -12,9 +12,16 @@ export interface PortfolioItemArgs {
   readonly portfolio: PortfolioModel;
 }
 
-/** The items under the selected chip; "الكل" keeps them all, any other chip only its exact category. */
-export function itemsInCategory(items: readonly PortfolioModel[], category: string): PortfolioModel[] {
-  return category === ALL_CATEGORIES ? [...items] : items.filter((item) => item.category === category);
+/** The category the store is asked for under a chip: none under "الكل", else exactly the chip's label. */
+export function chipCategory(chip: string): string | null {
+  return chip === ALL_CATEGORIES ? null : chip;
+}
+
+/** The grid's rows: its cards two by two, in order, the last row alone when their number is odd. */
+export function inPairs<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
 }
 
 /** "3 صورة". */
