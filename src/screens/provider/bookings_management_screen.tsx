@@ -94,6 +94,7 @@ function TabList({ providerId, tab }: { providerId: string; tab: BookingsTab }) 
       paged={bookings.value}
       keyOf={(booking) => booking.id}
       estimateHeight={CARD_HEIGHT}
+      columns
       renderItem={(booking) => <ProviderBookingCard booking={booking} />}
     />
   );

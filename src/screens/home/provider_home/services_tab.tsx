@@ -62,6 +62,7 @@ export function ProviderServicesTab() {
           paged={services.value}
           keyOf={(service) => service.id}
           estimateHeight={CARD_HEIGHT}
+          columns
           renderItem={(service) => <ServiceCard service={service} onTap={() => openEditor(service)} />}
         />
       )}
