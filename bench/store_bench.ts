@@ -13,17 +13,20 @@ import {
   configureFirestore,
   createLocalFirestore,
   doc,
+  getDoc,
   getDocs,
   limit,
   onSnapshot,
   orderBy,
   query,
+  startAfter,
   terminate,
   Timestamp,
   where,
   writeBatch,
   type Firestore,
   type Query,
+  type QueryConstraint,
 } from '../src/platform/firestore';
 import { BookingService } from '../src/services/booking_service';
 import { median } from './median';
@@ -94,9 +97,17 @@ function firstAnswer(q: Query): Promise<number> {
   });
 }
 
+/** Every start of every word, as the services keep them for search. */
+function searchKeysOf(...texts: string[]): string[] {
+  const words = texts.flatMap((text) => text.split(/\s+/).filter(Boolean));
+  return [...new Set(words.flatMap((word) => Array.from({ length: word.length }, (_, n) => word.slice(0, n + 1))))];
+}
+
 function serviceDoc(i: number) {
   const category = CATEGORIES[i % CATEGORIES.length]!;
   return {
+    providerCity: CITIES[(i % PROFILES) % CITIES.length],
+    searchKeys: searchKeysOf(`خدمة رقم ${i}`),
     providerId: `provider-${i % PROFILES}`,
     title: `خدمة رقم ${i}`,
     description: `وصف الخدمة ${i} في ${CITIES[i % CITIES.length]}`,
@@ -225,6 +236,63 @@ const FIGURES: Figure[] = [
   },
 ];
 
+/** The browse lists read by pages of 20 in name order: each, its first page and a page deep into it by cursor. */
+const PAGE_SIZES = [1_000, 10_000, 100_000];
+const EMULATOR_PAGE_SIZES = [1_000, 10_000];
+const PAGE = 20;
+const SEARCH_KEY = '17';
+const PAGED: ReadonlyArray<{ label: string; filters: (db: Firestore) => QueryConstraint[]; matches: (s: ReturnType<typeof serviceDoc>) => boolean }> =
+  [
+    { label: 'active', filters: () => [where('isActive', '==', true)], matches: (s) => s.isActive },
+    {
+      label: `active, search key "${SEARCH_KEY}"`,
+      filters: () => [where('isActive', '==', true), where('searchKeys', 'array-contains', SEARCH_KEY)],
+      matches: (s) => s.isActive && s.searchKeys.includes(SEARCH_KEY),
+    },
+    {
+      label: `active, city`,
+      filters: () => [where('isActive', '==', true), where('providerCity', '==', CITIES[1])],
+      matches: (s) => s.isActive && s.providerCity === CITIES[1],
+    },
+  ];
+
+/** The medians of each paged list at `size` services: first page, then the page after 80 % of its documents. */
+async function measurePages(db: Firestore, size: number): Promise<number[]> {
+  const name = `pages${size}`;
+  await seed(db, name, size, serviceDoc);
+  const ids = Array.from({ length: size }, (_, i) => [`${name}-${i}`, serviceDoc(i)] as const).sort(([a], [b]) => (a < b ? -1 : 1));
+  const times: number[] = [];
+  for (const list of PAGED) {
+    const base = query(collection(db, name), ...list.filters(db));
+    const matching = ids.filter(([, service]) => list.matches(service));
+    const deep = await getDoc(doc(db, name, matching[Math.floor(matching.length * 0.8)]![0]));
+    const firstPage = await getDocs(query(base, limit(PAGE)));
+    const deepPage = await getDocs(query(base, startAfter(deep), limit(PAGE)));
+    if (firstPage.size !== Math.min(PAGE, matching.length) || deepPage.empty) throw new Error(`unexpected pages of ${list.label} at ${size}`);
+    times.push(await timed(() => getDocs(query(base, limit(PAGE)))));
+    times.push(await timed(() => getDocs(query(base, startAfter(deep), limit(PAGE)))));
+  }
+  return times;
+}
+
+async function measureAllPages(db: Firestore, sizes: readonly number[]): Promise<Map<number, number[]>> {
+  const bySize = new Map<number, number[]>();
+  for (const size of sizes) bySize.set(size, await measurePages(db, size));
+  return bySize;
+}
+
+function printPages(local: Map<number, number[]>, emulator: Map<number, number[]>): void {
+  const columns = [
+    ...PAGE_SIZES.map((n) => [`local ${n}`, local.get(n)] as const),
+    ...EMULATOR_PAGE_SIZES.map((n) => [`emul. ${n}`, emulator.get(n)] as const),
+  ];
+  console.log(`\nPages of ${PAGE} in name order, to the answer of getDocs (median of ${RUNS}):`);
+  console.log(`${''.padEnd(44)} ${columns.map(([label]) => label.padStart(12)).join(' ')}`);
+  const rows = PAGED.flatMap((list) => [`${list.label}: first page`, `${list.label}: deep page`]);
+  for (const [i, row] of rows.entries()) console.log(`${row.padEnd(44)} ${columns.map(([, times]) => ms(times?.[i]).padStart(12)).join(' ')}`);
+  console.log(`The emulator is measured at ${EMULATOR_PAGE_SIZES.join(' and ')} services only: seeding ${PAGE_SIZES.at(-1)} there takes too long.`);
+}
+
 /** Seeds a fresh engine and answers the median of each figure, in the order of FIGURES. */
 async function measure(db: Firestore): Promise<number[]> {
   configureFirestore(() => db);
@@ -248,6 +316,8 @@ async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'corvanta-bench-'));
   let store = await startStore(dataDir);
   let local: number[];
+  let localPages: Map<number, number[]>;
+  let emulatorPages = new Map<number, number[]>();
   let memoryMb: number;
   try {
     const db = createLocalFirestore(`ws://127.0.0.1:${store.port}/ws`, { WebSocket });
@@ -257,6 +327,10 @@ async function main(): Promise<void> {
     memoryMb = await residentMb(store.child.pid!);
     await stopStore(store);
     store = await startStore(dataDir);
+    // The pages in the store as it starts again, so that the figures above and its size are of the marketplace alone.
+    const again = createLocalFirestore(`ws://127.0.0.1:${store.port}/ws`, { WebSocket });
+    localPages = await measureAllPages(again, PAGE_SIZES);
+    await terminate(again);
   } finally {
     await stopStore(store);
     await rm(dataDir, { recursive: true, force: true });
@@ -272,6 +346,7 @@ async function main(): Promise<void> {
       // No rules are loaded, and the owner's token would pass them anyway.
       const db = adminFirestore({ store: 'emulator', firestoreEmulatorHost: started.host });
       emulator = await measure(db);
+      emulatorPages = await measureAllPages(db, EMULATOR_PAGE_SIZES);
       await terminate(db);
     } finally {
       await started.stop();
@@ -282,6 +357,7 @@ async function main(): Promise<void> {
   for (const [i, figure] of FIGURES.entries()) {
     console.log(`${figure.label.padEnd(44)} ${ms(local[i])} ${ms(emulator[i])} ${ms(await timed(figure.array))}`);
   }
+  printPages(localPages, emulatorPages);
   console.log(
     `\nThe local store's process with this data: ${memoryMb.toFixed(0)} MB resident; it starts again from its files in ${store.startMs.toFixed(0)} ms.`,
   );

@@ -2,6 +2,7 @@ import { WebSocket, type RawData } from 'ws';
 import { FirestoreError } from '../../src/platform/firestore/errors';
 import {
   decodeRequest,
+  encodeChanges,
   encodeDocument,
   frameId,
   frameToken,
@@ -161,8 +162,16 @@ export function serveConnection(
             else send({ id, snapshot: encodeOrNull(doc) });
           }),
         );
-      case 'listenQuery':
-        return listen(id, who, () => engine.listenQuery(request.query, (docs) => send({ id, snapshot: encodeAll(docs) })));
+      case 'listenQuery': {
+        // The whole result once, then only what changed in it.
+        let opened = false;
+        return listen(id, who, () =>
+          engine.listenQuery(request.query, (docs, changes) => {
+            send(opened ? { id, changes: encodeChanges(changes) } : { id, snapshot: encodeAll(docs) });
+            opened = true;
+          }),
+        );
+      }
       case 'unlisten':
         listeners.get(request.target)?.();
         listeners.delete(request.target);

@@ -76,10 +76,13 @@ describe('one client cannot stall the others', () => {
       await reply(JSON.stringify({ id: 1, op: 'listenQuery', query: { collection: 'big', filters: [], orderBy: [], limit: null } })),
     ).toMatchObject({ id: 1, snapshot: [] });
     const readerClosed = closed(reader);
-    // The reader's side of the connection stops reading; every write sends it the whole, growing result.
+    // The reader's side of the connection stops reading; every commit sends it the nine documents it wrote,
+    // 65 MB in all against its 40 MiB.
     (reader as unknown as { _socket: { pause(): void } })._socket.pause();
-    const writer = stack.client();
-    for (let i = 0; i < 12; i++) await setDoc(doc(writer, `big/b${i}`), { text: 'x'.repeat(900_000) });
+    const text = 'x'.repeat(900_000);
+    for (let i = 0; i < 8; i++) {
+      await stack.store.engine.commit(Array.from({ length: 9 }, (_, j) => ({ kind: 'set', path: `big/b${i}_${j}`, data: { text }, merge: false })));
+    }
     (reader as unknown as { _socket: { resume(): void } })._socket.resume();
     expect(await readerClosed).not.toBe(1000);
   });
@@ -175,14 +178,17 @@ describe('the shares of one user and one address over all their connections', ()
     }
     const closedCodes = readers.map((client) => closed(client.socket));
     for (const client of readers) (client.socket as unknown as { _socket: { pause(): void } })._socket.pause();
-    // Each write sends every listener the whole, growing result: the two readers of u1 together pass
-    // the share long before either passes the limit of one connection.
+    // Each commit sends every listener the four documents it wrote: the two readers of u1 together
+    // pass the share long before either passes the limit of one connection.
+    const text = 'x'.repeat(sizeOfDoc);
     for (let i = 0; i < 6; i++) {
-      await stack.store.engine.commit([{ kind: 'set', path: `services/s${i}`, data: { text: 'x'.repeat(sizeOfDoc) }, merge: false }]);
+      await stack.store.engine.commit(
+        Array.from({ length: 4 }, (_, j) => ({ kind: 'set', path: `services/s${i}_${j}`, data: { text }, merge: false })),
+      );
     }
     for (const client of readers) (client.socket as unknown as { _socket: { resume(): void } })._socket.resume();
     expect(await Promise.race(closedCodes)).toBe(1006);
-    await expect.poll(() => reading.frames.filter((frame) => 'snapshot' in frame).length).toBe(7);
+    await expect.poll(() => reading.frames.filter((frame) => 'snapshot' in frame || 'changes' in frame).length).toBe(7);
     expect(reading.socket.readyState).toBe(WebSocketClient.OPEN);
   });
 });

@@ -19,6 +19,8 @@ import {
   addDoc,
   deleteDoc,
   onConnectionStateChange,
+  createLocalFirestore,
+  terminate,
   type ConnectionState,
   type DocumentSnapshot,
   type QuerySnapshot,
@@ -220,6 +222,54 @@ describe('local document store server', () => {
       expect((await live.next()).docChanges().map((c) => c.type)).toEqual(['removed']);
     } finally {
       live.unsubscribe();
+    }
+  });
+
+  it("sends a live query only what changed: one price edit among 1,000 services is one document's frame", async () => {
+    const services = Array.from({ length: 1000 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `services/s${String(i).padStart(4, '0')}`,
+      data: { isActive: true, price: 100 + i, title: `خدمة ${i}` },
+      merge: false,
+    }));
+    await stack.store.engine.commit(services);
+    const frames: Array<Record<string, unknown>> = [];
+    class RecordingSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        this.on('message', (data) => frames.push(JSON.parse(String(data))));
+      }
+    }
+    const db = createLocalFirestore(stack.url, { WebSocket: RecordingSocket });
+    const live = recordSnapshots<QuerySnapshot>((next, fail) =>
+      onSnapshot(query(collection(db, 'services'), where('isActive', '==', true)), next, fail),
+    );
+    try {
+      expect((await live.next()).size).toBe(1000);
+      const opened = frames.length;
+      await updateDoc(doc(stack.client(), 'services/s0500'), { price: 1 });
+      const edited = await live.next();
+      expect(edited.size).toBe(1000);
+      expect(edited.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex, c.doc.get('price')])).toEqual([
+        ['modified', 's0500', 500, 500, 1],
+      ]);
+      expect(edited.docs[500].get('price')).toBe(1);
+      expect(frames.slice(opened)).toEqual([
+        {
+          id: expect.any(Number),
+          changes: [
+            {
+              type: 'modified',
+              doc: { path: 'services/s0500', data: { isActive: true, price: 1, title: 'خدمة 500' }, version: expect.any(Number) },
+              oldIndex: 500,
+              newIndex: 500,
+            },
+          ],
+        },
+      ]);
+    } finally {
+      live.unsubscribe();
+      await terminate(db);
     }
   });
 

@@ -15,6 +15,7 @@ import {
   getDocs,
   increment,
   limit,
+  limitToLast,
   onSnapshot,
   orderBy,
   query,
@@ -484,6 +485,40 @@ export function describeContract(name: string, target: ContractTarget): void {
         expect(ids(await getDocs(query(coll('paged'), open(), ...constraints(snapshots))))).toEqual(expected);
       });
 
+      it.each<[string, QueryConstraint[], string[]]>([
+        ['limitToLast(2)', [orderBy('rank'), limitToLast(2)], ['p5', 'p6']],
+        ['limitToLast(2) before 5', [orderBy('rank'), endBefore(5), limitToLast(2)], ['p3', 'p5']],
+        ['limitToLast(2) descending', [orderBy('rank', 'desc'), limitToLast(2)], ['p2', 'p1']],
+      ])('keeps the last documents in order with %s', async (_, constraints, expected) => {
+        await seed();
+        expect(ids(await getDocs(query(coll('paged'), open(), ...constraints)))).toEqual(expected);
+      });
+
+      it('keeps a limitToLast listener on the last documents, in order', async () => {
+        await seed();
+        const live = recordSnapshots<QuerySnapshot>((next, fail) =>
+          onSnapshot(query(coll('paged'), open(), orderBy('rank'), limitToLast(2)), next, fail),
+        );
+        try {
+          expect(ids(await live.next())).toEqual(['p5', 'p6']);
+          await updateDoc(ref('paged', 'p6'), { open: false });
+          const refilled = await live.next();
+          expect([ids(refilled), changes(refilled)]).toEqual([
+            ['p3', 'p5'],
+            [
+              ['removed', 'p6', 1, -1],
+              ['added', 'p3', -1, 0],
+            ],
+          ]);
+          // Before the first of a full page: not heard of, so the next snapshot carries the edit alone.
+          await setDoc(ref('paged', 'p7'), { rank: 0, open: true });
+          await updateDoc(ref('paged', 'p5'), { rank: 4 });
+          expect(changes(await live.next())).toEqual([['modified', 'p5', 1, 1]]);
+        } finally {
+          live.unsubscribe();
+        }
+      });
+
       it('orders a snapshot cursor by an inequality field first when nothing is ordered', async () => {
         const snapshots = await seed();
         const after = await getDocs(query(coll('paged'), where('rank', '>=', 2), startAfter(snapshots.p3), limit(2)));
@@ -494,6 +529,7 @@ export function describeContract(name: string, target: ContractTarget): void {
         ['a filter', () => [open()], 6],
         ['an order, which leaves out what lacks its field', () => [open(), orderBy('rank')], 5],
         ['a limit', () => [open(), limit(2)], 2],
+        ['limitToLast', () => [open(), orderBy('rank'), limitToLast(2)], 2],
         ['a cursor', (s) => [open(), orderBy('rank'), startAfter(s.p2)], 3],
         ['nothing matching', () => [where('rank', '>', 10)], 0],
       ])('counts with %s', async (_, constraints, expected) => {
@@ -511,6 +547,7 @@ export function describeContract(name: string, target: ContractTarget): void {
         ['a missing document', (s) => query(coll('paged'), orderBy('rank'), startAfter(s.missing))],
         ['a document that lacks the ordered field', (s) => query(coll('paged'), orderBy('rank'), endBefore(s.p0))],
         ['an orderBy after a cursor', () => query(coll('paged'), orderBy('rank'), startAt(1), orderBy('open'))],
+        ['limitToLast() without an orderBy', () => query(coll('paged'), limitToLast(2))],
       ])('refuses a cursor of %s', async (_, make) => {
         const snapshots = await seed();
         expect((await rejection(Promise.resolve().then(() => make(snapshots)))).code).toBe('invalid-argument');
@@ -580,6 +617,98 @@ export function describeContract(name: string, target: ContractTarget): void {
         await setDoc(ref('live', 'd'), { rank: 9, open: true });
         await settle();
         expect(live.pending()).toBe(0);
+      });
+
+      it('reports one commit of several changes in order, each index after the changes before it', async () => {
+        const seedBatch = writeBatch(db);
+        for (const [id, rank] of [
+          ['a', 1],
+          ['b', 2],
+          ['c', 3],
+          ['d', 4],
+        ] as const)
+          seedBatch.set(ref('many', id), { rank });
+        await seedBatch.commit();
+        const live = recordSnapshots<QuerySnapshot>((next, fail) => onSnapshot(query(coll('many'), orderBy('rank')), next, fail));
+        try {
+          await live.next();
+          await writeBatch(db)
+            .delete(ref('many', 'b'))
+            .set(ref('many', 'e'), { rank: 0 })
+            .update(ref('many', 'a'), { rank: 5 })
+            .update(ref('many', 'd'), { rank: 3.5 })
+            .commit();
+          const after = await live.next();
+          expect(ids(after)).toEqual(['e', 'c', 'd', 'a']);
+          expect(changes(after)).toEqual([
+            ['removed', 'b', 1, -1],
+            ['added', 'e', -1, 0],
+            ['modified', 'd', 3, 3],
+            ['modified', 'a', 1, 3],
+          ]);
+        } finally {
+          live.unsubscribe();
+        }
+      });
+
+      it('keeps a limited listener full: a document that leaves lets the next one in, one beyond the page is not heard', async () => {
+        const seedBatch = writeBatch(db);
+        for (const [id, rank] of [
+          ['a', 1],
+          ['b', 2],
+          ['c', 3],
+          ['d', 4],
+          ['e', 5],
+        ] as const)
+          seedBatch.set(ref('page', id), { rank, open: true });
+        await seedBatch.commit();
+        const live = recordSnapshots<QuerySnapshot>((next, fail) =>
+          onSnapshot(query(coll('page'), where('open', '==', true), orderBy('rank'), limit(3)), next, fail),
+        );
+        try {
+          expect(ids(await live.next())).toEqual(['a', 'b', 'c']);
+
+          // Each step: its writes, then the page and its changes as the next snapshot gives them.
+          const steps: Array<[() => Promise<void>, string[], ReturnType<typeof changes>]> = [
+            [
+              // z sorts beyond the full page and is not heard of; b leaving lets d in.
+              async () => {
+                await setDoc(ref('page', 'z'), { rank: 9, open: true });
+                await updateDoc(ref('page', 'b'), { open: false });
+              },
+              ['a', 'c', 'd'],
+              [
+                ['removed', 'b', 1, -1],
+                ['added', 'd', -1, 2],
+              ],
+            ],
+            [
+              () => updateDoc(ref('page', 'a'), { rank: 8 }),
+              ['c', 'd', 'e'],
+              [
+                ['removed', 'a', 0, -1],
+                ['added', 'e', -1, 2],
+              ],
+            ],
+            [() => updateDoc(ref('page', 'e'), { rank: 0 }), ['e', 'c', 'd'], [['modified', 'e', 2, 0]]],
+            [
+              () => setDoc(ref('page', 'f'), { rank: 2.5, open: true }),
+              ['e', 'f', 'c'],
+              [
+                ['removed', 'd', 2, -1],
+                ['added', 'f', -1, 1],
+              ],
+            ],
+          ];
+          for (const [write, page, pageChanges] of steps) {
+            await write();
+            const snapshot = await live.next();
+            expect([ids(snapshot), changes(snapshot)]).toEqual([page, pageChanges]);
+          }
+          expect(live.error).toBeNull();
+        } finally {
+          live.unsubscribe();
+        }
       });
 
       it('follows one document from missing to present to deleted', async () => {

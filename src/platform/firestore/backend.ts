@@ -1,3 +1,4 @@
+import type { Change } from './doc_changes';
 import type { QueryDef } from './query';
 import type { DocumentData, Unsubscribe } from './types';
 
@@ -56,7 +57,8 @@ export interface Backend {
   /** Runs the body, retrying it on conflicts, and commits its writes. */
   runTransaction<T>(body: (tx: TransactionContext) => Promise<T>): Promise<T>;
   listenDocument(path: string, onNext: (doc: StoredDocument | null) => void, onError: ErrorListener): Unsubscribe;
-  listenQuery(query: QueryDef, onNext: (docs: StoredDocument[]) => void, onError: ErrorListener): Unsubscribe;
+  /** `changes` from the last result, when the backend knows them; otherwise the caller works them out. */
+  listenQuery(query: QueryDef, onNext: (docs: StoredDocument[], changes?: readonly Change[]) => void, onError: ErrorListener): Unsubscribe;
   /** Calls the listener with the state now and at each change. */
   watchConnection(listener: ConnectionListener): Unsubscribe;
   close(): Promise<void>;

@@ -81,7 +81,7 @@ function toSdkQuery({ sdk, db }: Loaded, def: QueryDef): Sdk.Query {
     ...orders,
     ...(def.start ? [(def.start.inclusive ? sdk.startAt : sdk.startAfter)(...values(def.start))] : []),
     ...(def.end ? [(def.end.inclusive ? sdk.endAt : sdk.endBefore)(...values(def.end))] : []),
-    ...(def.limit === null ? [] : [sdk.limit(def.limit)]),
+    ...(def.limit === null ? [] : [(def.limitToLast ? sdk.limitToLast : sdk.limit)(def.limit)]),
   );
 }
 

@@ -4,7 +4,7 @@
  * cloud (`createFirebaseFirestore` in ./firebase_backend, kept out of this
  * module so that the SDK is only loaded where that backend is used).
  */
-export { collection, doc, endAt, endBefore, limit, orderBy, query, startAfter, startAt, where } from './api/refs';
+export { collection, doc, endAt, endBefore, limit, limitToLast, orderBy, query, startAfter, startAt, where } from './api/refs';
 export { addDoc, deleteDoc, getCountFromServer, getDoc, getDocs, onSnapshot, setDoc, terminate, updateDoc } from './api/operations';
 export { writeBatch } from './api/write_batch';
 export { runTransaction } from './api/transaction';

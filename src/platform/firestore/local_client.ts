@@ -6,6 +6,7 @@ import {
   decodeCount,
   decodeDocumentOrNull,
   decodeDocuments,
+  applyChanges,
   decodeResponse,
   encodeQuery,
   encodeWrite,
@@ -16,6 +17,7 @@ import {
   type Json,
 } from './wire';
 import type { Backend, ConnectionListener, ErrorListener, TransactionContext, VersionCheck, VersionedDocument, Write } from './backend';
+import type { Change } from './doc_changes';
 import type { QueryDef } from './query';
 import type { Firestore, Unsubscribe } from './types';
 
@@ -55,7 +57,7 @@ interface Call {
 interface Listener {
   /** The frame that opens it, sent again on every new connection. */
   readonly request: { op: string } & Record<string, Json>;
-  readonly onSnapshot: (snapshot: Json) => void;
+  readonly onUpdate: (update: ListenerUpdate) => void;
   readonly onError: ErrorListener;
   /** Refused as unavailable and not sent again since: the next retry sends it. */
   retryDue: boolean;
@@ -70,6 +72,14 @@ interface Waiter {
 }
 
 type Request = { op: string } & Record<string, Json>;
+
+/** What a listener's frame carries: its whole result, or (a query's) what changed in it. */
+type ListenerUpdate = { readonly snapshot: Json } | { readonly changes: Json };
+
+function snapshotOf(update: ListenerUpdate): Json {
+  if (!('snapshot' in update)) throw new FirestoreError('invalid-argument', 'Malformed frame: a document listener takes whole snapshots');
+  return update.snapshot;
+}
 
 /** Failures of calls that were on their way when the connection dropped: a write may or may not have been applied. */
 const lostInFlight = new WeakSet<Error>();
@@ -140,11 +150,36 @@ class LocalBackend implements Backend {
   }
 
   listenDocument(path: string, onNext: (doc: VersionedDocument | null) => void, onError: ErrorListener): Unsubscribe {
-    return this.listen({ op: 'listenDocument', path }, decodeDocumentOrNull, onNext, onError);
+    return this.listen(
+      { op: 'listenDocument', path },
+      (update) => {
+        const doc = decodeDocumentOrNull(snapshotOf(update));
+        return () => onNext(doc);
+      },
+      onError,
+    );
   }
 
-  listenQuery(query: QueryDef, onNext: (docs: VersionedDocument[]) => void, onError: ErrorListener): Unsubscribe {
-    return this.listen({ op: 'listenQuery', query: encodeQuery(query) }, decodeDocuments, onNext, onError);
+  /**
+   * The server sends the whole result when the listener opens (again, after a reconnect) and then
+   * what changed; this copy of the result takes in the changes.
+   */
+  listenQuery(query: QueryDef, onNext: (docs: VersionedDocument[], changes?: readonly Change[]) => void, onError: ErrorListener): Unsubscribe {
+    let held: VersionedDocument[] = [];
+    return this.listen(
+      { op: 'listenQuery', query: encodeQuery(query) },
+      (update) => {
+        if ('snapshot' in update) {
+          const docs = decodeDocuments(update.snapshot);
+          held = docs;
+          return () => onNext(docs);
+        }
+        const { docs, changes } = applyChanges(held, update.changes);
+        held = docs;
+        return () => onNext(docs, changes);
+      },
+      onError,
+    );
   }
 
   watchConnection(listener: ConnectionListener): Unsubscribe {
@@ -244,23 +279,26 @@ class LocalBackend implements Backend {
     return new FirestoreError('unavailable', `Could not reach the local document store at ${this.url}.`);
   }
 
-  private listen<T>(request: Request, decode: (snapshot: Json) => T, onNext: (value: T) => void, onError: ErrorListener): Unsubscribe {
+  /** `take` reads a frame of the listener, and answers the delivery to make; a frame it cannot read ends the listener. */
+  private listen(request: Request, take: (update: ListenerUpdate) => () => void, onError: ErrorListener): Unsubscribe {
     const id = this.nextId++;
     this.listeners.set(id, {
       request,
       onError,
       retryDue: false,
       refreshed: false,
-      onSnapshot: (snapshot) => {
-        let value: T;
+      onUpdate: (update) => {
+        let deliver: () => void;
         try {
-          value = decode(snapshot);
+          deliver = take(update);
         } catch (error) {
+          // The server still serves it: it is told to stop.
+          this.sendUnlisten(id);
           this.endListener(id, error as Error);
           return;
         }
         try {
-          onNext(value);
+          deliver();
         } catch (error) {
           console.error('A document store listener failed:', error);
         }
@@ -272,9 +310,13 @@ class LocalBackend implements Backend {
     return () => {
       if (!this.listeners.delete(id)) return;
       this.forget(id);
-      const socket = this.connection?.socket;
-      if (socket?.readyState === OPEN) socket.send(JSON.stringify({ id: this.nextId++, op: 'unlisten', target: id }));
+      this.sendUnlisten(id);
     };
+  }
+
+  private sendUnlisten(id: number): void {
+    const socket = this.connection?.socket;
+    if (socket?.readyState === OPEN) socket.send(JSON.stringify({ id: this.nextId++, op: 'unlisten', target: id }));
   }
 
   /** The signed-in user's ID token, which every request carries for the server's access policy. */
@@ -356,13 +398,13 @@ class LocalBackend implements Backend {
     void this.sendListeners(connection, due);
   }
 
-  private delivered(id: number, listener: Listener, snapshot: Json): void {
+  private delivered(id: number, listener: Listener, update: ListenerUpdate): void {
     listener.refreshed = false;
     if (this.away.delete(id)) {
       this.relistens.reset();
       this.updateState();
     }
-    listener.onSnapshot(snapshot);
+    listener.onUpdate(update);
   }
 
   private endListener(id: number, error: Error): void {
@@ -471,7 +513,7 @@ class LocalBackend implements Backend {
     } else if ('result' in response) {
       if (call && this.calls.delete(response.id)) call.resolve(response.result);
     } else if (listener) {
-      this.delivered(response.id, listener, response.snapshot);
+      this.delivered(response.id, listener, response);
     }
   }
 }

@@ -11,6 +11,7 @@ import {
   type VersionedDocument,
   type Write,
 } from './backend';
+import type { Change } from './doc_changes';
 import type { QueryDef } from './query';
 import type { Firestore, Unsubscribe } from './types';
 
@@ -45,7 +46,7 @@ export class EngineBackend implements Backend {
     return this.listen(() => this.engine.listenDocument(path, onNext), onError);
   }
 
-  listenQuery(query: QueryDef, onNext: (docs: VersionedDocument[]) => void, onError: ErrorListener): Unsubscribe {
+  listenQuery(query: QueryDef, onNext: (docs: VersionedDocument[], changes: readonly Change[]) => void, onError: ErrorListener): Unsubscribe {
     return this.listen(() => this.engine.listenQuery(query, onNext), onError);
   }
 

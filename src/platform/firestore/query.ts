@@ -11,6 +11,8 @@ export interface QueryDef {
   readonly filters: readonly Filter[];
   readonly orderBy: readonly Order[];
   readonly limit: number | null;
+  /** The limit keeps the last documents of the order rather than the first. */
+  readonly limitToLast?: boolean;
   /** Where the result starts and ends in the query's full order; open when absent. */
   readonly start?: Bound;
   readonly end?: Bound;
@@ -79,6 +81,9 @@ export function checkQuery(def: QueryDef): QueryDef {
   }
   if (def.limit !== null && (!Number.isInteger(def.limit) || def.limit <= 0)) {
     throw invalidArgument(`Function limit() requires a positive number, but it was: ${def.limit}.`);
+  }
+  if (def.limitToLast && def.orderBy.length === 0) {
+    throw invalidArgument('limitToLast() queries require specifying at least one orderBy() clause');
   }
   for (const bound of [def.start, def.end]) if (bound) checkBound(def, bound);
   return def;
@@ -240,5 +245,6 @@ export function runQueryOver<T extends QueryableDocument>(def: QueryDef, documen
   const result: T[] = [];
   for (const doc of documents) if (matches(doc)) result.push(doc);
   result.sort(queryComparator(def));
-  return def.limit === null ? result : result.slice(0, def.limit);
+  if (def.limit === null) return result;
+  return def.limitToLast ? result.slice(Math.max(0, result.length - def.limit)) : result.slice(0, def.limit);
 }

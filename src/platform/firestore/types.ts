@@ -37,7 +37,7 @@ export interface CollectionReference extends Query {
 
 /** Made by where(), orderBy(), limit() and the cursors; given to query(). */
 export interface QueryConstraint {
-  readonly type: 'where' | 'orderBy' | 'limit' | 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
+  readonly type: 'where' | 'orderBy' | 'limit' | 'limitToLast' | 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
 }
 
 /** The answer of getCountFromServer(). */

@@ -7,6 +7,7 @@ import { Timestamp } from './timestamp';
 import { MAX_DEPTH, parseQueryValue } from './user_data';
 import { isPlainObject } from './values';
 import type { VersionCheck, VersionedDocument, Write } from './backend';
+import type { Change } from './doc_changes';
 import type { DocumentData, WhereFilterOp } from './types';
 
 /**
@@ -34,10 +35,14 @@ export type Request =
   | { readonly id: number; readonly op: 'listenQuery'; readonly query: QueryDef }
   | { readonly id: number; readonly op: 'unlisten'; readonly target: number };
 
-/** A reply to a call, a listener's snapshot, or an error of either (id null: the frame had no id). */
+/**
+ * A reply to a call, a listener's snapshot (its whole result), what changed in a query listener's
+ * result since its last frame, or an error of either (id null: the frame had no id).
+ */
 export type Response =
   | { readonly id: number; readonly result: Json }
   | { readonly id: number; readonly snapshot: Json }
+  | { readonly id: number; readonly changes: Json }
   | { readonly id: number | null; readonly error: { readonly code: string; readonly message: string } };
 
 const NUMBER_TAGS: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity };
@@ -180,6 +185,64 @@ export function decodeCount(json: unknown): number {
   return json;
 }
 
+/** A change as sent: a removed document by its path alone, since the client holds it. */
+export function encodeChanges(changes: readonly Change<VersionedDocument>[]): Json {
+  return changes.map(({ type, doc, oldIndex, newIndex }): Json => {
+    switch (type) {
+      case 'added':
+        return { type, doc: encodeDocument(doc), newIndex };
+      case 'modified':
+        return { type, doc: encodeDocument(doc), oldIndex, newIndex };
+      case 'removed':
+        return { type, path: doc.path, oldIndex };
+    }
+  });
+}
+
+/**
+ * A query listener's result after the changes of a frame, and those changes; throws when they
+ * do not fit the result they were sent for.
+ */
+export function applyChanges(docs: readonly VersionedDocument[], json: unknown): { docs: VersionedDocument[]; changes: Change<VersionedDocument>[] } {
+  if (!isArray(json)) throw bad('expected a list of changes');
+  const next = [...docs];
+  const at = (entry: Record<string, unknown>, name: string, limit: number): number => {
+    const index = field(entry, name, isCount, 'a count');
+    if (index > limit) throw bad(`"${name}" ${index} is outside the result`);
+    return index;
+  };
+  const takeAt = (entry: Record<string, unknown>, path: string): { doc: VersionedDocument; oldIndex: number } => {
+    const oldIndex = at(entry, 'oldIndex', next.length - 1);
+    if (next[oldIndex].path !== path) throw bad(`the result holds no ${path} at ${oldIndex}`);
+    return { doc: next.splice(oldIndex, 1)[0], oldIndex };
+  };
+  const changes = json.map((entry): Change<VersionedDocument> => {
+    if (!isObject(entry)) throw bad('a change must be an object');
+    switch (entry.type) {
+      case 'added': {
+        const doc = decodeDocument(entry.doc);
+        const newIndex = at(entry, 'newIndex', next.length);
+        next.splice(newIndex, 0, doc);
+        return { type: 'added', doc, oldIndex: -1, newIndex };
+      }
+      case 'modified': {
+        const doc = decodeDocument(entry.doc);
+        const { oldIndex } = takeAt(entry, doc.path);
+        const newIndex = at(entry, 'newIndex', next.length);
+        next.splice(newIndex, 0, doc);
+        return { type: 'modified', doc, oldIndex, newIndex };
+      }
+      case 'removed': {
+        const { doc, oldIndex } = takeAt(entry, field(entry, 'path', isString, 'a string'));
+        return { type: 'removed', doc, oldIndex, newIndex: -1 };
+      }
+      default:
+        throw bad(`unknown change type ${JSON.stringify(entry.type)}`);
+    }
+  });
+  return { docs: next, changes };
+}
+
 export function encodeQuery(def: QueryDef): Json {
   const bound = (b: Bound) => ({ values: b.values.map(encodeValue), inclusive: b.inclusive });
   return {
@@ -187,6 +250,7 @@ export function encodeQuery(def: QueryDef): Json {
     filters: def.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
     orderBy: def.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
     limit: def.limit,
+    ...(def.limitToLast && { limitToLast: true }),
     ...(def.start && { start: bound(def.start) }),
     ...(def.end && { end: bound(def.end) }),
   };
@@ -231,6 +295,7 @@ function decodeQuery(json: unknown): QueryDef {
     filters,
     orderBy,
     limit: field(json, 'limit', isCountOrNull, 'a count or null'),
+    ...(json.limitToLast !== undefined && { limitToLast: field(json, 'limitToLast', isBoolean, 'a boolean') }),
     ...(start && { start }),
     ...(end && { end }),
   });
@@ -318,7 +383,8 @@ export function decodeResponse(frame: unknown): Response {
   if (id === null) throw bad('only an error may lack an id');
   if ('result' in frame) return { id, result: frame.result as Json };
   if ('snapshot' in frame) return { id, snapshot: frame.snapshot as Json };
-  throw bad('a reply needs a result, a snapshot or an error');
+  if ('changes' in frame) return { id, changes: frame.changes as Json };
+  throw bad('a reply needs a result, a snapshot, changes or an error');
 }
 
 export function errorFrom(error: { code: string; message: string }): FirestoreError {

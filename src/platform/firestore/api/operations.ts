@@ -2,7 +2,7 @@ import { FirestoreError } from '../errors';
 import { autoId } from '../paths';
 import { queryComparator } from '../query';
 import { valuesEqual } from '../values';
-import { diffResults, type Change } from './doc_changes';
+import { allAdded, diffResults, type Change } from '../doc_changes';
 import { CollectionReferenceImpl, DocumentReferenceImpl, toDocumentRef, toFirestore, toQuery, type FirestoreImpl, type QueryImpl } from './refs';
 import { DocumentSnapshotImpl, QueryDocumentSnapshotImpl, QuerySnapshotImpl } from './snapshots';
 import { deleteWrite, setWrite, updateWrite } from './writes';
@@ -32,10 +32,6 @@ function querySnapshot(q: QueryImpl, docs: readonly StoredDocument[], changes: r
     docs.map(snapshotOf),
     changes.map((change) => ({ type: change.type, doc: snapshotOf(change.doc), oldIndex: change.oldIndex, newIndex: change.newIndex })),
   );
-}
-
-function allAdded(docs: readonly StoredDocument[]): Change[] {
-  return docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
 }
 
 export async function getDoc(reference: DocumentReference): Promise<DocumentSnapshot> {
@@ -126,9 +122,9 @@ export function onSnapshot(
     let last: readonly StoredDocument[] | null = null;
     unsubscribe = backendOf(q.firestore).listenQuery(
       q.def,
-      (docs) => {
+      (docs, given) => {
         if (!active) return;
-        const changes = last === null ? allAdded(docs) : diffResults(last, docs, compare);
+        const changes = given ?? (last === null ? allAdded(docs) : diffResults(last, docs, compare));
         if (last !== null && changes.length === 0) return;
         last = docs;
         next(querySnapshot(q, docs, changes));

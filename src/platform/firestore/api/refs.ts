@@ -142,7 +142,12 @@ export function orderBy(fieldPath: string, directionStr: OrderByDirection = 'asc
 }
 
 export function limit(limit: number): QueryConstraint {
-  return new QueryConstraintImpl('limit', (def) => ({ ...def, limit }));
+  return new QueryConstraintImpl('limit', (def) => ({ ...def, limit, limitToLast: false }));
+}
+
+/** Keeps the last documents of the query's order, still in that order. */
+export function limitToLast(limit: number): QueryConstraint {
+  return new QueryConstraintImpl('limitToLast', (def) => ({ ...def, limit, limitToLast: true }));
 }
 
 type CursorMethod = 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
@@ -198,7 +203,7 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   let def = q.def;
   for (const constraint of constraints) {
     if (!(constraint instanceof QueryConstraintImpl)) {
-      throw invalidArgument(`Function query() expects query constraints made by where(), orderBy(), limit() or a cursor.`);
+      throw invalidArgument(`Function query() expects query constraints made by where(), orderBy(), limit(), limitToLast() or a cursor.`);
     }
     def = constraint.apply(def);
   }

@@ -1,10 +1,12 @@
 import { FirestoreError } from '../errors';
 import { checkDocumentPath, lastSegment, parentPath } from '../paths';
-import { checkQuery, runQueryOver, type QueryDef } from '../query';
+import { checkQuery, fullOrder, queryComparator, queryMatcher, runQueryOver, type Bound, type QueryableDocument, type QueryDef } from '../query';
+import { compareStrings } from '../values';
+import { allAdded, changesAmong, lowerBound, transitionsBetween, type Change, type Transition } from '../doc_changes';
 import { Timestamp } from '../timestamp';
 import { checkDocumentSize } from '../document_size';
 import { applyWrite } from './apply_write';
-import { CollectionIndexes } from './equality_index';
+import { CollectionIndexes, commonIds } from './equality_index';
 import type { VersionCheck, VersionedDocument, Write } from '../backend';
 import type { DocumentData, Unsubscribe } from '../types';
 
@@ -46,28 +48,64 @@ export interface EngineOptions {
   readonly scheduleDelivery?: (deliver: () => void) => void;
 }
 
+export type QueryListenerCallback = (docs: VersionedDocument[], changes: Change<VersionedDocument>[]) => void;
+
 interface QueryListener {
   readonly def: QueryDef;
-  readonly onNext: (docs: VersionedDocument[]) => void;
-  /** The result last delivered; null until the first delivery. */
-  last: VersionedDocument[] | null;
+  readonly matches: (doc: QueryableDocument) => boolean;
+  readonly compare: (a: QueryableDocument, b: QueryableDocument) => number;
+  readonly onNext: QueryListenerCallback;
+  /** The result as last delivered, in query order; null until the first delivery. */
+  docs: VersionedDocument[] | null;
+  byPath: Map<string, VersionedDocument>;
 }
+
+type CommitChange = CommitRecord['changes'][number];
 
 interface DocumentListener {
   readonly onNext: (doc: VersionedDocument | null) => void;
   delivered: boolean;
 }
 
-function deliver<T>(listener: (value: T) => void, value: T): void {
+function deliver(call: () => void): void {
   try {
-    listener(value);
+    call();
   } catch (error) {
     console.error('A document store listener failed:', error);
   }
 }
 
-function sameResult(a: readonly VersionedDocument[], b: readonly VersionedDocument[]): boolean {
-  return a.length === b.length && a.every((doc, i) => doc.path === b[i].path && doc.version === b[i].version);
+/** The id a cursor of a query ordered by name alone stands at; null when it names no document. */
+function cursorId(bound: Bound | undefined): string | null {
+  return bound?.values.length === 1 ? lastSegment(bound.values[0] as string) : null;
+}
+
+/** A page of a query ordered by name alone, read from its indexes' id lists in name order. */
+function pageByName(def: QueryDef, docs: ReadonlyMap<string, VersionedDocument>, lists: readonly string[][]): VersionedDocument[] {
+  const matches = queryMatcher(def);
+  const startId = cursorId(def.start);
+  const endId = cursorId(def.end);
+  const page: VersionedDocument[] = [];
+  for (const id of commonIds(lists, startId, def.start?.inclusive ?? true)) {
+    if (endId !== null) {
+      const c = compareStrings(id, endId);
+      if (c > 0 || (c === 0 && !def.end!.inclusive)) break;
+    }
+    const doc = docs.get(id)!;
+    if (matches(doc) && page.push(doc) === def.limit) break;
+  }
+  return page;
+}
+
+/** A listener's result with the commit's documents of its collection applied; without a limit, only those are touched. */
+function withChanges(listener: QueryListener, docs: VersionedDocument[], touched: readonly CommitChange[]): Transition<VersionedDocument>[] {
+  return touched.map(({ path, doc }) => {
+    const before = listener.byPath.get(path);
+    if (before) docs.splice(lowerBound(docs, before, listener.compare), 1);
+    const after = doc && listener.matches(doc) ? doc : undefined;
+    if (after) docs.splice(lowerBound(docs, after, listener.compare), 0, after);
+    return { before, after };
+  });
 }
 
 /**
@@ -79,7 +117,8 @@ export class Engine {
   private readonly collections = new Map<string, Map<string, VersionedDocument>>();
   private readonly indexes = new Map<string, CollectionIndexes>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
-  private readonly queryListeners = new Set<QueryListener>();
+  /** Live queries by the path of their collection. */
+  private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly persist: EngineOptions['persist'];
   private readonly scheduleDelivery: NonNullable<EngineOptions['scheduleDelivery']>;
   private sequence = 0;
@@ -99,17 +138,31 @@ export class Engine {
     return this.lookup(checkDocumentPath(path));
   }
 
+  /**
+   * A query ordered by name alone whose filters an index answers reads its page straight from the
+   * index, from its cursor to its limit; any other sorts the documents its indexes leave.
+   */
   runQuery(def: QueryDef): VersionedDocument[] {
     checkQuery(def);
     const docs = this.collections.get(def.collection);
     if (!docs) return [];
-    let indexes = this.indexes.get(def.collection);
-    if (!indexes) this.indexes.set(def.collection, (indexes = new CollectionIndexes(docs)));
-    return runQueryOver(def, indexes.candidates(def.filters) ?? docs.values());
+    const lists = this.indexesOf(def.collection, docs).lists(def.filters);
+    if (lists && fullOrder(def).length === 0) return pageByName(def, docs, lists);
+    return runQueryOver(def, lists ? [...commonIds(lists)].map((id) => docs.get(id)!) : docs.values());
   }
 
+  /** Counts without sorting what it counts. */
   countQuery(def: QueryDef): number {
-    return this.runQuery(def).length;
+    checkQuery(def);
+    const docs = this.collections.get(def.collection);
+    if (!docs) return 0;
+    const lists = this.indexesOf(def.collection, docs).lists(def.filters);
+    const matches = queryMatcher(def);
+    let count = 0;
+    for (const id of lists ? commonIds(lists) : docs.keys()) {
+      if (matches(docs.get(id)!) && ++count === def.limit) break;
+    }
+    return count;
   }
 
   /**
@@ -136,7 +189,7 @@ export class Engine {
     queueMicrotask(() => {
       if (!listeners.has(listener)) return;
       listener.delivered = true;
-      deliver(onNext, this.lookup(path));
+      deliver(() => onNext(this.lookup(path)));
     });
     return () => {
       listeners.delete(listener);
@@ -144,23 +197,45 @@ export class Engine {
     };
   }
 
-  listenQuery(def: QueryDef, onNext: (docs: VersionedDocument[]) => void): Unsubscribe {
+  /**
+   * The first call carries the whole result; later ones come only when a commit changed it, with
+   * what changed. A commit reaches only the listeners whose result its documents were in or enter.
+   */
+  listenQuery(def: QueryDef, onNext: QueryListenerCallback): Unsubscribe {
     checkQuery(def);
-    const listener: QueryListener = { def, onNext, last: null };
-    this.queryListeners.add(listener);
+    const listener: QueryListener = {
+      def,
+      matches: queryMatcher(def),
+      compare: queryComparator(def),
+      onNext,
+      docs: null,
+      byPath: new Map(),
+    };
+    let listeners = this.queryListeners.get(def.collection);
+    if (!listeners) this.queryListeners.set(def.collection, (listeners = new Set()));
+    listeners.add(listener);
     queueMicrotask(() => {
-      if (!this.queryListeners.has(listener)) return;
-      listener.last = this.runQuery(def);
-      deliver(onNext, listener.last);
+      if (!listeners.has(listener)) return;
+      const docs = this.runQuery(def);
+      listener.docs = docs;
+      listener.byPath = new Map(docs.map((doc) => [doc.path, doc]));
+      deliver(() => onNext(docs, allAdded(docs)));
     });
     return () => {
-      this.queryListeners.delete(listener);
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.queryListeners.get(def.collection) === listeners) this.queryListeners.delete(def.collection);
     };
   }
 
   exportState(): EngineState {
     const documents = [...this.collections.values()].flatMap((collection) => [...collection.values()]);
     return { sequence: this.sequence, documents };
+  }
+
+  private indexesOf(collection: string, docs: ReadonlyMap<string, VersionedDocument>): CollectionIndexes {
+    let indexes = this.indexes.get(collection);
+    if (!indexes) this.indexes.set(collection, (indexes = new CollectionIndexes(docs)));
+    return indexes;
   }
 
   private lookup(path: string): VersionedDocument | null {
@@ -233,22 +308,52 @@ export class Engine {
   }
 
   private notify(changes: CommitRecord['changes']): void {
-    const collections = new Set<string>();
-    for (const { path, doc } of changes) {
-      collections.add(parentPath(path));
-      const listeners = this.documentListeners.get(path);
+    const byCollection = new Map<string, CommitChange[]>();
+    for (const change of changes) {
+      const collection = parentPath(change.path);
+      const ofCollection = byCollection.get(collection);
+      if (ofCollection) ofCollection.push(change);
+      else byCollection.set(collection, [change]);
+      const listeners = this.documentListeners.get(change.path);
       for (const listener of listeners ? [...listeners] : []) {
-        if (listener.delivered && listeners?.has(listener)) deliver(listener.onNext, doc);
+        if (listener.delivered && listeners?.has(listener)) deliver(() => listener.onNext(change.doc));
       }
     }
-    for (const listener of [...this.queryListeners]) {
-      // The first delivery, still to come, will carry this commit.
-      if (listener.last === null || !collections.has(listener.def.collection)) continue;
-      if (!this.queryListeners.has(listener)) continue;
-      const result = this.runQuery(listener.def);
-      if (sameResult(result, listener.last)) continue;
-      listener.last = result;
-      deliver(listener.onNext, result);
+    for (const [collection, touched] of byCollection) {
+      const listeners = this.queryListeners.get(collection);
+      for (const listener of listeners ? [...listeners] : []) {
+        // The first delivery, still to come, will carry this commit.
+        if (listener.docs !== null && listeners?.has(listener)) this.advance(listener, touched);
+      }
     }
+  }
+
+  /** Moves a listener's result past a commit's documents of its collection, and tells it what changed. */
+  private advance(listener: QueryListener, commitChanges: readonly CommitChange[]): void {
+    const previous = listener.docs!;
+    const { limit, limitToLast } = listener.def;
+    const full = limit !== null && previous.length >= limit;
+    // A document that would sort beyond the kept end of a full page stays out of it.
+    const outside = (doc: VersionedDocument) =>
+      full && (limitToLast ? listener.compare(doc, previous[0]) < 0 : listener.compare(doc, previous.at(-1)!) > 0);
+    const touched = commitChanges.filter(({ path, doc }) => listener.byPath.has(path) || (doc !== null && listener.matches(doc) && !outside(doc)));
+    if (touched.length === 0) return;
+    let docs: VersionedDocument[];
+    let transitions: Transition<VersionedDocument>[];
+    if (limit === null) {
+      docs = previous.slice();
+      transitions = withChanges(listener, docs, touched);
+    } else {
+      // A page that loses a document takes in the next one, which only the query can find.
+      docs = this.runQuery(listener.def);
+      transitions = transitionsBetween(previous, docs);
+    }
+    const changes = changesAmong(previous, transitions, listener.compare);
+    listener.docs = docs;
+    for (const { before, after } of transitions) {
+      if (before) listener.byPath.delete(before.path);
+      if (after) listener.byPath.set(after.path, after);
+    }
+    if (changes.length > 0) deliver(() => listener.onNext(docs, changes));
   }
 }

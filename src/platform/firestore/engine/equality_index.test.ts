@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../timestamp';
 import { Engine } from './engine';
 import type { VersionedDocument } from '../backend';
-import type { Filter, QueryDef } from '../query';
+import { runQueryOver, type Bound, type Filter, type QueryDef } from '../query';
+import type { Write } from '../backend';
 
 const byCity = (filters: Filter[], limit: number | null = null): QueryDef => ({
   collection: 'services',
@@ -91,5 +92,90 @@ describe('equality index of the engine', () => {
     await engine.commit([{ kind: 'delete', path: 'services/a' }]);
     await set('b', 'x');
     expect(ids(engine.runQuery(byCity([{ field: 'v', op: '==', value: 'x' }])))).toEqual(['b']);
+  });
+
+  describe('pages ordered by name', () => {
+    const service = (i: number) => ({
+      isActive: i % 10 !== 0,
+      category: `c${i % 7}`,
+      providerCity: `t${i % 5}`,
+      searchKeys: [`k${i % 11}`, `k${i % 13}`, 'all'],
+      price: i % 97,
+    });
+    const pathOf = (i: number) => `services/s${String(i).padStart(5, '0')}`;
+    const browse = (filters: Filter[], extra: Partial<QueryDef> = {}): QueryDef => ({
+      collection: 'services',
+      filters,
+      orderBy: [],
+      limit: 20,
+      ...extra,
+    });
+    const active: Filter = { field: 'isActive', op: '==', value: true };
+    const after = (i: number): Bound => ({ values: [pathOf(i)], inclusive: false });
+
+    it('reads a page from its cursor on and stops at its limit, touching only the documents it returns', () => {
+      const read = new Set<string>();
+      const documents: VersionedDocument[] = Array.from({ length: 10_000 }, (_, i) => {
+        const path = pathOf(i);
+        const data = new Proxy(service(i), { get: (target, key) => (read.add(path), Reflect.get(target, key)) });
+        return { path, data, version: 1 };
+      });
+      const engine = new Engine({ initial: { sequence: 1, documents } });
+      const filters: Filter[][] = [
+        [active],
+        [active, { field: 'category', op: '==', value: 'c3' }, { field: 'providerCity', op: '==', value: 't2' }],
+        [active, { field: 'searchKeys', op: 'array-contains', value: 'k7' }],
+      ];
+      for (const filter of filters) {
+        engine.runQuery(browse(filter)); // builds the indexes
+        for (const start of [undefined, after(5_000), after(9_990)]) {
+          read.clear();
+          const page = engine.runQuery(browse(filter, start && { start }));
+          expect([...read].sort()).toEqual(page.map((doc) => doc.path));
+          expect(page.map((doc) => doc.path)).toEqual(runQueryOver(browse(filter, start && { start }), documents).map((doc) => doc.path));
+        }
+      }
+    });
+
+    it('answers and counts as a scan would, with cursors and limits, through writes that move documents between keys', async () => {
+      const engine = new Engine();
+      await engine.commit(Array.from({ length: 300 }, (_, i): Write => ({ kind: 'set', path: pathOf(i), data: service(i), merge: false })));
+      const queries: QueryDef[] = [
+        browse([active]),
+        browse([active], { start: after(150) }),
+        browse([active], { start: { values: [pathOf(150)], inclusive: true }, end: { values: [pathOf(200)], inclusive: false }, limit: null }),
+        browse([active, { field: 'category', op: '==', value: 'c2' }], { start: after(42), end: { values: [pathOf(280)], inclusive: true } }),
+        browse(
+          [
+            { field: 'searchKeys', op: 'array-contains', value: 'k3' },
+            { field: 'providerCity', op: '==', value: 't1' },
+          ],
+          { limit: 5 },
+        ),
+        browse([active, { field: 'price', op: '>', value: 50 }], { start: { values: [60], inclusive: true } }),
+        browse([{ field: 'category', op: '==', value: 'c1' }], {
+          orderBy: [{ field: 'price', direction: 'desc' }],
+          start: { values: [40], inclusive: false },
+        }),
+        browse([{ field: 'searchKeys', op: 'array-contains', value: 'none' }]),
+      ];
+      const check = () => {
+        const all = engine.exportState().documents;
+        for (const def of queries) {
+          const expected = runQueryOver(def, all).map((doc) => doc.path);
+          expect(engine.runQuery(def).map((doc) => doc.path)).toEqual(expected);
+          expect(engine.countQuery(def)).toBe(expected.length);
+        }
+      };
+      check();
+      await engine.commit([
+        { kind: 'update', path: pathOf(151), data: { isActive: false, searchKeys: ['k3', 'k3'] } },
+        { kind: 'update', path: pathOf(160), data: { category: 'c2', providerCity: 't1' } },
+        { kind: 'update', path: pathOf(170), data: { searchKeys: [] } },
+        { kind: 'delete', path: pathOf(171) },
+        { kind: 'set', path: 'services/s00150a', data: service(3), merge: false },
+      ]);
+      check();
+    });
   });
 });
