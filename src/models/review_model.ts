@@ -106,6 +106,14 @@ export class ReviewStats {
     return new ReviewStats({ average: 0, totalReviews: 0, distribution: { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 } });
   }
 
+  /** The figures of reviews counted by their whole stars. */
+  static fromDistribution(distribution: Readonly<Record<StarCount, number>>): ReviewStats {
+    const totalReviews = STAR_COUNTS.reduce((sum, stars) => sum + distribution[stars], 0);
+    if (totalReviews === 0) return ReviewStats.empty();
+    const sum = STAR_COUNTS.reduce((total, stars) => total + stars * distribution[stars], 0);
+    return new ReviewStats({ average: sum / totalReviews, totalReviews, distribution: { ...distribution } });
+  }
+
   /**
    * Each rating counts in the distribution rounded to whole stars (4.5 -> 5); a rating
    * that rounds outside 1-5 counts in the average and total only.

@@ -198,10 +198,10 @@ export class BookingService {
     }
   }
 
-  /** A customer's bookings of one status as stored, in the store's order; the cards read them with defaults. */
-  static getCustomerBookings(customerId: string, status: BookingStatus): Stream<StoredBooking[]> {
+  /** A customer's bookings of one status as stored, in the store's order, in pages; the cards read them with defaults. */
+  static getCustomerBookings(customerId: string, status: BookingStatus): Stream<Paged<StoredBooking>> {
     const bookings = query(collection(getFirestore(), BOOKINGS), where('customerId', '==', customerId), where('status', '==', status));
-    return queryStream(bookings, (docs) => docs.map((d) => ({ id: d.id, data: d.data() })));
+    return queryPages(bookings, (d) => ({ id: d.id, data: d.data() }));
   }
 
   /** The provider's `count` newest bookings, live, newest first. */

@@ -205,7 +205,7 @@ describe('stored notifications', () => {
     const list = follow(NotificationService.getUserNotifications('u1'));
     const unread = follow(NotificationService.getUnreadNotificationsCount('u1'));
     await settle();
-    expect(list.values.at(-1)?.map((n) => n.title)).toEqual(['new', 'middle', 'old', 'bare']);
+    expect(list.values.at(-1)?.items.map((n) => n.title)).toEqual(['new', 'middle', 'old', 'bare']);
     expect(unread.values.at(-1)).toBe(2);
 
     await store('u1', false, 1, 'latest');
@@ -222,7 +222,7 @@ describe('stored notifications', () => {
     const list = follow(NotificationService.getUserNotifications('u1'));
     await settle();
 
-    expect(list.values.at(-1)?.map((n) => n.id)).toEqual([readable]);
+    expect(list.values.at(-1)?.items.map((n) => n.id)).toEqual([readable]);
     expect(list.errors).toHaveLength(0);
     list.stop();
   });

@@ -6,6 +6,7 @@ import {
   doc,
   getDocs,
   getFirestore,
+  orderBy,
   query,
   runTransaction,
   Timestamp,
@@ -19,8 +20,8 @@ import { getLocalNotifications, type LocalNotificationRequest, type Notification
 import { getPushMessaging, type PushMessage } from '../platform/messaging';
 import { errorDetail } from '../utils/errors';
 import { commitInBatches } from './batched_writes';
-import { sortNewestFirst } from './provider_records';
-import { queryStream, readEach, type Stream } from './stream';
+import { queryPages, type Paged } from './paged_stream';
+import { queryStream, type Stream } from './stream';
 
 const NOTIFICATIONS = 'notifications';
 
@@ -233,9 +234,9 @@ export class NotificationService {
     );
   }
 
-  /** The user's notifications, live, newest first. */
-  static getUserNotifications(userId: string): Stream<NotificationModel[]> {
-    return queryStream(userNotifications(userId), (docs) => sortNewestFirst(readEach(docs, NotificationModel.fromFirestore)));
+  /** The user's notifications, newest first, in pages (the first one live). */
+  static getUserNotifications(userId: string): Stream<Paged<NotificationModel>> {
+    return queryPages(query(userNotifications(userId), orderBy('createdAt', 'desc')), NotificationModel.fromFirestore);
   }
 
   /** How many of the user's notifications are unread, live. */

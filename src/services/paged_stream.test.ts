@@ -30,8 +30,12 @@ function fakeReader() {
     readAfter(cursor, count) {
       return new Promise((resolve, reject) => reads.push({ after: cursor.id, count, answer: resolve, fail: reject }));
     },
+    readBetween(after, upTo) {
+      return new Promise((resolve) => between.push({ after: after.id, upTo: upTo.id, answer: resolve }));
+    },
   };
-  return { reader, first, reads };
+  const between: Array<{ after: string; upTo: string; answer: (docs: FakeDoc[]) => void }> = [];
+  return { reader, first, reads, between };
 }
 
 function follow() {
@@ -115,6 +119,26 @@ describe('a paged list', () => {
     expect(items.slice(-3)).toEqual(['d20', 'd21', 'd22']);
   });
 
+  it('reads again the rows that newer ones pushed off the live first page, so that none drops out between the pages', async () => {
+    const list = follow();
+    list.first.send(docs(0, PAGE_SIZE));
+    list.shown().loadMore();
+    list.reads[0].answer(docs(20, PAGE_SIZE));
+    await settle();
+    list.first.send(docs(0, PAGE_SIZE));
+    expect(list.between).toEqual([]);
+    list.first.send([docOf('n1'), ...docs(0, PAGE_SIZE - 1)]);
+    list.first.send([docOf('n2'), docOf('n1'), ...docs(0, PAGE_SIZE - 2)]);
+    expect(list.between).toMatchObject([
+      { after: 'd18', upTo: 'd19' },
+      { after: 'd17', upTo: 'd19' },
+    ]);
+    list.between[1].answer([docOf('d18'), docOf('d19')]);
+    list.between[0].answer([docOf('d19')]);
+    await settle();
+    expect(list.shown().items).toEqual(['n2', 'n1', ...docs(0, 2 * PAGE_SIZE).map((doc) => doc.id)]);
+  });
+
   it('keeps what it shows when a further page fails, and asks again from the same document', async () => {
     const list = follow();
     list.first.send(docs(0, PAGE_SIZE));
@@ -176,8 +200,24 @@ describe('the pages of a query', () => {
     await vi.waitFor(() => expect(views.at(-1)?.hasMore).toBe(false));
     expect(views.at(-1)!.items).toEqual(Array.from({ length: 45 }, (_, i) => 44 - i));
     await setDoc(doc(db, 'items/top'), { rank: 100 });
+    await setDoc(doc(db, 'items/top2'), { rank: 101 });
     await deleteDoc(doc(db, 'items/n44'));
-    await vi.waitFor(() => expect(views.at(-1)!.items.slice(0, 2)).toEqual([100, 43]));
+    await vi.waitFor(() => expect(views.at(-1)!.items).toEqual([101, 100, ...Array.from({ length: 44 }, (_, i) => 43 - i)]));
     stop();
+  });
+
+  it('read once stand as they were when asked for, and a second follow reads them again', async () => {
+    const db = createMemoryFirestore();
+    await setDoc(doc(db, 'items/a'), { rank: 1 });
+    const pages = queryPages(query(collection(db, 'items'), orderBy('rank')), (snapshot) => snapshot.id, 'once');
+    await setDoc(doc(db, 'items/b'), { rank: 2 });
+    const first: Paged<string>[] = [];
+    const stop = pages((view) => first.push(view));
+    await vi.waitFor(() => expect(first.at(-1)?.items).toEqual(['a']));
+    stop();
+    const again: Paged<string>[] = [];
+    const stopAgain = pages((view) => again.push(view));
+    await vi.waitFor(() => expect(again.at(-1)?.items).toEqual(['a', 'b']));
+    stopAgain();
   });
 });

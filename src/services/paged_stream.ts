@@ -1,6 +1,6 @@
-import { getDocs, limit, onSnapshot, query, startAfter, type Query, type QueryDocumentSnapshot } from '../platform/firestore';
+import { endAt, getDocs, limit, onSnapshot, query, startAfter, type Query, type QueryDocumentSnapshot } from '../platform/firestore';
 import { errorDetail } from '../utils/errors';
-import { readEach, type Stream, type Unsubscribe } from './stream';
+import { onceStream, readEach, type Stream, type Unsubscribe } from './stream';
 
 /** Rows of one page: the first one followed live, each further one read once as the list nears its end. */
 export const PAGE_SIZE = 20;
@@ -27,6 +27,8 @@ export interface PagedDoc {
 export interface PageReader<D extends PagedDoc> {
   listenFirst(count: number, onDocs: (docs: readonly D[]) => void, onError: (error: unknown) => void): Unsubscribe;
   readAfter(cursor: D, count: number): Promise<readonly D[]>;
+  /** The documents after `after` up to `upTo` itself. */
+  readBetween(after: D, upTo: D): Promise<readonly D[]>;
 }
 
 interface Row<T> {
@@ -50,6 +52,11 @@ export function pagedStream<D extends PagedDoc, T>(reader: PageReader<D>, read: 
     let live = true;
     let first: Page<D, T> | null = null;
     const further: Page<D, T>[] = [];
+    // Where the first page ended when the second was read after it, and the rows that newer ones have pushed off
+    // the live first page since: read again between the two, so that no row drops out of the middle.
+    let boundary: D | undefined;
+    let bridge: Page<D, T> | null = null;
+    let bridgeRound = 0;
     let loadingMore = false;
     let moreError: unknown = undefined;
 
@@ -59,7 +66,7 @@ export function pagedStream<D extends PagedDoc, T>(reader: PageReader<D>, read: 
       if (!live || !first) return;
       const seen = new Set<string>();
       const items: T[] = [];
-      for (const page of [first, ...further]) {
+      for (const page of [first, ...(bridge ? [bridge] : []), ...further]) {
         for (const row of page.rows) {
           if (seen.has(row.id)) continue;
           seen.add(row.id);
@@ -69,15 +76,33 @@ export function pagedStream<D extends PagedDoc, T>(reader: PageReader<D>, read: 
       onNext({ items, hasMore: last()?.full ?? false, loadingMore, moreError, loadMore });
     };
 
+    const bridgeAgain = (page: Page<D, T>) => {
+      const round = ++bridgeRound;
+      if (!boundary || !page.full || !page.cursor || page.cursor.id === boundary.id) {
+        bridge = null;
+        return;
+      }
+      reader.readBetween(page.cursor, boundary).then(
+        (docs) => {
+          if (round !== bridgeRound) return;
+          bridge = pageOf(docs, read);
+          deliver();
+        },
+        (error: unknown) => console.error(`❌ ${errorDetail(error)}`),
+      );
+    };
+
     const loadMore = () => {
       const previous = last();
       if (!live || loadingMore || !previous?.full || !previous.cursor) return;
       loadingMore = true;
       moreError = undefined;
       deliver();
-      reader.readAfter(previous.cursor, PAGE_SIZE).then(
+      const cursor = previous.cursor;
+      reader.readAfter(cursor, PAGE_SIZE).then(
         (docs) => {
           loadingMore = false;
+          if (further.length === 0) boundary = cursor;
           further.push(pageOf(docs, read));
           deliver();
         },
@@ -93,6 +118,7 @@ export function pagedStream<D extends PagedDoc, T>(reader: PageReader<D>, read: 
       PAGE_SIZE,
       (docs) => {
         first = pageOf(docs, read);
+        bridgeAgain(first);
         deliver();
       },
       (error) => {
@@ -111,14 +137,33 @@ function pageOf<D extends PagedDoc, T>(docs: readonly D[], read: (doc: D) => T):
   return { cursor: docs.at(-1), full: docs.length >= PAGE_SIZE, rows };
 }
 
-/** The pages of a query in its own order (it names its orderBy): the first live, each further one after the last document before. */
-export function queryPages<T>(source: Query, read: (doc: QueryDocumentSnapshot) => T): Stream<Paged<T>> {
-  return pagedStream(queryReader(source), read);
+/** Whether a list's first page follows the store ('live') or is read once, as it stands when the list is asked for. */
+export type PageFollow = 'live' | 'once';
+
+/** The pages of a query in its own order (it names its orderBy); each further one is read after the last document before. */
+export function queryPages<T>(source: Query, read: (doc: QueryDocumentSnapshot) => T, follow: PageFollow = 'live'): Stream<Paged<T>> {
+  return pagedStream(queryReader(source, follow), read);
 }
 
-function queryReader(source: Query): PageReader<QueryDocumentSnapshot> {
-  return {
-    listenFirst: (count, onDocs, onError) => onSnapshot(query(source, limit(count)), (snapshot) => onDocs(snapshot.docs), onError),
-    readAfter: async (cursor, count) => (await getDocs(query(source, startAfter(cursor), limit(count)))).docs,
+function queryReader(source: Query, follow: PageFollow): PageReader<QueryDocumentSnapshot> {
+  const readAfter = async (cursor: QueryDocumentSnapshot, count: number) => (await getDocs(query(source, startAfter(cursor), limit(count)))).docs;
+  const readBetween = async (after: QueryDocumentSnapshot, upTo: QueryDocumentSnapshot) =>
+    (await getDocs(query(source, startAfter(after), endAt(upTo)))).docs;
+  if (follow === 'live') {
+    return {
+      listenFirst: (count, onDocs, onError) => onSnapshot(query(source, limit(count)), (snapshot) => onDocs(snapshot.docs), onError),
+      readAfter,
+      readBetween,
+    };
+  }
+  // Read at once, so that the list is the query as it stood when the list was asked for; a later follow (a retry) reads again.
+  const readFirst = () => getDocs(query(source, limit(PAGE_SIZE)));
+  let early: ReturnType<typeof readFirst> | null = readFirst();
+  early.catch(() => undefined);
+  const listenFirst: PageReader<QueryDocumentSnapshot>['listenFirst'] = (_count, onDocs, onError) => {
+    const answer = early ?? readFirst();
+    early = null;
+    return onceStream(answer)((snapshot) => onDocs(snapshot.docs), onError);
   };
+  return { listenFirst, readAfter, readBetween };
 }

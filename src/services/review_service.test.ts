@@ -150,10 +150,21 @@ describe('reading reviews', () => {
     expect(await ReviewService.getProviderReviewStats('p1')).toMatchObject({ average: 0, totalReviews: 0 });
   });
 
+  it.each([
+    { ratings: [5, 5, 3, 1], average: 14 / 4, distribution: { 1: 1, 2: 0, 3: 1, 4: 0, 5: 2 } },
+    { ratings: [], average: 0, distribution: { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 } },
+  ])('counts the reviews $ratings of the provider by their stars, never another provider', async ({ ratings, average, distribution }) => {
+    for (const [index, rating] of ratings.entries()) await put('reviews', review({ customerId: `c${index}`, rating }).toFirestore());
+    await put('reviews', review({ customerId: 'other', providerId: 'p2', rating: 2 }).toFirestore());
+    const stats = await ReviewService.countProviderReviews('p1');
+    expect(stats).toMatchObject({ totalReviews: ratings.length, distribution });
+    expect(stats.average).toBeCloseTo(average, 12);
+  });
+
   it('lists the provider reviews newest first', async () => {
     await put('reviews', review({ comment: 'older', createdAt: new Date(2030, 0, 1) }).toFirestore());
     await put('reviews', review({ comment: 'newer', createdAt: new Date(2030, 0, 2) }).toFirestore());
-    expect((await firstOf(ReviewService.getProviderReviews('p1'))).map((r) => r.comment)).toEqual(['newer', 'older']);
+    expect((await firstOf(ReviewService.getProviderReviews('p1'))).items.map((r) => r.comment)).toEqual(['newer', 'older']);
   });
 
   it.each([

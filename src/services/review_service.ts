@@ -1,9 +1,21 @@
-import { collection, doc, getDocs, getFirestore, limit, query, runTransaction, Timestamp, where } from '../platform/firestore';
-import { ReviewModel, ReviewStats } from '../models/review_model';
+import {
+  collection,
+  doc,
+  getCountFromServer,
+  getDocs,
+  getFirestore,
+  limit,
+  orderBy,
+  query,
+  runTransaction,
+  Timestamp,
+  where,
+} from '../platform/firestore';
+import { ReviewModel, ReviewStats, STAR_COUNTS, type StarCount } from '../models/review_model';
 import { AppException } from '../utils/errors';
 import { guarded } from './guarded';
 import { addNewReviewNotification } from './new_notifications';
-import { providerRecords } from './provider_records';
+import { queryPages, type PageFollow, type Paged } from './paged_stream';
 import type { Stream } from './stream';
 
 const REVIEWS = 'reviews';
@@ -27,6 +39,18 @@ export function addedRating(stored: unknown, rating: number): RatingSummary {
     typeof totalReviews === 'number' && Number.isInteger(totalReviews) && totalReviews > 0 && typeof average === 'number' && Number.isFinite(average);
   if (!valid) return { average: rating, totalReviews: 1 };
   return { average: (average * totalReviews + rating) / (totalReviews + 1), totalReviews: totalReviews + 1 };
+}
+
+function providerReviews(providerId: string) {
+  return query(collection(getFirestore(), REVIEWS), where('providerId', '==', providerId));
+}
+
+/** How many of the provider's reviews give each number of stars, counted by the store side by side. */
+async function starCounts(providerId: string): Promise<Record<StarCount, number>> {
+  const counts = await Promise.all(
+    STAR_COUNTS.map(async (stars) => (await getCountFromServer(query(providerReviews(providerId), where('rating', '==', stars)))).data().count),
+  );
+  return { 1: counts[0], 2: counts[1], 3: counts[2], 4: counts[3], 5: counts[4] };
 }
 
 export class ReviewService {
@@ -74,8 +98,17 @@ export class ReviewService {
     return reviewRef.id;
   }
 
-  static getProviderReviews(providerId: string): Stream<ReviewModel[]> {
-    return providerRecords(REVIEWS, providerId, ReviewModel.fromFirestore);
+  /** The provider's reviews, newest first, in pages: the first one live, or read once as they stand. */
+  static getProviderReviews(providerId: string, follow: PageFollow = 'live'): Stream<Paged<ReviewModel>> {
+    return queryPages(query(providerReviews(providerId), orderBy('createdAt', 'desc')), ReviewModel.fromFirestore, follow);
+  }
+
+  /**
+   * The provider's review figures counted by the store, without reading the reviews: how many give each whole
+   * number of stars (the app stores whole stars), and their average.
+   */
+  static async countProviderReviews(providerId: string): Promise<ReviewStats> {
+    return ReviewStats.fromDistribution(await starCounts(providerId));
   }
 
   /** The empty statistics when the reviews cannot be read. */
@@ -88,7 +121,7 @@ export class ReviewService {
   }
 
   private static async _readProviderReviewStats(providerId: string): Promise<ReviewStats> {
-    const snapshot = await getDocs(query(collection(getFirestore(), REVIEWS), where('providerId', '==', providerId)));
+    const snapshot = await getDocs(providerReviews(providerId));
     return ReviewStats.fromReviews(snapshot.docs.map(ReviewModel.fromFirestore));
   }
 

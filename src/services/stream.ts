@@ -31,6 +31,20 @@ export function queryStream<T>(source: Query, read: (docs: QueryDocumentSnapshot
     );
 }
 
+/** One answer as a stream: its value, or its failure. */
+export function onceStream<T>(answer: Promise<T>): Stream<T> {
+  return (onNext, onError = () => undefined) => {
+    let open = true;
+    answer.then(
+      (value) => open && onNext(value),
+      (error: unknown) => open && onError(error),
+    );
+    return () => {
+      open = false;
+    };
+  };
+}
+
 /**
  * Reads every document that can be read; one that cannot is left out with a printed
  * reason, so a live list never goes blank because of a single bad document.

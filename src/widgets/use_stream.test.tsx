@@ -120,6 +120,7 @@ describe('a paged list whose further page failed', () => {
         afters.push(cursor.id);
         return afters.length === 1 ? Promise.reject('unavailable') : Promise.resolve(rows(PAGE_SIZE, 3));
       },
+      readBetween: () => Promise.resolve([]),
     };
     render(<PagedProbe reader={reader} />);
     fireEvent.click(screen.getByText('more'));

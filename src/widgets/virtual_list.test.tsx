@@ -12,14 +12,18 @@ const itemsOf = (count: number, prefix = 'i'): Item[] => Array.from({ length: co
 
 // jsdom lays nothing out: every row measures as a 100 px card.
 const ROW_HEIGHT = 100;
+let measured = ROW_HEIGHT;
 let restoreHeight: () => void;
 beforeAll(() => {
   const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => ROW_HEIGHT });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => measured });
   restoreHeight = () => Object.defineProperty(HTMLElement.prototype, 'offsetHeight', original);
 });
 afterAll(() => restoreHeight());
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  measured = ROW_HEIGHT;
+});
 
 function List({ items, onEndReached }: { items: readonly Item[]; onEndReached?: () => void }) {
   return (
@@ -44,8 +48,10 @@ describe('columnCount', () => {
     { width: 720, columns: false, wide: true, lanes: 1 },
     { width: 720, columns: true, wide: false, lanes: 1 },
     { width: 0, columns: true, wide: true, lanes: 1 },
-  ])('a list $width px wide, columns $columns, wide screen $wide: $lanes', ({ width, columns, wide, lanes }) => {
-    expect(columnCount(width, columns, wide)).toBe(lanes);
+    { width: 358, columns: true, wide: false, minColumns: 2, lanes: 2 },
+    { width: 1000, columns: true, wide: true, minColumns: 2, lanes: 3 },
+  ])('a list $width px wide, columns $columns, wide screen $wide, at least $minColumns: $lanes', ({ width, columns, wide, minColumns, lanes }) => {
+    expect(columnCount(width, columns, wide, minColumns)).toBe(lanes);
   });
 });
 
@@ -54,7 +60,7 @@ describe('nearEnd', () => {
     { lastIndex: 14, count: 20, near: true },
     { lastIndex: 13, count: 20, near: false },
     { lastIndex: 19, count: 20, near: true },
-    { lastIndex: -1, count: 0, near: false },
+    { lastIndex: -1, count: 0, near: true },
   ])('row $lastIndex drawn of $count: $near', ({ lastIndex, count, near }) => {
     expect(nearEnd(lastIndex, count)).toBe(near);
   });
@@ -67,6 +73,14 @@ describe('a virtual list', () => {
     expect(rows[0]).toBe('i0');
     expect(rows.length).toBeGreaterThanOrEqual(Math.ceil(window.innerHeight / ROW_HEIGHT));
     expect(rows.length).toBeLessThan(20);
+  });
+
+  it('draws a screenful of a hidden list, whose rows measure nothing, and asks for no more', () => {
+    measured = 0;
+    const onEndReached = vi.fn();
+    render(<List items={itemsOf(40)} onEndReached={onEndReached} />);
+    expect(drawn().length).toBeLessThan(20);
+    expect(onEndReached).not.toHaveBeenCalled();
   });
 
   it('keeps a row element with its item when rows are put before it', () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import type { Paged } from '../services/paged_stream';
 import { errorText } from '../utils/errors';
 import { RetryButton } from './retry_button';
@@ -23,28 +23,41 @@ export interface VirtualListProps<T> {
   readonly estimateHeight: number;
   /** Cards side by side on a wide screen, as many columns as fit. */
   readonly columns?: boolean;
+  /** Columns kept on every screen (a grid of pictures keeps two on a phone). */
+  readonly minColumns?: number;
+  /** Space between rows and columns of cards that keep no margin of their own, in pixels. */
+  readonly gap?: number;
   readonly onEndReached?: () => void;
   /** Under the rows: the spinner of a further page, or its retry. */
   readonly footer?: ReactNode;
   readonly className?: string;
 }
 
-/** How many columns of cards fit a list `width` wide. */
-export function columnCount(width: number, columns: boolean, wide: boolean): number {
-  if (!columns || !wide) return 1;
-  return Math.max(1, Math.floor((width + COLUMN_GAP) / (MIN_COLUMN_WIDTH + COLUMN_GAP)));
+const screenRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight });
+
+/** A scroll that is not laid out (a hidden tab, a page without layout) is taken as the screen, so that its first rows are drawn. */
+function observeLaidOutRect(instance: Virtualizer<HTMLElement, Element>, onRect: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) => onRect(rect.height === 0 ? screenRect() : rect));
 }
 
-/** Whether the rows drawn up to `lastIndex` are near enough to the end of `count` rows to ask for more. */
+/** How many columns of cards fit a list `width` wide, never fewer than `minColumns`. */
+export function columnCount(width: number, columns: boolean, wide: boolean, minColumns = 1): number {
+  if (!columns || !wide) return minColumns;
+  return Math.max(minColumns, Math.floor((width + COLUMN_GAP) / (MIN_COLUMN_WIDTH + COLUMN_GAP)));
+}
+
+/** Whether the rows drawn up to `lastIndex` are near enough to the end of `count` rows to ask for more (an empty list is at its end). */
 export function nearEnd(lastIndex: number, count: number): boolean {
-  return count > 0 && lastIndex >= count - 1 - END_DISTANCE;
+  return lastIndex >= count - 1 - END_DISTANCE;
 }
 
 /**
  * A list that draws only the rows near the screen, each measured as drawn, inside the scroll of the page's
  * content (its `IonContent`, or the nearest element marked `data-virtual-scroll`). Rows are keyed by `keyOf`, so a row keeps its element while others come and go.
  */
-export function VirtualList<T>({ items, keyOf, renderItem, estimateHeight, columns = false, onEndReached, footer, className }: VirtualListProps<T>) {
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, keyOf, renderItem, estimateHeight, columns = false, minColumns = 1, gap, onEndReached, footer, className } = props;
+  const columnGap = gap ?? COLUMN_GAP;
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [layout, setLayout] = useState({ lanes: 1, scrollMargin: 0 });
@@ -73,9 +86,9 @@ export function VirtualList<T>({ items, keyOf, renderItem, estimateHeight, colum
     const list = listRef.current;
     if (!list) return;
     const scrollMargin = scrollElement ? list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop : 0;
-    const lanes = columnCount(list.clientWidth, columns, window.matchMedia?.(WIDE_SCREEN).matches ?? false);
+    const lanes = columnCount(list.clientWidth, columns, window.matchMedia?.(WIDE_SCREEN).matches ?? false, minColumns);
     setLayout((was) => (was.lanes === lanes && Math.abs(was.scrollMargin - scrollMargin) < 1 ? was : { lanes, scrollMargin }));
-  }, [scrollElement, columns]);
+  }, [scrollElement, columns, minColumns]);
 
   useLayoutEffect(() => {
     measureLayout();
@@ -92,9 +105,13 @@ export function VirtualList<T>({ items, keyOf, renderItem, estimateHeight, colum
     estimateSize: () => estimateHeight,
     getItemKey: (index) => keyOf(items[index]),
     overscan: OVERSCAN,
+    gap: gap ?? 0,
     lanes: layout.lanes,
     scrollMargin: layout.scrollMargin,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: screenRect(),
+    observeElementRect: observeLaidOutRect,
+    // A row of a hidden list measures nothing; taken at its estimate, the hidden list draws a screenful and asks for no more.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateHeight,
     onChange: measureLayout,
   });
 
@@ -105,14 +122,14 @@ export function VirtualList<T>({ items, keyOf, renderItem, estimateHeight, colum
   }, [onEndReached, lastIndex, items.length]);
 
   const { lanes, scrollMargin } = layout;
-  const laneWidth = `((100% - ${(lanes - 1) * COLUMN_GAP}px) / ${lanes})`;
+  const laneWidth = `((100% - ${(lanes - 1) * columnGap}px) / ${lanes})`;
   return (
     <div ref={listRef} className={['virtual-list', className].filter(Boolean).join(' ')}>
       <div className="virtual-list__rows" style={{ height: virtualizer.getTotalSize() }}>
         {rows.map((row) => {
           const style: CSSProperties = {
             width: `calc${laneWidth}`,
-            insetInlineStart: `calc(${row.lane} * (${laneWidth} + ${COLUMN_GAP}px))`,
+            insetInlineStart: `calc(${row.lane} * (${laneWidth} + ${columnGap}px))`,
             transform: `translateY(${row.start - scrollMargin}px)`,
           };
           return (

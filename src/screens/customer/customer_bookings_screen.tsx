@@ -4,8 +4,9 @@ import { checkmarkCircleOutline, checkmarkDoneOutline, closeCircleOutline, timeO
 import { useAuthProvider } from '../../providers/auth_context';
 import { BookingService } from '../../services/booking_service';
 import { errorText } from '../../utils/errors';
-import { useStream } from '../../widgets/use_stream';
+import { usePagedList } from '../../widgets/use_paged_list';
 import { RetryButton } from '../../widgets/retry_button';
+import { PagedVirtualList } from '../../widgets/virtual_list';
 import { BookingCard } from './booking_card';
 import { BOOKING_TABS, type BookingTabStatus } from './customer_bookings_format';
 import { useSwipeTabs } from './use_swipe_tabs';
@@ -17,6 +18,8 @@ const EMPTY_ICONS: Readonly<Record<BookingTabStatus, string>> = {
   completed: checkmarkDoneOutline,
   cancelled: closeCircleOutline,
 };
+
+const BOOKING_CARD_HEIGHT = 260;
 
 const BOOKING_TAB_ORDER = BOOKING_TABS.map((tab) => tab.status);
 
@@ -53,7 +56,7 @@ export function CustomerBookingsScreen() {
 
 function BookingsTab({ status, empty }: { status: BookingTabStatus; empty: string }) {
   const customerId = useAuthProvider().userModel?.id ?? null;
-  const bookings = useStream(customerId === null ? null : () => BookingService.getCustomerBookings(customerId, status), [customerId, status]);
+  const bookings = usePagedList(customerId === null ? null : () => BookingService.getCustomerBookings(customerId, status), [customerId, status]);
   if (customerId === null) return <div className="customer-bookings__centre">خطأ في تحديد العميل</div>;
   if (bookings.kind === 'waiting') {
     return (
@@ -70,7 +73,7 @@ function BookingsTab({ status, empty }: { status: BookingTabStatus; empty: strin
       </div>
     );
   }
-  if (bookings.value.length === 0) {
+  if (bookings.value.items.length === 0) {
     return (
       <div className="customer-bookings__centre">
         <IonIcon aria-hidden="true" icon={EMPTY_ICONS[status]} className="customer-bookings__empty-icon" />
@@ -79,10 +82,13 @@ function BookingsTab({ status, empty }: { status: BookingTabStatus; empty: strin
     );
   }
   return (
-    <div className="customer-bookings__list">
-      {bookings.value.map((booking) => (
-        <BookingCard key={booking.id} bookingId={booking.id} bookingData={booking.data} />
-      ))}
-    </div>
+    <PagedVirtualList
+      className="customer-bookings__list"
+      columns
+      paged={bookings.value}
+      keyOf={(booking) => booking.id}
+      estimateHeight={BOOKING_CARD_HEIGHT}
+      renderItem={(booking) => <BookingCard bookingId={booking.id} bookingData={booking.data} />}
+    />
   );
 }

@@ -5,6 +5,7 @@ import {
   getDocs,
   getFirestore,
   limit,
+  orderBy,
   query,
   Timestamp,
   updateDoc,
@@ -15,7 +16,7 @@ import {
 import { BusinessProfileModel } from '../../models/business_profile_model';
 import { PortfolioModel } from '../../models/portfolio_model';
 import { ServiceModel } from '../../models/service_model';
-import { sortNewestFirst } from '../../services/provider_records';
+import { queryPages, type Paged } from '../../services/paged_stream';
 import { queryStream, readEach, type Stream } from '../../services/stream';
 import { errorDetail } from '../../utils/errors';
 
@@ -66,10 +67,12 @@ export async function readServiceProviderData(providerId: string): Promise<Docum
   return snapshot.exists() ? (snapshot.data() ?? {}) : null;
 }
 
+const activeServicesQuery = (providerId: string) =>
+  query(collection(db(), 'services'), where('providerId', '==', providerId), where('isActive', '==', true));
+
 /** The provider's active services in the store's order, each unreadable one left out. */
 export async function readActiveServicesOf(providerId: string): Promise<ServiceModel[]> {
-  const snapshot = await getDocs(query(collection(db(), 'services'), where('providerId', '==', providerId), where('isActive', '==', true)));
-  return readEach(snapshot.docs, ServiceModel.fromFirestore);
+  return readEach((await getDocs(activeServicesQuery(providerId))).docs, ServiceModel.fromFirestore);
 }
 
 export async function readActiveBusinessProfile(providerId: string): Promise<BusinessProfileModel | null> {
@@ -80,10 +83,20 @@ export async function readActiveBusinessProfile(providerId: string): Promise<Bus
   return first ? BusinessProfileModel.fromFirestore(first) : null;
 }
 
-/** The provider's public portfolio, newest first, each unreadable item left out. */
-export async function readPublicPortfolio(providerId: string): Promise<PortfolioModel[]> {
-  const snapshot = await getDocs(query(collection(db(), 'portfolios'), where('providerId', '==', providerId), where('isPublic', '==', true)));
-  return sortNewestFirst(readEach(snapshot.docs, PortfolioModel.fromFirestore));
+/** The provider's public portfolio, newest first, in pages read once as it stands when asked for. */
+export function publicPortfolioPages(providerId: string): Stream<Paged<PortfolioModel>> {
+  const works = query(
+    collection(db(), 'portfolios'),
+    where('providerId', '==', providerId),
+    where('isPublic', '==', true),
+    orderBy('createdAt', 'desc'),
+  );
+  return queryPages(works, PortfolioModel.fromFirestore, 'once');
+}
+
+/** The provider's active services in the store's order, in pages read once as they stand when asked for. */
+export function activeServicePages(providerId: string): Stream<Paged<ServiceModel>> {
+  return queryPages(activeServicesQuery(providerId), ServiceModel.fromFirestore, 'once');
 }
 
 /** A public portfolio item of a link, or null when it is gone or private. */
@@ -94,31 +107,18 @@ export async function readPublicPortfolioItem(itemId: string): Promise<Portfolio
   return item.isPublic ? item : null;
 }
 
-export interface ProviderPage {
-  readonly profile: BusinessProfileModel | null;
-  readonly portfolio: readonly PortfolioModel[];
-  readonly services: readonly ServiceModel[];
-}
-
-async function orElse<T>(read: Promise<T>, fallback: T): Promise<T> {
+/** The provider's active business profile; one that cannot be read leaves the rest of the page shown. */
+export async function readProviderProfile(providerId: string): Promise<BusinessProfileModel | null> {
   try {
-    return await read;
+    return await readActiveBusinessProfile(providerId);
   } catch (error) {
-    console.log(`خطأ في تحميل بيانات مزود الخدمة: ${errorDetail(error)}`);
-    return fallback;
+    logProviderPageFailure(error);
+    return null;
   }
 }
 
-/** Everything the provider's public page shows; one part that cannot be read leaves the others shown. */
-export async function loadProviderPage(providerId: string): Promise<ProviderPage> {
-  const [profile, portfolio, services] = await Promise.all([
-    orElse(readActiveBusinessProfile(providerId), null),
-    orElse(readPublicPortfolio(providerId), []),
-    orElse(readActiveServicesOf(providerId), []),
-  ]);
-  console.log(`تم العثور على ${portfolio.length} عمل في معرض الأعمال`);
-  console.log(`تم العثور على ${services.length} خدمة`);
-  return { profile, portfolio, services };
+export function logProviderPageFailure(error: unknown): void {
+  console.log(`خطأ في تحميل بيانات مزود الخدمة: ${errorDetail(error)}`);
 }
 
 /** The statuses of the customer's bookings, live. */

@@ -10,7 +10,10 @@ import { useMounted } from '../../utils/use_mounted';
 import { BackHeader } from '../../widgets/back_header';
 import { LocalImageWidget } from '../../widgets/local_image_widget';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { loadProviderPage, type ProviderPage } from './marketplace_data';
+import type { Paged } from '../../services/paged_stream';
+import { usePagedList } from '../../widgets/use_paged_list';
+import type { StreamState } from '../../widgets/use_stream';
+import { activeServicePages, logProviderPageFailure, publicPortfolioPages, readProviderProfile } from './marketplace_data';
 import { categoryChips, PROVIDER_FALLBACK_NAME, shortContactValue } from './marketplace_format';
 import { openPortfolioDetails, openServiceDetails } from './marketplace_navigation';
 import type { ProviderProfileArgs } from './page_args';
@@ -83,8 +86,13 @@ function ProviderInfo({ name, profile }: { name: string; profile: BusinessProfil
 
 export const PROVIDER_NOT_FOUND = 'مزود الخدمة غير موجود';
 
+const NO_PAGES: Paged<never> = { items: [], hasMore: false, loadingMore: false, moreError: undefined, loadMore: () => undefined };
+
+/** A list that could not be read shows as empty, as its page would without it. */
+const shownPages = <T,>(state: StreamState<Paged<T>>): Paged<T> => (state.kind === 'value' ? state.value : NO_PAGES);
+
 /** An address that names no provider: nothing of a provider is there to show. */
-const isUnknownProvider = ({ profile, portfolio, services }: ProviderPage) => profile === null && portfolio.length === 0 && services.length === 0;
+const isEmpty = (pages: Paged<unknown>) => pages.items.length === 0 && !pages.hasMore;
 
 /** A provider's public page: the business profile, the public portfolio and the active services. */
 export function ProviderProfileScreen() {
@@ -93,24 +101,37 @@ export function ProviderProfileScreen() {
   const router = useIonRouter();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
-  const [page, setPage] = useState<ProviderPage | null>(null);
+  // undefined until read; null when there is no active profile.
+  const [profile, setProfile] = useState<BusinessProfileModel | null | undefined>(undefined);
+  const portfolioState = usePagedList(() => publicPortfolioPages(providerId), [providerId]);
+  const servicesState = usePagedList(() => activeServicePages(providerId), [providerId]);
   const [tab, setTab] = useState<ProfileTab>('about');
   const swipe = useSwipeTabs(PROFILE_TABS, tab, setTab);
 
   useEffect(() => {
     let current = true;
-    void loadProviderPage(providerId).then((loaded) => {
-      if (!current) return;
-      if (isUnknownProvider(loaded)) {
-        void showSnackBar(PROVIDER_NOT_FOUND, { kind: 'error' });
-        router.push('/home', 'root', 'replace');
-      } else setPage(loaded);
+    void readProviderProfile(providerId).then((read) => {
+      if (current) setProfile(read);
     });
     return () => {
       current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- loaded once per provider; the router and snack bar are only called when the load ends.
   }, [providerId]);
+
+  const loaded = profile !== undefined && portfolioState.kind !== 'waiting' && servicesState.kind !== 'waiting';
+  const portfolio = shownPages(portfolioState);
+  const services = shownPages(servicesState);
+  useEffect(() => {
+    if (!loaded) return;
+    for (const state of [portfolioState, servicesState]) if (state.kind === 'error') logProviderPageFailure(state.error);
+    console.log(`تم العثور على ${portfolio.items.length} عمل في معرض الأعمال`);
+    console.log(`تم العثور على ${services.items.length} خدمة`);
+    if (profile === null && isEmpty(portfolio) && isEmpty(services)) {
+      void showSnackBar(PROVIDER_NOT_FOUND, { kind: 'error' });
+      router.push('/home', 'root', 'replace');
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per provider, when its page has been read; the router and snack bar are only called then.
+  }, [loaded, providerId]);
 
   const openLink = async (stored: string, key: string) => {
     const url = socialLinkUrl(stored);
@@ -127,22 +148,21 @@ export function ProviderProfileScreen() {
     }
   };
 
-  const profile = page?.profile ?? null;
   // A loaded profile names the page even with an empty name.
   const name = profile ? profile.businessName : businessName;
 
   return (
     <IonPage className="provider-profile-screen">
-      <BackHeader title={page ? name : ''} color="primary" />
+      <BackHeader title={loaded ? name : ''} color="primary" />
       <IonContent>
-        {page === null ? (
+        {!loaded ? (
           <div className="market-centre">
             <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
           </div>
         ) : (
           <>
-            <Cover profile={profile} />
-            <ProviderInfo name={name} profile={profile} />
+            <Cover profile={profile ?? null} />
+            <ProviderInfo name={name} profile={profile ?? null} />
             <IonSegment value={tab} onIonChange={(event) => setTab((event.detail.value as ProfileTab | undefined) ?? 'about')}>
               <IonSegmentButton value="about">
                 <IonLabel>نبذة</IonLabel>
@@ -155,9 +175,9 @@ export function ProviderProfileScreen() {
               </IonSegmentButton>
             </IonSegment>
             <div className="swipe-tabs" {...swipe}>
-              {tab === 'about' && <AboutTab profile={profile} onOpenLink={(url, key) => void openLink(url, key)} />}
-              {tab === 'portfolio' && <PortfolioTab items={page.portfolio} onOpen={(item) => openPortfolioDetails(router, item)} />}
-              {tab === 'services' && <ServicesTab services={page.services} onOpen={(service) => openServiceDetails(router, service)} />}
+              {tab === 'about' && <AboutTab profile={profile ?? null} onOpenLink={(url, key) => void openLink(url, key)} />}
+              {tab === 'portfolio' && <PortfolioTab pages={portfolio} onOpen={(item) => openPortfolioDetails(router, item)} />}
+              {tab === 'services' && <ServicesTab pages={services} onOpen={(service) => openServiceDetails(router, service)} />}
             </div>
           </>
         )}

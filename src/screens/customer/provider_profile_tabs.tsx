@@ -15,7 +15,9 @@ import type { BusinessProfileModel } from '../../models/business_profile_model';
 import type { PortfolioModel } from '../../models/portfolio_model';
 import type { ServiceModel } from '../../models/service_model';
 import { formatWholeShekelsTrailing } from '../../utils/money';
+import type { Paged } from '../../services/paged_stream';
 import { LocalImageWidget } from '../../widgets/local_image_widget';
+import { PagedVirtualList } from '../../widgets/virtual_list';
 import { businessHoursRows } from './marketplace_format';
 import { socialChipLook } from './social_links';
 
@@ -27,6 +29,9 @@ const SERVICE_ICONS: Readonly<Record<string, string>> = {
   venue: businessOutline,
   planning: calendarOutline,
 };
+
+const PORTFOLIO_CARD_HEIGHT = 220;
+const SERVICE_CARD_HEIGHT = 110;
 
 function Empty({ icon, text }: { icon: string; text: string }) {
   return (
@@ -107,36 +112,50 @@ function PortfolioCard({ item, onOpen }: { item: PortfolioModel; onOpen: () => v
   );
 }
 
-export function PortfolioTab({ items, onOpen }: { items: readonly PortfolioModel[]; onOpen: (item: PortfolioModel) => void }) {
-  console.log(`عرض تبويب معرض الأعمال: ${items.length} عمل`);
-  if (items.length === 0) return <Empty icon={imagesOutline} text="لا توجد أعمال في المعرض" />;
+export function PortfolioTab({ pages, onOpen }: { pages: Paged<PortfolioModel>; onOpen: (item: PortfolioModel) => void }) {
+  console.log(`عرض تبويب معرض الأعمال: ${pages.items.length} عمل`);
+  if (pages.items.length === 0) return <Empty icon={imagesOutline} text="لا توجد أعمال في المعرض" />;
   return (
-    <div className="portfolio-grid profile-tab-page">
-      {items.map((item) => (
-        <PortfolioCard key={item.id} item={item} onOpen={() => onOpen(item)} />
-      ))}
+    <PagedVirtualList
+      className="profile-tab-page"
+      paged={pages}
+      keyOf={(item) => item.id}
+      estimateHeight={PORTFOLIO_CARD_HEIGHT}
+      columns
+      minColumns={2}
+      gap={16}
+      renderItem={(item) => <PortfolioCard item={item} onOpen={() => onOpen(item)} />}
+    />
+  );
+}
+
+function ServiceCard({ service, onOpen }: { service: ServiceModel; onOpen: () => void }) {
+  return (
+    <div className="market-card profile-service-card" role="button" tabIndex={0} onClick={onOpen}>
+      <div className="market-initial" aria-hidden="true">
+        <IonIcon aria-hidden="true" icon={SERVICE_ICONS[service.category] ?? briefcaseOutline} />
+      </div>
+      <div className="profile-service-text">
+        <div className="profile-service-title">{service.title}</div>
+        <div className="market-two-lines details-muted-text">{service.description}</div>
+        <div className="profile-service-price">{formatWholeShekelsTrailing(service.price)}</div>
+      </div>
+      <IonIcon icon={chevronForward} flipRtl className="market-muted-icon" aria-hidden="true" />
     </div>
   );
 }
 
-export function ServicesTab({ services, onOpen }: { services: readonly ServiceModel[]; onOpen: (service: ServiceModel) => void }) {
-  console.log(`عرض تبويب الخدمات: ${services.length} خدمة`);
-  if (services.length === 0) return <Empty icon={briefcaseOutline} text="لا توجد خدمات متاحة" />;
+export function ServicesTab({ pages, onOpen }: { pages: Paged<ServiceModel>; onOpen: (service: ServiceModel) => void }) {
+  console.log(`عرض تبويب الخدمات: ${pages.items.length} خدمة`);
+  if (pages.items.length === 0) return <Empty icon={briefcaseOutline} text="لا توجد خدمات متاحة" />;
   return (
-    <div className="profile-tab-page">
-      {services.map((service) => (
-        <div key={service.id} className="market-card profile-service-card" role="button" tabIndex={0} onClick={() => onOpen(service)}>
-          <div className="market-initial" aria-hidden="true">
-            <IonIcon aria-hidden="true" icon={SERVICE_ICONS[service.category] ?? briefcaseOutline} />
-          </div>
-          <div className="profile-service-text">
-            <div className="profile-service-title">{service.title}</div>
-            <div className="market-two-lines details-muted-text">{service.description}</div>
-            <div className="profile-service-price">{formatWholeShekelsTrailing(service.price)}</div>
-          </div>
-          <IonIcon icon={chevronForward} flipRtl className="market-muted-icon" aria-hidden="true" />
-        </div>
-      ))}
-    </div>
+    <PagedVirtualList
+      className="profile-tab-page"
+      paged={pages}
+      keyOf={(service) => service.id}
+      estimateHeight={SERVICE_CARD_HEIGHT}
+      columns
+      renderItem={(service) => <ServiceCard service={service} onOpen={() => onOpen(service)} />}
+    />
   );
 }

@@ -5,7 +5,12 @@ import { ReviewStats, type ReviewModel } from '../../models/review_model';
 import { ReviewService } from '../../services/review_service';
 import { RatingOverview, RatingStars } from '../../widgets/rating_stars';
 import { formatShortDate } from '../../utils/dates';
+import { onceStream, type Stream } from '../../services/stream';
+import type { Paged } from '../../services/paged_stream';
+import { usePagedList } from '../../widgets/use_paged_list';
+import { RetryButton } from '../../widgets/retry_button';
 import { useStream } from '../../widgets/use_stream';
+import { PagedVirtualList } from '../../widgets/virtual_list';
 import { initialOf } from './marketplace_format';
 
 /** How many of the newest reviews the section shows before "all reviews". */
@@ -31,13 +36,21 @@ export function ReviewCard({ review }: { review: ReviewModel }) {
   );
 }
 
-/** Every review as it was when the sheet opened; it opens at 70 % and moves between 50 % and 90 %. */
-function AllReviewsSheet({ reviews, onClose }: { reviews: readonly ReviewModel[] | null; onClose: () => void }) {
+const REVIEW_CARD_HEIGHT = 120;
+
+/** The open sheet: the number it names and its reviews, read from the moment it was opened. */
+interface ShownSheet {
+  readonly count: number;
+  readonly reviews: Stream<Paged<ReviewModel>>;
+}
+
+/** Every review as it stood when the sheet opened, read page by page as it scrolls; it opens at 70 % and moves between 50 % and 90 %. */
+function AllReviewsSheet({ shown, onClose }: { shown: ShownSheet | null; onClose: () => void }) {
   return (
-    <IonModal isOpen={reviews !== null} onDidDismiss={onClose} breakpoints={[0, 0.5, 0.7, 0.9]} initialBreakpoint={0.7}>
+    <IonModal isOpen={shown !== null} onDidDismiss={onClose} breakpoints={[0, 0.5, 0.7, 0.9]} initialBreakpoint={0.7}>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{`جميع التقييمات (${reviews?.length ?? 0})`}</IonTitle>
+          <IonTitle>{`جميع التقييمات (${shown?.count ?? 0})`}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="إغلاق" onClick={onClose}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
@@ -45,21 +58,34 @@ function AllReviewsSheet({ reviews, onClose }: { reviews: readonly ReviewModel[]
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        {reviews?.map((review) => (
-          <ReviewCard key={review.id} review={review} />
-        ))}
-      </IonContent>
+      <IonContent className="ion-padding">{shown !== null && <AllReviews reviews={shown.reviews} />}</IonContent>
     </IonModal>
   );
 }
 
-/** The provider's reviews, live, with the rating overview and the newest three. */
+function AllReviews({ reviews: pages }: { reviews: Stream<Paged<ReviewModel>> }) {
+  const reviews = usePagedList(() => pages, [pages]);
+  if (reviews.kind === 'waiting') return <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />;
+  if (reviews.kind === 'error') return <RetryButton onRetry={reviews.retry} />;
+  return (
+    <PagedVirtualList
+      paged={reviews.value}
+      keyOf={(review) => review.id}
+      estimateHeight={REVIEW_CARD_HEIGHT}
+      renderItem={(review) => <ReviewCard review={review} />}
+    />
+  );
+}
+
+/** The provider's reviews, live: the rating overview counted by the store, and the newest three. */
 export function ReviewsSection({ providerId, round, onAddReview }: { providerId: string; round: number; onAddReview: () => void }) {
-  const reviews = useStream(() => ReviewService.getProviderReviews(providerId), [providerId, round]);
-  const [sheet, setSheet] = useState<readonly ReviewModel[] | null>(null);
-  const list = reviews.kind === 'value' ? reviews.value : [];
-  const stats = ReviewStats.fromReviews(list);
+  const reviews = usePagedList(() => ReviewService.getProviderReviews(providerId), [providerId, round]);
+  const [sheet, setSheet] = useState<ShownSheet | null>(null);
+  const list = reviews.kind === 'value' ? reviews.value.items : [];
+  // Counted again whenever a newer review heads the list.
+  const newest = list[0]?.id ?? null;
+  const counted = useStream(newest === null ? null : () => onceStream(ReviewService.countProviderReviews(providerId)), [providerId, newest]);
+  const stats = counted.kind === 'value' ? counted.value : ReviewStats.fromReviews(list);
 
   return (
     <section className="details-section">
@@ -69,7 +95,7 @@ export function ReviewsSection({ providerId, round, onAddReview }: { providerId:
           إضافة تقييم
         </IonButton>
       </div>
-      {reviews.kind === 'waiting' ? (
+      {reviews.kind === 'waiting' || (list.length > 0 && counted.kind === 'waiting') ? (
         <div className="market-centre market-centre--small">
           <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
         </div>
@@ -80,10 +106,13 @@ export function ReviewsSection({ providerId, round, onAddReview }: { providerId:
           {list.slice(0, LATEST_REVIEWS).map((review) => (
             <ReviewCard key={review.id} review={review} />
           ))}
-          {list.length > LATEST_REVIEWS && (
+          {stats.totalReviews > LATEST_REVIEWS && (
             <div className="details-centred">
-              <IonButton fill="clear" onClick={() => setSheet([...list])}>
-                {`عرض جميع التقييمات (${list.length})`}
+              <IonButton
+                fill="clear"
+                onClick={() => setSheet({ count: stats.totalReviews, reviews: ReviewService.getProviderReviews(providerId, 'once') })}
+              >
+                {`عرض جميع التقييمات (${stats.totalReviews})`}
               </IonButton>
             </div>
           )}
@@ -96,7 +125,7 @@ export function ReviewsSection({ providerId, round, onAddReview }: { providerId:
           <IonButton onClick={onAddReview}>إضافة تقييم</IonButton>
         </div>
       )}
-      <AllReviewsSheet reviews={sheet} onClose={() => setSheet(null)} />
+      <AllReviewsSheet shown={sheet} onClose={() => setSheet(null)} />
     </section>
   );
 }

@@ -7,7 +7,9 @@ import type { UserModel } from '../../models/user_model';
 import { AuthProviderScope } from '../../providers/auth_context';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { NotificationService } from '../../services/notification_service';
+import type { Paged } from '../../services/paged_stream';
 import { chooseMenuEntry } from '../../../tests/support/ionic_dialog';
+import { pagedOf } from '../../../tests/support/paged_fixtures';
 import { NotificationsScreen } from './notifications_screen';
 
 vi.mock('../../services/notification_service', () => ({
@@ -17,7 +19,7 @@ vi.mock('../../services/notification_service', () => ({
 setupIonicReact({ mode: 'md' });
 
 const service = vi.mocked(NotificationService);
-let show: (notifications: NotificationModel[]) => void;
+let show: (notifications: NotificationModel[], more?: Partial<Paged<NotificationModel>>) => void;
 let fail: (error: unknown) => void;
 
 function notification(id: string, isRead: boolean): NotificationModel {
@@ -40,7 +42,7 @@ const signedIn = { userModel: { id: 'u1' } as UserModel, subscribe: () => () => 
 
 beforeEach(() => {
   service.getUserNotifications.mockImplementation(() => (onNext, onError) => {
-    show = (notifications) => act(() => onNext(notifications));
+    show = (notifications, more) => act(() => onNext(pagedOf(notifications, more)));
     fail = (error) => act(() => onError?.(error));
     return () => {};
   });
@@ -95,6 +97,17 @@ describe('NotificationsScreen', () => {
     show([notification('a', true), notification('b', true)]);
     expect(screen.getByText('لا توجد إشعارات غير مقروءة')).toBeTruthy();
     expect(screen.getByText('جميع إشعاراتك مقروءة')).toBeTruthy();
+  });
+
+  it('reads further pages while the unread switch hides every loaded one, and says it is empty only at the end', () => {
+    const loadMore = vi.fn();
+    openScreen();
+    show([notification('b', true)], { hasMore: true, loadMore });
+    act(() => screen.getByRole('switch', { name: 'غير مقروءة فقط' }).click());
+    expect(loadMore).toHaveBeenCalled();
+    expect(screen.queryByText('لا توجد إشعارات غير مقروءة')).toBeNull();
+    show([notification('b', true), notification('c', true)], { hasMore: false, loadMore });
+    expect(screen.getByText('لا توجد إشعارات غير مقروءة')).toBeTruthy();
   });
 
   it('replaces the list with the error text when the stream fails', () => {

@@ -11,11 +11,15 @@ import { FilterSelect } from '../../widgets/filter_select';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
 import { ScreenPage } from '../../widgets/screen_page';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { useStream } from '../../widgets/use_stream';
+import { usePagedList } from '../../widgets/use_paged_list';
 import { RetryButton } from '../../widgets/retry_button';
+import { PagedVirtualList } from '../../widgets/virtual_list';
+import type { Paged } from '../../services/paged_stream';
 import { filterNotifications, formatNotificationDate } from './notification_format';
 import './notifications_screen.css';
 import { pushPage } from '../../utils/navigation';
+
+const NOTIFICATION_CARD_HEIGHT = 110;
 
 type MenuKey = 'mark_all_read' | 'delete_read' | 'settings';
 type CardActionKey = 'mark_read' | 'delete';
@@ -61,7 +65,7 @@ function Notifications() {
   const mounted = useMounted();
   const [selectedType, setSelectedType] = useState<NotificationType | null>(null);
   const [showUnreadOnly, setShowUnreadOnly] = useState(false);
-  const notifications = useStream(userId === null ? null : () => NotificationService.getUserNotifications(userId), [userId]);
+  const notifications = usePagedList(userId === null ? null : () => NotificationService.getUserNotifications(userId), [userId]);
 
   if (userId === null) {
     return (
@@ -124,7 +128,7 @@ function Notifications() {
             )}
             {notifications.kind === 'value' && (
               <NotificationList
-                notifications={filterNotifications(notifications.value, selectedType, showUnreadOnly)}
+                notifications={{ ...notifications.value, items: filterNotifications(notifications.value.items, selectedType, showUnreadOnly) }}
                 showUnreadOnly={showUnreadOnly}
               />
             )}
@@ -137,8 +141,9 @@ function Notifications() {
 
 export default NotificationsScreen;
 
-function NotificationList({ notifications, showUnreadOnly }: { notifications: NotificationModel[]; showUnreadOnly: boolean }) {
-  if (notifications.length === 0) {
+/** The filtered rows of the loaded pages; while a filter hides them all, further pages are read until one shows or none is left. */
+function NotificationList({ notifications, showUnreadOnly }: { notifications: Paged<NotificationModel>; showUnreadOnly: boolean }) {
+  if (notifications.items.length === 0 && !notifications.hasMore) {
     return (
       <div className="notifications-centre notifications-empty">
         <IonIcon aria-hidden="true" icon={notificationsOutline} className="notifications-empty-icon" />
@@ -149,11 +154,13 @@ function NotificationList({ notifications, showUnreadOnly }: { notifications: No
   }
   const now = new Date();
   return (
-    <div className="notifications-cards">
-      {notifications.map((notification) => (
-        <NotificationCard key={notification.id} notification={notification} now={now} />
-      ))}
-    </div>
+    <PagedVirtualList
+      className="notifications-cards"
+      paged={notifications}
+      keyOf={(notification) => notification.id}
+      estimateHeight={NOTIFICATION_CARD_HEIGHT}
+      renderItem={(notification) => <NotificationCard notification={notification} now={now} />}
+    />
   );
 }
 
