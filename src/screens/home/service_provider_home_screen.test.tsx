@@ -7,7 +7,6 @@ import { ServiceManagementService } from '../../services/service_management_serv
 import { at, put, stored, withMemoryStore } from '../../../tests/support/service_fixtures';
 import { sampleBooking } from '../../../tests/support/booking_fixtures';
 import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
-import { withPhoneSizedScrollPages } from '../../../tests/support/virtual_layout';
 
 const { router, showSnackBar } = vi.hoisted(() => ({
   router: { push: vi.fn() },
@@ -26,7 +25,6 @@ const { ServiceProviderHomeScreen } = await import('./service_provider_home_scre
 
 setupIonicReact({ mode: 'md' });
 withMemoryStore();
-withPhoneSizedScrollPages();
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => {
   cleanup();

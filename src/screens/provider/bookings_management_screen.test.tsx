@@ -7,7 +7,6 @@ import { BookingService } from '../../services/booking_service';
 import { all, at, put, withMemoryStore } from '../../../tests/support/service_fixtures';
 import { AppException } from '../../utils/errors';
 import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
-import { withPhoneSizedScrollPages } from '../../../tests/support/virtual_layout';
 
 const { router, showSnackBar } = vi.hoisted(() => ({
   router: { push: vi.fn() },
@@ -23,7 +22,6 @@ const { BookingsManagementScreen } = await import('./bookings_management_screen'
 
 setupIonicReact({ mode: 'md' });
 withMemoryStore();
-withPhoneSizedScrollPages();
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => {
   cleanup();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chipCategory, formatDayMonthYearTime, inPairs, pickerStartDate, splitTags, validatePortfolioForm } from './portfolio_format';
+import { chipCategory, formatDayMonthYearTime, pickerStartDate, splitTags, validatePortfolioForm } from './portfolio_format';
 
 describe('the portfolio editor', () => {
   it.each([
@@ -40,18 +40,6 @@ describe('the portfolio views', () => {
     ['التصوير', 'التصوير'],
   ])('the chip %s asks for the category %j', (chip, category) => {
     expect(chipCategory(chip)).toBe(category);
-  });
-
-  it.each([
-    [[], []],
-    [['a'], [['a']]],
-    [['a', 'b'], [['a', 'b']]],
-    [
-      ['a', 'b', 'c', 'd', 'e'],
-      [['a', 'b'], ['c', 'd'], ['e']],
-    ],
-  ])('puts %j two by two: %j', (items, rows) => {
-    expect(inPairs(items)).toEqual(rows);
   });
 
   it('shows times as dd/MM/yyyy - HH:mm', () => {

@@ -17,13 +17,6 @@ export function chipCategory(chip: string): string | null {
   return chip === ALL_CATEGORIES ? null : chip;
 }
 
-/** The grid's rows: its cards two by two, in order, the last row alone when their number is odd. */
-export function inPairs<T>(items: readonly T[]): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
-  return rows;
-}
-
 /** "3 صورة". */
 export function pictureCountText(count: number): string {
   return `${count} صورة`;

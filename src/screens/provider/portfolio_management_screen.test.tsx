@@ -6,7 +6,6 @@ import { AuthProviderScope } from '../../providers/auth_context';
 import { PortfolioService } from '../../services/portfolio_service';
 import { at, put, withMemoryStore } from '../../../tests/support/service_fixtures';
 import { FakeAuthProvider } from '../../../tests/support/fake_auth_provider';
-import { withPhoneSizedScrollPages } from '../../../tests/support/virtual_layout';
 import { answerDialog, chooseMenuEntry, shownDialog } from '../../../tests/support/ionic_dialog';
 
 const { router, showSnackBar } = vi.hoisted(() => ({
@@ -24,7 +23,6 @@ const { PortfolioManagementScreen } = await import('./portfolio_management_scree
 
 setupIonicReact({ mode: 'md' });
 withMemoryStore();
-withPhoneSizedScrollPages();
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => {
   cleanup();

@@ -14,12 +14,12 @@ import { RetryButton } from '../../widgets/retry_button';
 import { PagedVirtualList } from '../../widgets/virtual_list';
 import { ADD_PORTFOLIO_ITEM_ROUTE, editPortfolioItemPath, providerPortfolioDetailsPath } from '../routes';
 import { PortfolioCard } from './portfolio_card';
-import { ALL_CATEGORIES, chipCategory, inPairs, PORTFOLIO_CATEGORIES, type PortfolioItemArgs } from './portfolio_format';
+import { ALL_CATEGORIES, chipCategory, PORTFOLIO_CATEGORIES, type PortfolioItemArgs } from './portfolio_format';
 import './provider_screens.css';
 
 const CHIPS = [ALL_CATEGORIES, ...PORTFOLIO_CATEGORIES];
-// A row of two cards before it is measured: the cover and the four lines under it.
-const ROW_HEIGHT = 260;
+// A card's height before it is measured: the cover and the four lines under it.
+const CARD_HEIGHT = 260;
 
 /** The provider's portfolio as a grid of cards, filtered by category; embedded in the provider home. */
 export function PortfolioManagementScreen() {
@@ -109,21 +109,19 @@ export function PortfolioManagementScreen() {
         ) : (
           <PagedVirtualList
             className="portfolio-rows"
-            paged={{ ...items.value, items: inPairs(items.value.items) }}
-            keyOf={(pair) => pair.map((portfolio) => portfolio.id).join(' ')}
-            estimateHeight={ROW_HEIGHT}
-            renderItem={(pair) => (
-              <div className="portfolio-grid">
-                {pair.map((portfolio) => (
-                  <PortfolioCard
-                    key={portfolio.id}
-                    portfolio={portfolio}
-                    onTap={() => openDetails(portfolio)}
-                    onEdit={() => void openEditor(portfolio)}
-                    onDelete={() => void remove(portfolio)}
-                  />
-                ))}
-              </div>
+            paged={items.value}
+            keyOf={(portfolio) => portfolio.id}
+            estimateHeight={CARD_HEIGHT}
+            columns
+            minColumns={2}
+            gap={16}
+            renderItem={(portfolio) => (
+              <PortfolioCard
+                portfolio={portfolio}
+                onTap={() => openDetails(portfolio)}
+                onEdit={() => void openEditor(portfolio)}
+                onDelete={() => void remove(portfolio)}
+              />
             )}
           />
         )}
