@@ -4,7 +4,7 @@ import type { BookingStatus } from '../models/booking_model';
 import { sampleBooking } from '../../tests/support/booking_fixtures';
 import { BookingService, slotClaimId } from './booking_service';
 import { PAGE_SIZE } from './paged_stream';
-import { everyPageOf } from '../../tests/support/paged_reading';
+import { everyPageOf } from '../../tests/support/paged_fixtures';
 import { all, at, failOn, failureText, firstOf, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
 
 vi.mock('../platform/firestore', async (importOriginal) =>

@@ -4,7 +4,7 @@ import { setImageClient } from './image_client';
 vi.mock('../platform/firestore', async (importOriginal) =>
   (await import('../../tests/support/service_fixtures')).withFailures(await importOriginal()),
 );
-import { everyPageOf } from '../../tests/support/paged_reading';
+import { everyPageOf } from '../../tests/support/paged_fixtures';
 import { PortfolioService, type NewPortfolioItem } from './portfolio_service';
 import { all, at, failOn, failureText, FakeImageServer, firstOf, picture, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
 

@@ -3,7 +3,7 @@ import { FAILURE_SENTENCES } from '../utils/errors';
 import { ServiceModel, type ServiceFields } from '../models/service_model';
 import { PAGE_SIZE } from './paged_stream';
 import { ServiceManagementService } from './service_management_service';
-import { everyPageOf } from '../../tests/support/paged_reading';
+import { everyPageOf } from '../../tests/support/paged_fixtures';
 import { at, failOn, failureText, firstOf, holdRequests, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
