@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { closeOutline, starOutline } from 'ionicons/icons';
 import { ReviewStats, type ReviewModel } from '../../models/review_model';
@@ -85,7 +85,14 @@ export function ReviewsSection({ providerId, round, onAddReview }: { providerId:
   // Counted again whenever a newer review heads the list.
   const newest = list[0]?.id ?? null;
   const counted = useStream(newest === null ? null : () => onceStream(ReviewService.countProviderReviews(providerId)), [providerId, newest]);
-  const stats = counted.kind === 'value' ? counted.value : ReviewStats.fromReviews(list);
+  // While a newer review is counted, the figures counted before stay shown.
+  const [lastCounted, setLastCounted] = useState<ReviewStats | null>(null);
+  const countedValue = counted.kind === 'value' ? counted.value : null;
+  useEffect(() => {
+    if (countedValue) setLastCounted(countedValue);
+  }, [countedValue]);
+  const known = countedValue ?? lastCounted;
+  const stats = known ?? ReviewStats.fromReviews(list);
 
   return (
     <section className="details-section">
@@ -95,7 +102,7 @@ export function ReviewsSection({ providerId, round, onAddReview }: { providerId:
           إضافة تقييم
         </IonButton>
       </div>
-      {reviews.kind === 'waiting' || (list.length > 0 && counted.kind === 'waiting') ? (
+      {reviews.kind === 'waiting' || (list.length > 0 && counted.kind === 'waiting' && known === null) ? (
         <div className="market-centre market-centre--small">
           <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
         </div>

@@ -109,6 +109,7 @@ describe('service details', () => {
     await findByText('عرض جميع التقييمات (4)');
     act(() => fireEvent.click(button('عرض جميع التقييمات (4)')));
     await waitFor(() => expect(document.querySelector('ion-modal ion-title')?.textContent).toBe('جميع التقييمات (4)'));
+    await waitFor(() => expect(textsOf(document.querySelector('ion-modal')!, '.review-card-name')).toHaveLength(4));
     await storeReviews(['هالة'], 20);
     await waitFor(() => expect(textsOf(document.body, '.details-section > .review-card .review-card-name')[0]).toBe('هالة'));
     expect(textsOf(document.querySelector('ion-modal')!, '.review-card-name')).toEqual(['دانة', 'جود', 'بلال', 'أحمد']);
