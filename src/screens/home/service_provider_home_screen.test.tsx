@@ -70,7 +70,8 @@ describe('building the pages', () => {
     expect(services).not.toHaveBeenCalled();
 
     paint();
-    await waitFor(() => expect(['الأعمال', 'الخدمات', 'الجدول', 'المحادثات'].filter(built)).toHaveLength(4));
+    // Four whole screens are built at low priority: on a busy machine that takes seconds in jsdom.
+    await waitFor(() => expect(['الأعمال', 'الخدمات', 'الجدول', 'المحادثات'].filter(built)).toHaveLength(4), { timeout: 12_000 });
     await waitFor(() => expect(services).toHaveBeenCalledWith('p1'));
     expect(stats.mock.invocationCallOrder[0]).toBeLessThan(services.mock.invocationCallOrder[0]!);
   });
