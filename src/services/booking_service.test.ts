@@ -3,6 +3,8 @@ import { FAILURE_SENTENCES } from '../utils/errors';
 import type { BookingStatus } from '../models/booking_model';
 import { sampleBooking } from '../../tests/support/booking_fixtures';
 import { BookingService, slotClaimId } from './booking_service';
+import { PAGE_SIZE } from './paged_stream';
+import { everyPageOf } from '../../tests/support/paged_fixtures';
 import { all, at, failOn, failureText, firstOf, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
 
 vi.mock('../platform/firestore', async (importOriginal) =>
@@ -341,20 +343,44 @@ describe('status changes', () => {
   });
 });
 
+describe('getLatestProviderBookings', () => {
+  it('delivers the newest bookings of the provider, newest first, and follows a new one', async () => {
+    for (const day of [3, 8, 1, 6, 2, 7, 4, 5])
+      await put('bookings', booking({ createdAt: new Date(2030, 0, day), eventTime: `day ${day}` }).toFirestore());
+    await put('bookings', booking({ providerId: 'p2', createdAt: new Date(2030, 0, 9), eventTime: 'other provider' }).toFirestore());
+    const deliveries: string[][] = [];
+    const stop = BookingService.getLatestProviderBookings('p1', 5)((list) => deliveries.push(list.map((b) => b.eventTime)));
+    await vi.waitFor(() => expect(deliveries).toEqual([['day 8', 'day 7', 'day 6', 'day 5', 'day 4']]));
+    await put('bookings', booking({ createdAt: new Date(2030, 0, 10), eventTime: 'day 10' }).toFirestore());
+    await vi.waitFor(() => expect(deliveries.at(-1)).toEqual(['day 10', 'day 8', 'day 7', 'day 6', 'day 5']));
+    stop();
+  });
+});
+
 describe('getProviderBookings', () => {
-  it('delivers the provider bookings newest first', async () => {
-    await put('bookings', booking({ createdAt: new Date(2030, 0, 1), eventTime: 'older' }).toFirestore());
-    await put('bookings', booking({ createdAt: new Date(2030, 0, 3), eventTime: 'newest' }).toFirestore());
-    await put('bookings', booking({ createdAt: new Date(2030, 0, 2), eventTime: 'middle' }).toFirestore());
+  it('delivers the provider bookings of one status newest first, a page at a time', async () => {
+    const days = Array.from({ length: PAGE_SIZE + 3 }, (_, i) => (i * 5) % (PAGE_SIZE + 3));
+    for (const day of days) await put('bookings', booking({ createdAt: new Date(2030, 0, 1, day), eventTime: `hour ${day}` }).toFirestore());
     await put('bookings', booking({ providerId: 'p2', eventTime: 'other provider' }).toFirestore());
-    const list = await firstOf(BookingService.getProviderBookings('p1'));
-    expect(list.map((b) => b.eventTime)).toEqual(['newest', 'middle', 'older']);
+    const first = await firstOf(BookingService.getProviderBookings('p1', 'pending'));
+    expect([first.items.length, first.hasMore]).toEqual([PAGE_SIZE, true]);
+    const newestFirst = [...days].sort((a, b) => b - a).map((day) => `hour ${day}`);
+    expect((await everyPageOf(BookingService.getProviderBookings('p1', 'pending'))).map((b) => b.eventTime)).toEqual(newestFirst);
+  });
+
+  it('lists each booking under its own status only; a rejected one under none', async () => {
+    const statuses: BookingStatus[] = ['pending', 'rejected', 'confirmed', 'pending', 'cancelled', 'completed'];
+    for (const [i, status] of statuses.entries()) {
+      await put('bookings', booking({ status, eventTime: `b${i}`, createdAt: new Date(2030, 0, 10 - i) }).toFirestore());
+    }
+    const tab = async (status: BookingStatus) => (await firstOf(BookingService.getProviderBookings('p1', status))).items.map((b) => b.eventTime);
+    expect(await Promise.all((['pending', 'confirmed', 'completed', 'cancelled'] as const).map(tab))).toEqual([['b0', 'b3'], ['b2'], ['b5'], ['b4']]);
   });
 
   it('leaves out a document that cannot be read and still lists the others', async () => {
     const good = await put('bookings', booking().toFirestore());
-    await put('bookings', { providerId: 'p1', createdAt: at(2030, 1, 1), updatedAt: at(2030, 1, 1) });
-    const listed = await firstOf(BookingService.getProviderBookings('p1'));
-    expect(listed.map((b) => b.id)).toEqual([good]);
+    await put('bookings', { providerId: 'p1', status: 'pending', createdAt: at(2030, 1, 1), updatedAt: at(2030, 1, 1) });
+    const listed = await firstOf(BookingService.getProviderBookings('p1', 'pending'));
+    expect(listed.items.map((b) => b.id)).toEqual([good]);
   });
 });

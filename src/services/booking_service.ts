@@ -4,6 +4,7 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  limit,
   query,
   runTransaction,
   Timestamp,
@@ -21,9 +22,9 @@ import { twoDigits } from '../utils/dates';
 import { AppException, errorDetail } from '../utils/errors';
 import { guarded } from './guarded';
 import { addNewBookingNotification } from './new_notifications';
-import { providerRecords } from './provider_records';
 import { queryPages, type Paged } from './paged_stream';
-import type { Stream } from './stream';
+import { providerNewestFirst } from './provider_records';
+import { queryStream, readEach, type Stream } from './stream';
 
 export interface StoredBooking {
   readonly id: string;
@@ -203,8 +204,14 @@ export class BookingService {
     return queryPages(bookings, (d) => ({ id: d.id, data: d.data() }));
   }
 
-  static getProviderBookings(providerId: string): Stream<BookingModel[]> {
-    return providerRecords(BOOKINGS, providerId, BookingModel.fromFirestore);
+  /** The provider's `count` newest bookings, live, newest first. */
+  static getLatestProviderBookings(providerId: string, count: number): Stream<BookingModel[]> {
+    return queryStream(query(providerNewestFirst(BOOKINGS, providerId), limit(count)), (docs) => readEach(docs, BookingModel.fromFirestore));
+  }
+
+  /** The provider's bookings of one status, newest first, a page at a time. */
+  static getProviderBookings(providerId: string, status: BookingStatus): Stream<Paged<BookingModel>> {
+    return queryPages(providerNewestFirst(BOOKINGS, providerId, where('status', '==', status)), BookingModel.fromFirestore);
   }
 
   /**

@@ -4,8 +4,9 @@ import { setImageClient } from './image_client';
 vi.mock('../platform/firestore', async (importOriginal) =>
   (await import('../../tests/support/service_fixtures')).withFailures(await importOriginal()),
 );
+import { everyPageOf } from '../../tests/support/paged_fixtures';
 import { PortfolioService, type NewPortfolioItem } from './portfolio_service';
-import { all, failOn, failureText, FakeImageServer, firstOf, picture, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
+import { all, at, failOn, failureText, FakeImageServer, firstOf, picture, put, stored, withMemoryStore } from '../../tests/support/service_fixtures';
 
 withMemoryStore();
 let server: FakeImageServer;
@@ -77,7 +78,40 @@ describe('PortfolioService', () => {
     vi.setSystemTime(new Date(2030, 0, 2));
     const second = await PortfolioService.addPortfolioItem({ ...ITEM, isPublic: true, images: [] });
     vi.useRealTimers();
-    expect((await firstOf(PortfolioService.getProviderPortfolio('p1'))).map((item) => item.id)).toEqual([second, first]);
+    expect((await firstOf(PortfolioService.getProviderPortfolio('p1'))).items.map((item) => item.id)).toEqual([second, first]);
+  });
+
+  it.each([
+    [null, ['d', 'c', 'b', 'a']],
+    ['الطعام', ['c']],
+    ['الموسيقى', []],
+    ['التصوير', ['b', 'a']],
+  ])('lists the category %j as %j, newest first', async (category, titles) => {
+    for (const [day, title, itemCategory] of [
+      [1, 'a', 'التصوير'],
+      [2, 'b', 'التصوير'],
+      [3, 'c', 'الطعام'],
+      [4, 'd', 'photography'],
+    ] as const) {
+      await put('portfolios', {
+        providerId: 'p1',
+        title,
+        category: itemCategory,
+        eventDate: at(2030, 1, day),
+        createdAt: at(2030, 1, day),
+        updatedAt: at(2030, 1, day),
+      });
+    }
+    await put('portfolios', {
+      providerId: 'p2',
+      title: 'other',
+      category: 'التصوير',
+      eventDate: at(2030, 1, 5),
+      createdAt: at(2030, 1, 5),
+      updatedAt: at(2030, 1, 5),
+    });
+    const listed = await everyPageOf(PortfolioService.getProviderPortfolio('p1', category));
+    expect(listed.map((item) => item.title)).toEqual(titles);
   });
 
   it('refuses an item without an owner before uploading anything', async () => {

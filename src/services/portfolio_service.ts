@@ -1,10 +1,11 @@
-import { addDoc, collection, deleteDoc, doc, getDoc, getFirestore, Timestamp, updateDoc } from '../platform/firestore';
+import { addDoc, collection, deleteDoc, doc, getDoc, getFirestore, Timestamp, updateDoc, where } from '../platform/firestore';
 import { PortfolioModel } from '../models/portfolio_model';
 import { AppException } from '../utils/errors';
 import { guarded } from './guarded';
 import type { ImageFile } from './image_client';
 import { discardImage, uploadImageIds } from './image_uploads';
-import { providerRecords } from './provider_records';
+import { queryPages, type Paged } from './paged_stream';
+import { providerNewestFirst } from './provider_records';
 import type { Stream } from './stream';
 
 const PORTFOLIOS = 'portfolios';
@@ -62,9 +63,10 @@ async function withUploadedPictures<T>(imageIds: readonly string[], write: () =>
 export class PortfolioService {
   private constructor() {}
 
-  /** Every item of the provider, private ones included, newest first. */
-  static getProviderPortfolio(providerId: string): Stream<PortfolioModel[]> {
-    return providerRecords(PORTFOLIOS, providerId, PortfolioModel.fromFirestore);
+  /** The provider's items, private ones included, of one category or of all (null), newest first, a page at a time. */
+  static getProviderPortfolio(providerId: string, category: string | null = null): Stream<Paged<PortfolioModel>> {
+    const inCategory = category === null ? [] : [where('category', '==', category)];
+    return queryPages(providerNewestFirst(PORTFOLIOS, providerId, ...inCategory), PortfolioModel.fromFirestore);
   }
 
   /** One item by its id; null when it is gone. */

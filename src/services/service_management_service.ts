@@ -3,6 +3,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  getCountFromServer,
   getDoc,
   getDocs,
   getFirestore,
@@ -11,11 +12,12 @@ import {
   updateDoc,
   where,
   type DocumentData,
-  type QueryDocumentSnapshot,
+  type Query,
 } from '../platform/firestore';
 import { ServiceModel } from '../models/service_model';
 import { guarded } from './guarded';
-import { providerRecords } from './provider_records';
+import { queryPages, type Paged } from './paged_stream';
+import { providerNewestFirst } from './provider_records';
 import { providerCityOf } from './search_fields_service';
 import type { Stream } from './stream';
 
@@ -32,13 +34,33 @@ export interface ProviderStats {
   readonly averageRating: number;
 }
 
-async function providerDocuments(collectionName: string, providerId: string): Promise<QueryDocumentSnapshot[]> {
-  const snapshot = await getDocs(query(collection(getFirestore(), collectionName), where('providerId', '==', providerId)));
-  return snapshot.docs;
+/** The provider's documents of a collection, with `key == value` when given. */
+function providerQuery(collectionName: string, providerId: string, key?: string, value?: unknown): Query {
+  const byProvider = query(collection(getFirestore(), collectionName), where('providerId', '==', providerId));
+  return key === undefined ? byProvider : query(byProvider, where(key, '==', value));
 }
 
-function countWhere(docs: readonly QueryDocumentSnapshot[], key: string, value: unknown): number {
-  return docs.filter((document) => document.data()[key] === value).length;
+async function countOf(source: Query): Promise<number> {
+  return (await getCountFromServer(source)).data().count;
+}
+
+/** The rating summary that each new review updates on the provider's document, when it is well formed. */
+async function storedRatingSummary(providerId: string): Promise<{ average: number; totalReviews: number } | null> {
+  const rating: unknown = (await getDoc(doc(getFirestore(), 'serviceProviders', providerId))).data()?.['rating'];
+  if (typeof rating !== 'object' || rating === null) return null;
+  const { average, totalReviews } = rating as Record<string, unknown>;
+  return typeof average === 'number' && Number.isFinite(average) && typeof totalReviews === 'number' ? { average, totalReviews } : null;
+}
+
+/** The mean of every stored review's rating, a missing rating counting as 0. */
+async function averageOfReviews(providerId: string): Promise<number> {
+  const { docs } = await getDocs(providerQuery('reviews', providerId));
+  if (docs.length === 0) return 0;
+  const sum = docs.reduce((total, review) => {
+    const rating = review.data()['rating'];
+    return total + (typeof rating === 'number' ? rating : 0);
+  }, 0);
+  return sum / docs.length;
 }
 
 /** The service as stored, with the city of its provider that the browse filter looks for. */
@@ -49,9 +71,9 @@ async function storedService(service: ServiceModel): Promise<DocumentData> {
 export class ServiceManagementService {
   private constructor() {}
 
-  /** Every service of the provider, inactive ones included, newest first. */
-  static getProviderServices(providerId: string): Stream<ServiceModel[]> {
-    return providerRecords(SERVICES, providerId, ServiceModel.fromFirestore);
+  /** Every service of the provider, inactive ones included, newest first, a page at a time. */
+  static getProviderServices(providerId: string): Stream<Paged<ServiceModel>> {
+    return queryPages(providerNewestFirst(SERVICES, providerId), ServiceModel.fromFirestore);
   }
 
   /**
@@ -59,7 +81,7 @@ export class ServiceManagementService {
    * the plan's limit be passed.
    */
   static getProviderServicesCount(providerId: string): Promise<number> {
-    return guarded('تعذر التحقق من عدد خدماتك، حاول مرة أخرى: ', async () => (await providerDocuments(SERVICES, providerId)).length);
+    return guarded('تعذر التحقق من عدد خدماتك، حاول مرة أخرى: ', () => countOf(providerQuery(SERVICES, providerId)));
   }
 
   /** One service by its id; null when it is gone. */
@@ -90,24 +112,25 @@ export class ServiceManagementService {
     return guarded('فشل في تحديث حالة الخدمة: ', () => updateDoc(doc(getFirestore(), SERVICES, serviceId), { isActive, updatedAt: Timestamp.now() }));
   }
 
+  /**
+   * The dashboard's figures, counted by the store without reading the documents, all asked at once.
+   * A count cannot give the sum behind the average rating: that comes from the summary each new review
+   * keeps on the provider's document, and only when the summary does not match the reviews counted (kept
+   * before summaries existed, or missing) are the reviews read and averaged.
+   */
   static getProviderStats(providerId: string): Promise<ProviderStats> {
     return guarded('فشل في جلب الإحصائيات: ', async () => {
-      const services = await providerDocuments(SERVICES, providerId);
-      const bookings = await providerDocuments('bookings', providerId);
-      const reviews = await providerDocuments('reviews', providerId);
-      const ratingSum = reviews.reduce((sum, review) => {
-        const rating = review.data()['rating'];
-        return sum + (typeof rating === 'number' ? rating : 0);
-      }, 0);
-      return {
-        totalServices: services.length,
-        activeServices: countWhere(services, 'isActive', true),
-        totalBookings: bookings.length,
-        pendingBookings: countWhere(bookings, 'status', 'pending'),
-        confirmedBookings: countWhere(bookings, 'status', 'confirmed'),
-        totalReviews: reviews.length,
-        averageRating: reviews.length === 0 ? 0 : ratingSum / reviews.length,
-      };
+      const [totalServices, activeServices, totalBookings, pendingBookings, confirmedBookings, totalReviews, summary] = await Promise.all([
+        countOf(providerQuery(SERVICES, providerId)),
+        countOf(providerQuery(SERVICES, providerId, 'isActive', true)),
+        countOf(providerQuery('bookings', providerId)),
+        countOf(providerQuery('bookings', providerId, 'status', 'pending')),
+        countOf(providerQuery('bookings', providerId, 'status', 'confirmed')),
+        countOf(providerQuery('reviews', providerId)),
+        storedRatingSummary(providerId),
+      ]);
+      const averageRating = totalReviews === 0 ? 0 : summary?.totalReviews === totalReviews ? summary.average : await averageOfReviews(providerId);
+      return { totalServices, activeServices, totalBookings, pendingBookings, confirmedBookings, totalReviews, averageRating };
     });
   }
 }

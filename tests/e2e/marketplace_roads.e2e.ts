@@ -155,6 +155,10 @@ describe('the marketplace, both sides at once', () => {
 
     // The provider's open dashboard lists it, and so does the list of new bookings.
     await waitShown(p.page.locator('.provider-latest-row'), customer.name);
+    // Its figures, counted by the store under the access rules: one new booking, none confirmed, two services, no rating.
+    await expect
+      .poll(() => p.page.locator('.provider-stat-value').filter({ visible: true }).allTextContents(), { timeout: ROAD_TIMEOUT_MS })
+      .toEqual(['1', '0', '2', '0.0']);
     await screenshot(p.page, 'roads_provider_dashboard');
     await openHomeTab(p.page, 'الجدول');
     // The booking marked its slot in the provider's calendar, in the booking's own commit.

@@ -15,12 +15,13 @@ import type { LocalImageServiceApi, MultipleImagesUpload } from '../../src/servi
 export function withMemoryStore(): void {
   beforeEach(() => {
     failing.clear();
+    held = null;
     configureFirestore(createMemoryFirestore);
   });
 }
 
 /** 'transaction' fails the reads that a transaction makes of the collection. */
-type Guarded = 'getDocs' | 'getDoc' | 'addDoc' | 'updateDoc' | 'transaction';
+type Guarded = 'getDocs' | 'getDoc' | 'getCountFromServer' | 'addDoc' | 'updateDoc' | 'transaction';
 
 const failing = new Set<string>();
 
@@ -42,9 +43,33 @@ function collectionOf(target: unknown): string {
   return t.type === 'document' ? (t.parent?.path ?? '') : t.path;
 }
 
+/** Requests that `holdRequests` keeps from the store, each named "<operation> <collection>". */
+interface HeldRequests {
+  readonly names: string[];
+  readonly released: Promise<void>;
+}
+
+let held: HeldRequests | null = null;
+
+/**
+ * Keeps every guarded request from reaching the store until `release` is called: what `names` holds
+ * then was all asked before any got an answer.
+ */
+export function holdRequests(): { names: readonly string[]; release: () => void } {
+  let release = () => undefined as void;
+  held = { names: [], released: new Promise<void>((resolve) => (release = resolve)) };
+  return { names: held.names, release };
+}
+
 function guard<A extends unknown[], R>(name: Guarded, operation: (target: never, ...rest: A) => Promise<R>) {
-  return (target: unknown, ...rest: A): Promise<R> =>
-    failing.has(`${name} ${collectionOf(target)}`) ? unavailable() : operation(target as never, ...rest);
+  return async (target: unknown, ...rest: A): Promise<R> => {
+    const key = `${name} ${collectionOf(target)}`;
+    if (held) {
+      held.names.push(key);
+      await held.released;
+    }
+    return failing.has(key) ? unavailable() : operation(target as never, ...rest);
+  };
 }
 
 function unavailable(): Promise<never> {
@@ -67,6 +92,7 @@ export function withFailures(real: StoreModule): StoreModule {
     runTransaction,
     getDocs: guard('getDocs', real.getDocs),
     getDoc: guard('getDoc', real.getDoc),
+    getCountFromServer: guard('getCountFromServer', real.getCountFromServer),
     addDoc: guard('addDoc', real.addDoc),
     updateDoc: guard('updateDoc', real.updateDoc),
   } as StoreModule;

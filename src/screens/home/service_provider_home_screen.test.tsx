@@ -50,6 +50,43 @@ const tab = (label: string) => [...document.querySelectorAll('.home-tab-button')
 const shownPage = () => document.querySelector('section.provider-page--shown')?.getAttribute('aria-label');
 const serviceCards = () => [...document.querySelectorAll('.provider-service-card')];
 
+describe('building the pages', () => {
+  /** Holds the frames the home waits for, so that the test decides when the first page has been painted. */
+  function holdFrames(): () => void {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    return () => act(() => frames.splice(0).forEach((callback) => callback(0)));
+  }
+  const built = (label: string) => (document.querySelector(`section[aria-label="${label}"]`)?.childElementCount ?? 0) > 0;
+
+  it('asks for the figures and builds only the dashboard until it has been painted, then builds the rest', async () => {
+    const paint = holdFrames();
+    const stats = vi.spyOn(ServiceManagementService, 'getProviderStats');
+    const services = vi.spyOn(ServiceManagementService, 'getProviderServices');
+    openHome();
+    expect(stats).toHaveBeenCalledWith('p1');
+    expect(built('لوحة التحكم')).toBe(true);
+    expect(['الأعمال', 'الخدمات', 'الجدول', 'المحادثات'].filter(built)).toEqual([]);
+    expect(services).not.toHaveBeenCalled();
+
+    paint();
+    // Four whole screens are built at low priority: on a busy machine that takes seconds in jsdom.
+    await waitFor(() => expect(['الأعمال', 'الخدمات', 'الجدول', 'المحادثات'].filter(built)).toHaveLength(4), { timeout: 12_000 });
+    await waitFor(() => expect(services).toHaveBeenCalledWith('p1'));
+    expect(stats.mock.invocationCallOrder[0]).toBeLessThan(services.mock.invocationCallOrder[0]!);
+  });
+
+  it('builds a page chosen before the others at once and keeps it when another is chosen', () => {
+    holdFrames();
+    openHome();
+    fireEvent.click(tab('الخدمات'));
+    expect(built('الخدمات')).toBe(true);
+    fireEvent.click(tab('المحادثات'));
+    expect(['لوحة التحكم', 'الخدمات', 'المحادثات'].every(built)).toBe(true);
+    expect(['الأعمال', 'الجدول'].filter(built)).toEqual([]);
+  });
+});
+
 describe('ServiceProviderHomeScreen', () => {
   it('greets the provider, or "مزود الخدمة" without a user record', () => {
     const auth = openHome();
@@ -58,10 +95,10 @@ describe('ServiceProviderHomeScreen', () => {
     expect(screen.getByText('مرحباً مزود الخدمة')).toBeTruthy();
   });
 
-  it('keeps every page mounted and shows the one chosen in the bottom bar', () => {
+  it('keeps every page mounted and shows the one chosen in the bottom bar', async () => {
     openHome();
     expect(shownPage()).toBe('لوحة التحكم');
-    expect(document.querySelectorAll('.provider-page')).toHaveLength(9); // five pages, two of them with two sub-tabs
+    await waitFor(() => expect(document.querySelectorAll('.provider-page')).toHaveLength(9)); // five pages, two of them with two sub-tabs
     fireEvent.click(tab('الخدمات'));
     expect(shownPage()).toBe('الخدمات');
     expect(tab('الخدمات').getAttribute('aria-current')).toBe('page');
@@ -104,7 +141,11 @@ describe('ServiceProviderHomeScreen', () => {
     const toggle = vi.spyOn(ServiceManagementService, 'toggleServiceStatus');
     if (failure) toggle.mockRejectedValue(failure);
     else toggle.mockResolvedValue();
-    await put('services', { providerId: 'p1', title: 'تصوير', description: 'تصوير', category: 'photography', price: 150, isActive: !isActive }, 's1');
+    await put(
+      'services',
+      { providerId: 'p1', title: 'تصوير', description: 'تصوير', category: 'photography', price: 150, isActive: !isActive, createdAt: at(2030, 1, 1) },
+      's1',
+    );
     openHome();
     await waitFor(() => expect(serviceCards()).toHaveLength(1));
     // The list arrived outside act: let its cards' effects run, as they do before any tap.
@@ -116,9 +157,9 @@ describe('ServiceProviderHomeScreen', () => {
     expect(router.push).not.toHaveBeenCalled();
   });
 
-  it('shows the services error without a signed-in provider', () => {
+  it('shows the services error without a signed-in provider', async () => {
     openHome(new FakeAuthProvider());
-    expect(screen.getAllByText('خطأ في تحديد مزود الخدمة').length).toBeGreaterThanOrEqual(2);
+    await waitFor(() => expect(screen.getAllByText('خطأ في تحديد مزود الخدمة').length).toBeGreaterThanOrEqual(2));
   });
 
   it("claims the time of the provider's bookings stored without a claim", async () => {

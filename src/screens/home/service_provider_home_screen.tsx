@@ -10,6 +10,7 @@ import { SUBSCRIPTION_MANAGEMENT_ROUTE } from '../routes';
 import { HomeFrame } from './home_frame';
 import { HomeTabBar, type HomeTabEntry } from './home_tab_bar';
 import { LogoutButton } from './logout_button';
+import { useKeptPages } from './provider_home/kept_pages';
 import { ProviderBookingsTab, ProviderBusinessTab } from './provider_home/sub_tabs_page';
 import { ProviderDashboardTab } from './provider_home/dashboard_tab';
 import { ProviderServicesTab } from './provider_home/services_tab';
@@ -28,18 +29,24 @@ const PAGES: readonly HomePage[] = [
   { label: 'المحادثات', icon: chatbubblesOutline, Page: ChatListScreen },
 ];
 
-/** The workspace of a signed-in service provider: five pages, all kept alive, under one bottom bar. */
+/**
+ * The workspace of a signed-in service provider: five pages under one bottom bar. The chosen page is
+ * built first; the others follow once it has been painted, and every page once built stays alive.
+ */
 export function ServiceProviderHomeScreen() {
   const { user, userModel } = useAuthProvider();
   const router = useIonRouter();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const providerId = user?.uid;
+  const pages = useKeptPages(selectedIndex);
 
-  // Bookings stored before their times were claimed get their claims, so that other customers' checks see them.
+  // Upkeep of the provider's records waits until the first page has shown, so that its requests go first.
   useEffect(() => {
-    if (providerId) void BookingService.claimUnclaimedTimes(providerId);
-    if (providerId) void backfillSearchFields(providerId);
-  }, [providerId]);
+    if (!providerId || !pages.settled) return;
+    // Bookings stored before their times were claimed get their claims, so that other customers' checks see them.
+    void BookingService.claimUnclaimedTimes(providerId);
+    void backfillSearchFields(providerId);
+  }, [providerId, pages.settled]);
 
   return (
     <HomeFrame
@@ -56,7 +63,7 @@ export function ServiceProviderHomeScreen() {
       }
       footer={<HomeTabBar entries={PAGES} selected={selectedIndex} onSelect={setSelectedIndex} label="أقسام مساحة العمل" look="workspace" />}
     >
-      {/* Every page stays mounted, so each keeps its scroll position, sub-tab and live queries. */}
+      {/* A built page stays mounted, so each keeps its scroll position, sub-tab and live queries. */}
       {PAGES.map(({ label, Page }, index) => (
         <section
           key={label}
@@ -65,7 +72,7 @@ export function ServiceProviderHomeScreen() {
           inert={index !== selectedIndex}
           aria-label={label}
         >
-          <Page />
+          {pages.built(index) && <Page />}
         </section>
       ))}
     </HomeFrame>

@@ -85,7 +85,7 @@ describe('adding a service under the plan limit', () => {
   });
 
   it('refuses the add with an error when the services cannot be counted', async () => {
-    failOn('getDocs', 'services');
+    failOn('getCountFromServer', 'services');
     await fillAndSave();
     await waitFor(() =>
       expect(showSnackBar).toHaveBeenCalledWith(expect.stringMatching(/^خطأ: Exception: تعذر التحقق من عدد خدماتك/), { kind: 'error' }),

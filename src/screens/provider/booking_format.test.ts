@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BookedService, BookingModel, type BookingFields } from '../../models/booking_model';
-import {
-  bookedServiceName,
-  bookingCustomerName,
-  bookingStatusLabel,
-  bookingsWithStatus,
-  cardStatusTone,
-  dashboardStatusTone,
-  latestBookings,
-} from './booking_format';
+import { bookedServiceName, bookingCustomerName, bookingStatusLabel, cardStatusTone, dashboardStatusTone } from './booking_format';
 
 function booking(id: string, fields: Partial<BookingFields> = {}): BookingModel {
   return new BookingModel({
@@ -42,20 +34,6 @@ describe('booking statuses', () => {
     ['rejected', 'غير معروف', 'grey', 'grey'],
   ])('%s reads %s, a %s dashboard chip and a %s card badge', (status, label, chip, badge) => {
     expect([bookingStatusLabel(status), dashboardStatusTone(status), cardStatusTone(status)]).toEqual([label, chip, badge]);
-  });
-
-  it('lists each booking under its own status only; a rejected one under none', () => {
-    const list = ['pending', 'rejected', 'confirmed', 'pending', 'cancelled'].map((status, i) =>
-      booking(`b${i}`, { status: status as BookingFields['status'] }),
-    );
-    expect(bookingsWithStatus(list, 'pending').map((b) => b.id)).toEqual(['b0', 'b3']);
-    const tabs = (['pending', 'confirmed', 'completed', 'cancelled'] as const).flatMap((status) => bookingsWithStatus(list, status));
-    expect(tabs.map((b) => b.id)).not.toContain('b1');
-  });
-
-  it('keeps the five newest of a newest-first list', () => {
-    const list = Array.from({ length: 8 }, (_, i) => booking(`b${i}`));
-    expect(latestBookings(list).map((b) => b.id)).toEqual(['b0', 'b1', 'b2', 'b3', 'b4']);
   });
 });
 

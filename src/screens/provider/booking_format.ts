@@ -64,13 +64,5 @@ export function bookedServiceId(booking: BookingModel): string | null {
   return booking.serviceId || booking.services[0]?.serviceId || null;
 }
 
-/** The bookings of one tab, in the order received (newest first). */
-export function bookingsWithStatus(bookings: readonly BookingModel[], status: BookingTabStatus): BookingModel[] {
-  return bookings.filter((booking) => booking.status === status);
-}
-
-/** The dashboard's list: the newest bookings of an already newest-first list. */
+/** How many of the newest bookings the dashboard lists. */
 export const LATEST_BOOKINGS_COUNT = 5;
-export function latestBookings(bookings: readonly BookingModel[]): BookingModel[] {
-  return bookings.slice(0, LATEST_BOOKINGS_COUNT);
-}

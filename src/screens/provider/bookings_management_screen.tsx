@@ -4,10 +4,11 @@ import { checkmarkCircleOutline, checkmarkDoneOutline, closeCircleOutline, timeO
 import { useAuthProvider } from '../../providers/auth_context';
 import { BookingService } from '../../services/booking_service';
 import { errorText } from '../../utils/errors';
-import { useStream } from '../../widgets/use_stream';
+import { usePagedList } from '../../widgets/use_paged_list';
 import { RetryButton } from '../../widgets/retry_button';
+import { PagedVirtualList } from '../../widgets/virtual_list';
 import { ProviderBookingCard } from './provider_booking_card';
-import { bookingsWithStatus, type BookingTabStatus } from './booking_format';
+import type { BookingTabStatus } from './booking_format';
 import './provider_screens.css';
 
 interface BookingsTab {
@@ -24,11 +25,13 @@ const TABS: readonly BookingsTab[] = [
   { label: 'الملغية', status: 'cancelled', icon: closeCircleOutline, empty: 'لا توجد حجوزات ملغية' },
 ];
 
+// A card's height before it is measured: names, badge, date, amount and a row of buttons.
+const CARD_HEIGHT = 190;
+
 /** The provider's incoming bookings in four tabs by status, live; embedded in the provider home. */
 export function BookingsManagementScreen() {
   const providerId = useAuthProvider().user?.uid ?? null;
   const [selected, setSelected] = useState<BookingTabStatus>('pending');
-  const bookings = useStream(providerId ? () => BookingService.getProviderBookings(providerId) : null, [providerId]);
   const tab = TABS.find((entry) => entry.status === selected) ?? TABS[0];
 
   return (
@@ -49,27 +52,35 @@ export function BookingsManagementScreen() {
         </IonToolbar>
       </IonHeader>
       <div className="provider-screen-body" role="tabpanel" aria-label={tab.label}>
-        {!providerId ? (
-          <div className="provider-centre">خطأ في تحديد مزود الخدمة</div>
-        ) : bookings.kind === 'waiting' ? (
-          <div className="provider-centre">
-            <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
-          </div>
-        ) : bookings.kind === 'error' ? (
-          <div className="provider-centre">
-            <span>خطأ: {errorText(bookings.error)}</span>
-            <RetryButton onRetry={bookings.retry} />
-          </div>
+        {providerId ? (
+          <TabList key={tab.status} providerId={providerId} tab={tab} />
         ) : (
-          <TabList bookings={bookingsWithStatus(bookings.value, tab.status)} tab={tab} />
+          <div className="provider-centre">خطأ في تحديد مزود الخدمة</div>
         )}
       </div>
     </div>
   );
 }
 
-function TabList({ bookings, tab }: { bookings: ReturnType<typeof bookingsWithStatus>; tab: BookingsTab }) {
-  if (bookings.length === 0) {
+/** One tab: the provider's bookings of its status, newest first, read a page at a time as the list scrolls. */
+function TabList({ providerId, tab }: { providerId: string; tab: BookingsTab }) {
+  const bookings = usePagedList(() => BookingService.getProviderBookings(providerId, tab.status), [providerId, tab.status]);
+  if (bookings.kind === 'waiting') {
+    return (
+      <div className="provider-centre">
+        <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
+      </div>
+    );
+  }
+  if (bookings.kind === 'error') {
+    return (
+      <div className="provider-centre">
+        <span>خطأ: {errorText(bookings.error)}</span>
+        <RetryButton onRetry={bookings.retry} />
+      </div>
+    );
+  }
+  if (bookings.value.items.length === 0) {
     return (
       <div className="provider-centre">
         <IonIcon icon={tab.icon} className="provider-state-icon" aria-hidden="true" />
@@ -78,10 +89,13 @@ function TabList({ bookings, tab }: { bookings: ReturnType<typeof bookingsWithSt
     );
   }
   return (
-    <div className="provider-card-list">
-      {bookings.map((booking) => (
-        <ProviderBookingCard key={booking.id} booking={booking} />
-      ))}
-    </div>
+    <PagedVirtualList
+      className="provider-card-list"
+      paged={bookings.value}
+      keyOf={(booking) => booking.id}
+      estimateHeight={CARD_HEIGHT}
+      columns
+      renderItem={(booking) => <ProviderBookingCard booking={booking} />}
+    />
   );
 }

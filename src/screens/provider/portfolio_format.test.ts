@@ -1,24 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PortfolioModel } from '../../models/portfolio_model';
-import { formatDayMonthYearTime, itemsInCategory, pickerStartDate, splitTags, validatePortfolioForm } from './portfolio_format';
-
-function item(id: string, category: string): PortfolioModel {
-  const at = new Date(2030, 0, 1);
-  return new PortfolioModel({
-    id,
-    providerId: 'p1',
-    title: id,
-    description: '',
-    imageUrls: [],
-    category,
-    eventDate: at,
-    location: '',
-    tags: [],
-    isPublic: true,
-    createdAt: at,
-    updatedAt: at,
-  });
-}
+import { chipCategory, formatDayMonthYearTime, pickerStartDate, splitTags, validatePortfolioForm } from './portfolio_format';
 
 describe('the portfolio editor', () => {
   it.each([
@@ -53,15 +34,12 @@ describe('the portfolio editor', () => {
 });
 
 describe('the portfolio views', () => {
-  const items = [item('a', 'التصوير'), item('b', 'التصوير'), item('c', 'الطعام'), item('d', 'photography')];
-
   it.each([
-    ['الكل', ['a', 'b', 'c', 'd']],
-    ['الطعام', ['c']],
-    ['الموسيقى', []],
-    ['التصوير', ['a', 'b']],
-  ])('the chip %s shows %j', (chip, ids) => {
-    expect(itemsInCategory(items, chip).map((i) => i.id)).toEqual(ids);
+    ['الكل', null],
+    ['الطعام', 'الطعام'],
+    ['التصوير', 'التصوير'],
+  ])('the chip %s asks for the category %j', (chip, category) => {
+    expect(chipCategory(chip)).toBe(category);
   });
 
   it('shows times as dd/MM/yyyy - HH:mm', () => {

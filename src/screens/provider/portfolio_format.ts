@@ -12,9 +12,9 @@ export interface PortfolioItemArgs {
   readonly portfolio: PortfolioModel;
 }
 
-/** The items under the selected chip; "الكل" keeps them all, any other chip only its exact category. */
-export function itemsInCategory(items: readonly PortfolioModel[], category: string): PortfolioModel[] {
-  return category === ALL_CATEGORIES ? [...items] : items.filter((item) => item.category === category);
+/** The category the store is asked for under a chip: none under "الكل", else exactly the chip's label. */
+export function chipCategory(chip: string): string | null {
+  return chip === ALL_CATEGORIES ? null : chip;
 }
 
 /** "3 صورة". */

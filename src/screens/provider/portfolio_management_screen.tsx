@@ -9,14 +9,17 @@ import { pushPage, pushPageForResult } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { useStream } from '../../widgets/use_stream';
+import { usePagedList } from '../../widgets/use_paged_list';
 import { RetryButton } from '../../widgets/retry_button';
+import { PagedVirtualList } from '../../widgets/virtual_list';
 import { ADD_PORTFOLIO_ITEM_ROUTE, editPortfolioItemPath, providerPortfolioDetailsPath } from '../routes';
 import { PortfolioCard } from './portfolio_card';
-import { ALL_CATEGORIES, itemsInCategory, PORTFOLIO_CATEGORIES, type PortfolioItemArgs } from './portfolio_format';
+import { ALL_CATEGORIES, chipCategory, PORTFOLIO_CATEGORIES, type PortfolioItemArgs } from './portfolio_format';
 import './provider_screens.css';
 
 const CHIPS = [ALL_CATEGORIES, ...PORTFOLIO_CATEGORIES];
+// A card's height before it is measured: the cover and the four lines under it.
+const CARD_HEIGHT = 260;
 
 /** The provider's portfolio as a grid of cards, filtered by category; embedded in the provider home. */
 export function PortfolioManagementScreen() {
@@ -26,8 +29,11 @@ export function PortfolioManagementScreen() {
   const mounted = useMounted();
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   const confirm = useConfirm();
-  // Without a loaded user there is no owner to ask for: nothing is listed.
-  const items = useStream(providerId ? () => PortfolioService.getProviderPortfolio(providerId) : null, [providerId]);
+  // Without a loaded user there is no owner to ask for: nothing is listed. Each chip asks the store for its own items.
+  const items = usePagedList(providerId ? () => PortfolioService.getProviderPortfolio(providerId, chipCategory(selectedCategory)) : null, [
+    providerId,
+    selectedCategory,
+  ]);
 
   const openEditor = async (portfolio?: PortfolioModel) => {
     const saved = portfolio
@@ -52,8 +58,6 @@ export function PortfolioManagementScreen() {
       if (mounted.current) void showSnackBar(`فشل في حذف العمل: ${errorText(error)}`, { kind: 'error' });
     }
   };
-
-  const shown = itemsInCategory(items.kind === 'value' ? items.value : [], selectedCategory);
 
   return (
     <div className="provider-screen portfolio-management">
@@ -92,7 +96,7 @@ export function PortfolioManagementScreen() {
             <span className="provider-state-line">{errorText(items.error)}</span>
             <RetryButton onRetry={items.retry} />
           </div>
-        ) : shown.length === 0 ? (
+        ) : items.kind !== 'value' || items.value.items.length === 0 ? (
           <div className="provider-centre">
             <IonIcon icon={imagesOutline} className="provider-state-icon" aria-hidden="true" />
             <span className="provider-state-title">لا توجد أعمال في معرض الأعمال</span>
@@ -103,17 +107,23 @@ export function PortfolioManagementScreen() {
             </IonButton>
           </div>
         ) : (
-          <div className="portfolio-grid">
-            {shown.map((portfolio) => (
+          <PagedVirtualList
+            className="portfolio-rows"
+            paged={items.value}
+            keyOf={(portfolio) => portfolio.id}
+            estimateHeight={CARD_HEIGHT}
+            columns
+            minColumns={2}
+            gap={16}
+            renderItem={(portfolio) => (
               <PortfolioCard
-                key={portfolio.id}
                 portfolio={portfolio}
                 onTap={() => openDetails(portfolio)}
                 onEdit={() => void openEditor(portfolio)}
                 onDelete={() => void remove(portfolio)}
               />
-            ))}
-          </div>
+            )}
+          />
         )}
       </div>
     </div>

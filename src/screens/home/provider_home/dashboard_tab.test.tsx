@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderScope } from '../../../providers/auth_context';
 import { at, failOn, put, withMemoryStore } from '../../../../tests/support/service_fixtures';
 import { FakeAuthProvider } from '../../../../tests/support/fake_auth_provider';
+import { ServiceManagementService } from '../../../services/service_management_service';
 import { ProviderDashboardTab } from './dashboard_tab';
 
 vi.mock('../../../platform/firestore', async (importOriginal) =>
@@ -13,7 +14,10 @@ vi.mock('../../../platform/firestore', async (importOriginal) =>
 
 setupIonicReact({ mode: 'md' });
 withMemoryStore();
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function openDashboard(auth = new FakeAuthProvider({ status: 'authenticated', user: { uid: 'p1' } })) {
   render(
@@ -70,10 +74,22 @@ describe('ProviderDashboardTab', () => {
   });
 
   it('shows the empty list and zero figures when nothing can be counted', async () => {
-    failOn('getDocs', 'services');
+    failOn('getCountFromServer', 'services');
     openDashboard();
     await screen.findByText('لا توجد حجوزات حالياً');
     await waitFor(() => expect(figures()).toEqual(['0', '0', '0', '0.0']));
+  });
+
+  it('asks for the figures once when it opens and again when a new booking comes', async () => {
+    const stats = vi.spyOn(ServiceManagementService, 'getProviderStats');
+    await putBooking(1, { customerName: 'عميل 1' });
+    openDashboard();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await waitFor(() => expect(figures()).toEqual(['1', '0', '0', '0.0']));
+    expect(stats).toHaveBeenCalledTimes(1);
+    await putBooking(2, { customerName: 'عميل 2' });
+    await waitFor(() => expect(figures()).toEqual(['2', '0', '0', '0.0']));
+    expect(stats).toHaveBeenCalledTimes(2);
   });
 
   it('queries nothing without a signed-in provider', () => {

@@ -6,7 +6,13 @@ import { useAuthProvider } from '../../../providers/auth_context';
 import { BookingService } from '../../../services/booking_service';
 import { ServiceManagementService } from '../../../services/service_management_service';
 import { useStream } from '../../../widgets/use_stream';
-import { bookedServiceName, bookingCustomerName, bookingStatusLabel, dashboardStatusTone, latestBookings } from '../../provider/booking_format';
+import {
+  bookedServiceName,
+  bookingCustomerName,
+  bookingStatusLabel,
+  dashboardStatusTone,
+  LATEST_BOOKINGS_COUNT,
+} from '../../provider/booking_format';
 import { dashboardFigures, type DashboardFigures } from './dashboard_format';
 import { ProviderMissing } from './provider_missing';
 import '../../provider/provider_screens.css';
@@ -21,25 +27,36 @@ const STAT_CARDS = [
 /** The dashboard: four quick figures and the provider's five newest bookings, live. */
 export function ProviderDashboardTab() {
   const providerId = useAuthProvider().user?.uid ?? null;
-  const bookings = useStream(providerId ? () => BookingService.getProviderBookings(providerId) : null, [providerId]);
+  const bookings = useStream(providerId ? () => BookingService.getLatestProviderBookings(providerId, LATEST_BOOKINGS_COUNT) : null, [providerId]);
+  const bookingChanges = useLaterChanges(bookings.kind === 'value' ? bookings.value : null);
   if (!providerId) return <ProviderMissing />;
   return (
     <div className="provider-dashboard">
       <h2 className="provider-heading">إحصائيات سريعة</h2>
-      <DashboardStats providerId={providerId} refreshKey={bookings.kind === 'value' ? bookings.value : null} />
+      <DashboardStats providerId={providerId} refreshKey={bookingChanges} />
       <h2 className="provider-heading">الحجوزات الأخيرة</h2>
       {bookings.kind === 'waiting' ? (
         <div className="provider-centre">
           <IonSpinner aria-label="جارٍ التحميل" name="circular" color="primary" />
         </div>
       ) : (
-        <LatestBookings bookings={bookings.kind === 'value' ? latestBookings(bookings.value) : []} />
+        <LatestBookings bookings={bookings.kind === 'value' ? bookings.value : []} />
       )}
     </div>
   );
 }
 
-/** The figures, asked again whenever the provider's bookings change. */
+/**
+ * How often `value` changed after its first value: the first list of bookings comes with the figures'
+ * own first request, and asking again then would drop that request's answer.
+ */
+function useLaterChanges(value: unknown): number {
+  const [seen, setSeen] = useState<{ value: unknown; changes: number }>({ value: null, changes: 0 });
+  if (value !== null && value !== seen.value) setSeen({ value, changes: seen.value === null ? 0 : seen.changes + 1 });
+  return seen.changes;
+}
+
+/** The figures, asked when the dashboard opens and again whenever the provider's newest bookings change. */
 function DashboardStats({ providerId, refreshKey }: { providerId: string; refreshKey: unknown }) {
   const [figures, setFigures] = useState<{ of: unknown; value: DashboardFigures } | null>(null);
   useEffect(() => {

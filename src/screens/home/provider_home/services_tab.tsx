@@ -8,18 +8,22 @@ import { formatWholeShekels } from '../../../utils/money';
 import { useMounted } from '../../../utils/use_mounted';
 import { pushPage } from '../../../utils/navigation';
 import { useSnackBar } from '../../../widgets/snack_bar';
-import { useStream } from '../../../widgets/use_stream';
+import { usePagedList } from '../../../widgets/use_paged_list';
+import { PagedVirtualList } from '../../../widgets/virtual_list';
 import { RetryButton } from '../../../widgets/retry_button';
 import { ADD_SERVICE_ROUTE, editServicePath } from '../../routes';
 import type { ServiceEditorArgs } from '../../provider/service_form';
 import { ProviderMissing } from './provider_missing';
 import '../../provider/provider_screens.css';
 
-/** The provider's services, newest first, each with its availability switch. */
+// A card's height before it is measured: title, category, two lines of description and the price row.
+const CARD_HEIGHT = 150;
+
+/** The provider's services, newest first, each with its availability switch; only the cards near the screen are drawn. */
 export function ProviderServicesTab() {
   const providerId = useAuthProvider().user?.uid ?? null;
   const router = useIonRouter();
-  const services = useStream(providerId ? () => ServiceManagementService.getProviderServices(providerId) : null, [providerId]);
+  const services = usePagedList(providerId ? () => ServiceManagementService.getProviderServices(providerId) : null, [providerId]);
   if (!providerId) return <ProviderMissing />;
 
   // The list follows its live query, so the editor's result changes nothing here.
@@ -46,15 +50,22 @@ export function ProviderServicesTab() {
           <RetryButton onRetry={services.retry} />
         </div>
       )}
-      {services.kind === 'value' && services.value.length === 0 && (
+      {services.kind === 'value' && services.value.items.length === 0 && (
         <div className="provider-centre">
           <IonIcon icon={businessOutline} className="provider-state-icon" aria-hidden="true" />
           <span className="provider-state-title">لم تقم بإضافة أي خدمات بعد</span>
           <span className="provider-state-line">اضغط على "إضافة خدمة" لبدء عرض خدماتك</span>
         </div>
       )}
-      {services.kind === 'value' &&
-        services.value.map((service) => <ServiceCard key={service.id} service={service} onTap={() => openEditor(service)} />)}
+      {services.kind === 'value' && services.value.items.length > 0 && (
+        <PagedVirtualList
+          paged={services.value}
+          keyOf={(service) => service.id}
+          estimateHeight={CARD_HEIGHT}
+          columns
+          renderItem={(service) => <ServiceCard service={service} onTap={() => openEditor(service)} />}
+        />
+      )}
     </div>
   );
 }

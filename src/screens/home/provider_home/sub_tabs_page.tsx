@@ -5,6 +5,7 @@ import { BusinessProfileScreen } from '../../provider/business_profile_screen';
 import { BookingsManagementScreen } from '../../provider/bookings_management_screen';
 import { PortfolioManagementScreen } from '../../provider/portfolio_management_screen';
 import { ScheduleManagementScreen } from '../../provider/schedule_management_screen';
+import { useKeptPages } from './kept_pages';
 
 interface SubTab {
   readonly label: string;
@@ -15,9 +16,10 @@ interface SubTab {
 // A horizontal move longer than this, and longer than it is tall, changes the sub-tab.
 const SWIPE_PX = 60;
 
-/** A page of the provider home: its own app bar over two sub-tabs, both kept alive. */
+/** A page of the provider home: its own app bar over two sub-tabs, the hidden one built after the shown one. */
 function SubTabsPage({ title, tabs }: { title: string; tabs: readonly [SubTab, SubTab] }) {
   const [selected, setSelected] = useState(0);
+  const pages = useKeptPages(selected);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
 
   const onTouchStart = (event: TouchEvent) => {
@@ -61,7 +63,7 @@ function SubTabsPage({ title, tabs }: { title: string; tabs: readonly [SubTab, S
             aria-hidden={index !== selected}
             inert={index !== selected}
           >
-            <Screen />
+            {pages.built(index) && <Screen />}
           </div>
         ))}
       </div>
