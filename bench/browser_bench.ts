@@ -45,6 +45,8 @@ const SIZES = flags.sizes
   .sort((a, b) => a - b);
 const RUNS = Number(flags.runs);
 const CAP_MS = Number(flags.cap) * 1000;
+/** The page's own waits outlast the cap, so that a slow step is told as over the cap. */
+const PAGE_WAIT_MS = CAP_MS + 10_000;
 if (SIZES.some((n) => !Number.isInteger(n) || n < 2) || !Number.isInteger(RUNS) || RUNS < 1 || !(CAP_MS > 0)) throw new Error(USAGE);
 
 /** The card of one service in the browse list. */
@@ -149,7 +151,7 @@ async function browseRun(browser: Browser, appUrl: string, customer: TestUser, c
       page,
       cards,
       async () => {
-        const shown = firstShown(page, SERVICE_CARD, CAP_MS);
+        const shown = firstShown(page, SERVICE_CARD, PAGE_WAIT_MS);
         await openHomeTab(page, 'البحث');
         return (await shown) - (await tapped());
       },
@@ -195,7 +197,7 @@ async function priceEditBytes(browser: Browser, appUrl: string, customer: TestUs
     const traffic = await watchSockets(await context.newCDPSession(page));
     await withinCap(CAP_MS, signIn(page, appUrl, customer));
     await openHomeTab(page, 'البحث');
-    await withinCap(CAP_MS, firstShown(page, SERVICE_CARD, CAP_MS));
+    await withinCap(CAP_MS, firstShown(page, SERVICE_CARD, PAGE_WAIT_MS));
     await withinCap(CAP_MS, quiet(traffic, QUIET_MS));
     traffic.reset();
     const service = await ServiceManagementService.getService(benchServiceId(0));
@@ -222,7 +224,7 @@ async function chatRun(browser: Browser, appUrl: string, accounts: Accounts, roo
     ]);
     for (const page of [sender!, receiver!]) {
       await page.goto(new URL(chatPath(roomId), appUrl).href);
-      await withinCap(CAP_MS, firstShown(page, '.chat-bubble-text', CAP_MS));
+      await withinCap(CAP_MS, firstShown(page, '.chat-bubble-text', PAGE_WAIT_MS));
     }
     await Promise.all([slowDown(sender!), slowDown(receiver!)]);
     // Let the room's opening (reading its messages, marking them read) end before the clock starts.
@@ -235,7 +237,7 @@ async function chatRun(browser: Browser, appUrl: string, accounts: Accounts, roo
         return false;
       },
       text,
-      { polling: 'raf', timeout: CAP_MS },
+      { polling: 'raf', timeout: PAGE_WAIT_MS },
     );
     const sent = await armClick(sender!, 'ion-button.chat-send', true);
     await sendMessage(sender!, text);
@@ -261,7 +263,7 @@ async function signInRun(browser: Browser, appUrl: string, user: TestUser, ready
     const tapped = await armClick(page, 'ion-button.auth-submit');
     await signInThroughUi(page, user.email, user.password);
     const at = await tapped();
-    return (await withinCap(CAP_MS, firstShown(page, ready, CAP_MS))) - at;
+    return (await withinCap(CAP_MS, firstShown(page, ready, PAGE_WAIT_MS))) - at;
   } catch (error) {
     if (error instanceof CapReached) return Infinity;
     console.log(`  sign-in of ${user.kind}: failed: ${String(error)}`);

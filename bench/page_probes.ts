@@ -100,7 +100,10 @@ export function scrollToCard(page: Page, selector: string, index: number, waitAt
         }
         let scroller: HTMLElement | null = first.parentElement;
         while (scroller && !(/(auto|scroll)/.test(getComputedStyle(scroller).overflowY) && scroller.scrollHeight > scroller.clientHeight)) {
-          scroller = scroller.parentElement;
+          // The toolkit's content scrolls an element inside its shadow root, which is no ancestor of the cards.
+          const inner = scroller.localName === 'ion-content' ? scroller.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') : null;
+          scroller = inner && inner.scrollHeight > inner.clientHeight ? inner : scroller.parentElement;
+          if (scroller === inner) break;
         }
         const box = scroller ?? (document.scrollingElement as HTMLElement);
         const viewTop = scroller ? box.getBoundingClientRect().top : 0;
