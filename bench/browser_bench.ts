@@ -58,8 +58,12 @@ const WORKSPACE = { services: 100, bookings: 1_000, reviews: 200 };
 /** What shows once each home is ready after sign-in: the customer's greeting card, the provider's four figures. */
 const CUSTOMER_HOME = '.welcome-card-title';
 const PROVIDER_FIGURES = '.provider-stats';
-/** How long the sockets must stay silent for a list to count as settled, and for an edit's frames to be over. */
-const QUIET_MS = 2_000;
+/**
+ * How long the sockets must stay silent for a list to count as settled before the edit (the reads its cards
+ * send can leave the server busy for seconds before their first reply), and for an edit's frames to be over.
+ */
+const SETTLED_MS = 10_000;
+const QUIET_MS = 3_000;
 
 const STATIC_CARDS = 200;
 const STATIC_PAGE =
@@ -186,26 +190,37 @@ async function registerAccounts(browser: Browser, appUrl: string): Promise<Accou
   return { customer, provider, customerId: await userIdOf(customer.email), providerId: await userIdOf(provider.email) };
 }
 
+/** A frame of the local store's socket: a listener's snapshot, or the reply to a call (a read, a commit). */
+function storeFrameKind(payload: string): string {
+  try {
+    const frame = JSON.parse(payload) as Record<string, unknown>;
+    return 'snapshot' in frame ? 'listeners' : 'result' in frame ? 'replies to calls' : 'other';
+  } catch {
+    return 'other';
+  }
+}
+
 /**
  * What a browsing customer's page receives over its WebSockets when one provider changes one price of a
  * listed service, once the list has settled. The CPU is not slowed here: the bytes do not depend on it.
  */
-async function priceEditBytes(browser: Browser, appUrl: string, customer: TestUser): Promise<{ bytes: number; frames: number } | string> {
+async function priceEditBytes(browser: Browser, appUrl: string, customer: TestUser): Promise<string> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   try {
-    const traffic = await watchSockets(await context.newCDPSession(page));
+    const traffic = await watchSockets(await context.newCDPSession(page), storeFrameKind);
     await withinCap(CAP_MS, signIn(page, appUrl, customer));
     await openHomeTab(page, 'البحث');
     await withinCap(CAP_MS, firstShown(page, SERVICE_CARD, PAGE_WAIT_MS));
-    await withinCap(CAP_MS, quiet(traffic, QUIET_MS));
+    await withinCap(CAP_MS, quiet(traffic, SETTLED_MS));
     traffic.reset();
     const service = await ServiceManagementService.getService(benchServiceId(0));
     if (!service) return 'the first service is missing';
     await ServiceManagementService.updateService(service.id, service.copyWith({ price: service.price + 1, updatedAt: new Date() }));
     await withinCap(CAP_MS, arrival(traffic));
     await withinCap(CAP_MS, quiet(traffic, QUIET_MS));
-    return { bytes: traffic.bytes, frames: traffic.frames };
+    const kinds = [...traffic.kinds].map(([kind, tally]) => `${kind} ${kilobytes(tally.bytes)} in ${count(tally.frames)}`);
+    return `${kilobytes(traffic.bytes)} in ${count(traffic.frames)} WebSocket frame(s) (${kinds.join(', ')})`;
   } catch (error) {
     return error instanceof CapReached ? `> cap (${CAP_MS / 1000} s)` : `failed: ${String(error)}`;
   } finally {
@@ -336,10 +351,7 @@ async function main(): Promise<void> {
 
     console.log(`\nA price edit at ${seeded.toLocaleString('en-US')} services …`);
     const edit = await priceEditBytes(browser, appUrl, accounts.customer);
-    lines.push(
-      `A price edit at N = ${seeded.toLocaleString('en-US')}, received by a customer on the browse screen: ` +
-        (typeof edit === 'string' ? edit : `${kilobytes(edit.bytes)} in ${edit.frames} WebSocket frame(s)`),
-    );
+    lines.push(`A price edit at N = ${seeded.toLocaleString('en-US')}, received by a customer on the browse screen: ` + edit);
 
     const roomId = await ChatService.createOrGetChatRoom(
       accounts.customerId,

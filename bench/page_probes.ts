@@ -147,23 +147,31 @@ export function longFrameShare(frames: readonly number[]): number {
   return frames.length === 0 ? NaN : frames.filter((ms) => ms > LONG_FRAME_MS).length / frames.length;
 }
 
-/** What a page receives over its WebSockets, as DevTools sees the frames. */
+/** What a page receives over its WebSockets, as DevTools sees the frames, in bytes and frames per kind. */
 export interface SocketTraffic {
   readonly bytes: number;
   readonly frames: number;
+  /** Bytes and frames of each kind that `kindOf` told. */
+  readonly kinds: ReadonlyMap<string, { bytes: number; frames: number }>;
   /** The benchmark's time (performance.now of this process) of the last frame, or null before any. */
   readonly lastAt: number | null;
   /** Starts counting again from zero. */
   reset(): void;
 }
 
-export async function watchSockets(cdp: CDPSession): Promise<SocketTraffic> {
+export async function watchSockets(cdp: CDPSession, kindOf: (payload: string) => string): Promise<SocketTraffic> {
   let bytes = 0;
   let frames = 0;
   let lastAt: number | null = null;
+  const kinds = new Map<string, { bytes: number; frames: number }>();
   cdp.on('Network.webSocketFrameReceived', ({ response }) => {
     // Text frames come as text, binary ones in base64.
-    bytes += response.opcode === 2 ? Buffer.from(response.payloadData, 'base64').length : Buffer.byteLength(response.payloadData, 'utf8');
+    const binary = response.opcode === 2;
+    const size = binary ? Buffer.from(response.payloadData, 'base64').length : Buffer.byteLength(response.payloadData, 'utf8');
+    const kind = binary ? 'binary' : kindOf(response.payloadData);
+    const tally = kinds.get(kind) ?? { bytes: 0, frames: 0 };
+    kinds.set(kind, { bytes: tally.bytes + size, frames: tally.frames + 1 });
+    bytes += size;
     frames += 1;
     lastAt = performance.now();
   });
@@ -175,6 +183,7 @@ export async function watchSockets(cdp: CDPSession): Promise<SocketTraffic> {
     get frames() {
       return frames;
     },
+    kinds,
     get lastAt() {
       return lastAt;
     },
@@ -182,6 +191,7 @@ export async function watchSockets(cdp: CDPSession): Promise<SocketTraffic> {
       bytes = 0;
       frames = 0;
       lastAt = null;
+      kinds.clear();
     },
   };
 }
