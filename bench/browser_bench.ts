@@ -31,6 +31,7 @@ import {
   pageWeight,
   quiet,
   SCROLL_STEP_PX,
+  scrollSoFar,
   scrollToCard,
   watchSockets,
 } from './page_probes';
@@ -121,7 +122,18 @@ async function measureList(page: Page, cards: number, firstCards: () => Promise<
     mark(['nodes', 'heapBytes', 'longFrames']);
     Object.assign(figures, await withinCap(CAP_MS, pageWeight(cdp)));
     mark(['longFrames']);
-    const outcome = await withinCap(CAP_MS, scrollToCard(page, SERVICE_CARD, scrollTarget(cards)));
+    const outcome = await withinCap(CAP_MS, scrollToCard(page, SERVICE_CARD, scrollTarget(cards))).catch(async (error: unknown) => {
+      if (error instanceof CapReached) {
+        const soFar = await withinCap(10_000, scrollSoFar(page)).catch(() => null);
+        if (soFar) {
+          console.log(
+            `  ${what}: at the cap the scroll was at ${Math.round(soFar.at)} of ${soFar.goal} px after ${soFar.frames.length} frames, ` +
+              `${percent(longFrameShare(soFar.frames))} of them long`,
+          );
+        }
+      }
+      throw error;
+    });
     if (outcome.reached) figures.longFrames = longFrameShare(outcome.frames);
     else console.log(`  ${what}: the scroll did not reach card ${scrollTarget(cards) + 1}: ${outcome.reason}`);
   });
@@ -190,13 +202,15 @@ async function registerAccounts(browser: Browser, appUrl: string): Promise<Accou
   return { customer, provider, customerId: await userIdOf(customer.email), providerId: await userIdOf(provider.email) };
 }
 
-/** A frame of the local store's socket: a listener's snapshot, or the reply to a call (a read, a commit). */
+/** A frame of the local store's socket by what it carries: its keys besides the request's id ("snapshot", "result", …). */
 function storeFrameKind(payload: string): string {
   try {
     const frame = JSON.parse(payload) as Record<string, unknown>;
-    return 'snapshot' in frame ? 'listeners' : 'result' in frame ? 'replies to calls' : 'other';
+    return `"${Object.keys(frame)
+      .filter((key) => key !== 'id')
+      .join('+')}"`;
   } catch {
-    return 'other';
+    return 'not JSON';
   }
 }
 

@@ -120,6 +120,8 @@ export function scrollToCard(page: Page, selector: string, index: number, waitAt
           const probe = document.elementFromPoint(first.getBoundingClientRect().left + first.offsetWidth / 2, viewTop + viewHeight - 4 - pitch / 2);
           return Boolean(probe?.closest(selector));
         };
+        // Kept on the page so that a scroll stopped at the cap can still say how far it came.
+        (window as unknown as { benchScroll: object }).benchScroll = { frames, goal, box };
         const frame = (time: number) => {
           if (last !== null) frames.push(time - last);
           last = time;
@@ -140,6 +142,14 @@ export function scrollToCard(page: Page, selector: string, index: number, waitAt
       }),
     { selector, index, step: SCROLL_STEP_PX, waitAtEndMs },
   );
+}
+
+/** How far a scroll stopped at its cap came, when the page still answers: its frames, and where it was of where it went. */
+export function scrollSoFar(page: Page): Promise<{ frames: number[]; at: number; goal: number } | null> {
+  return page.evaluate(() => {
+    const scroll = (window as unknown as { benchScroll?: { frames: number[]; goal: number; box: HTMLElement } }).benchScroll;
+    return scroll ? { frames: scroll.frames, at: scroll.box.scrollTop, goal: scroll.goal } : null;
+  });
 }
 
 /** The share of frames over LONG_FRAME_MS. */
