@@ -2,45 +2,21 @@
 // static right-to-left page served from this process: first contentful paint of both, when the welcome
 // page is painted, and how much gzipped JavaScript loaded before it.
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startStack } from '../local/stack';
-import { findChromium } from '../tests/e2e/fixture';
+import { launchChromium } from '../tests/e2e/fixture';
+import { CPU_SLOWDOWN, openSlowed, PHONE_LABEL, serveStaticPage } from './browser';
+import { firstContentfulPaint } from './page_probes';
 import { median } from './median';
 
 const RUNS = 7;
-const CPU_SLOWDOWN = 4;
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ar' };
 const STATIC_PAGE =
   '<!doctype html><html dir="rtl" lang="ar"><head><meta charset="utf-8">' +
   '<meta name="viewport" content="width=device-width, initial-scale=1"><title>كورفانتا</title></head>' +
   '<body><h1>كورفانتا</h1><p>منصة مزودي الخدمات والزبائن</p></body></html>';
-
-function serveStaticPage(): Promise<{ server: Server; url: string }> {
-  const server = createServer((_, response) => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(STATIC_PAGE));
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` })),
-  );
-}
-
-async function openSlowed(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url, { waitUntil: 'commit' });
-  return page;
-}
-
-function firstContentfulPaint(page: Page): Promise<number> {
-  return page
-    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime)
-    .then((handle) => handle.jsonValue() as Promise<number>);
-}
 
 /** The page's time at the frame in which the welcome page is on screen: the splash gone, the page shown. */
 function welcomePainted(page: Page): Promise<number> {
@@ -76,8 +52,8 @@ async function main(): Promise<void> {
   const buildDir = join(dataDir, 'app-build');
   const [stack, staticPage, browser] = await Promise.all([
     startStack({ dataDir, withApp: true, appBuildDir: buildDir }),
-    serveStaticPage(),
-    chromium.launch({ executablePath: findChromium(), headless: true }),
+    serveStaticPage(STATIC_PAGE),
+    launchChromium(),
   ]);
   try {
     const staticPaints: number[] = [];
@@ -96,16 +72,14 @@ async function main(): Promise<void> {
       scripts.push(await scriptBytesBefore(app, welcome, buildDir));
       await app.context().close();
     }
-    console.log(
-      `Start-up, production build, CPU slowed ${CPU_SLOWDOWN}×, ${PHONE.viewport.width} × ${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}×, median of ${RUNS}:`,
-    );
+    console.log(`Start-up, production build, CPU slowed ${CPU_SLOWDOWN}×, ${PHONE_LABEL}, median of ${RUNS}:`);
     console.log(`first contentful paint, static right-to-left page   ${median(staticPaints).toFixed(0)} ms`);
     console.log(`first contentful paint, the app (its splash)        ${median(appPaints).toFixed(0)} ms`);
     console.log(`the welcome page painted                            ${median(welcomes).toFixed(0)} ms`);
     console.log(`gzipped JavaScript loaded before it                 ${(median(scripts) / 1024).toFixed(0)} KB`);
   } finally {
     await browser.close();
-    staticPage.server.close();
+    staticPage.close();
     await stack.stop();
     await rm(dataDir, { recursive: true, force: true });
   }

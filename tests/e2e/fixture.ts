@@ -51,6 +51,16 @@ export function findChromium(): string {
   );
 }
 
+/** Headless Chromium as the browser tests and the benchmarks run it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // This machine has no network: keep Chromium from reaching for Google's services.
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+}
+
 export interface E2e {
   /** Where the stack keeps the documents; known before the stack starts. */
   readonly store: StoreKind;
@@ -92,16 +102,12 @@ export function setupE2e(options: { app?: 'dev' | 'preview'; store?: StoreKind }
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    const executablePath = findChromium();
+    // Found first, so that a missing browser is told before the stack starts.
+    findChromium();
     dataDir = await mkdtemp(join(tmpdir(), 'corvanta-e2e-'));
     [stack, browser] = await Promise.all([
       startStack({ dataDir, withApp: true, store, appBuildDir: options.app === 'preview' ? join(dataDir, 'app-build') : undefined }),
-      chromium.launch({
-        executablePath,
-        headless: true,
-        // This machine has no network: keep Chromium from reaching for Google's services.
-        args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-      }),
+      launchChromium(),
     ]);
   });
 
