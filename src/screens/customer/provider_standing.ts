@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { DocumentData } from '../../platform/firestore';
+import { getFirestore, type DocumentData } from '../../platform/firestore';
 import type { RatingModel } from '../../models/service_provider_model';
 import { errorDetail } from '../../utils/errors';
 import { formatFixed } from '../../utils/money';
@@ -31,28 +31,88 @@ export const ratingAverageLabel = (rating: RatingModel) => formatFixed(rating.av
 /** "4.5 (23 تقييم)": the details header's rating. */
 export const ratingWithCountLabel = (rating: RatingModel) => `${ratingAverageLabel(rating)} (${rating.totalReviews} تقييم)`;
 
-async function orNothing<T>(read: Promise<T>): Promise<T | null> {
+interface StandingRead {
+  readonly standing: ProviderStanding;
+  /** Whether every part was read; a read that failed in part is not kept for other cards. */
+  readonly complete: boolean;
+}
+
+async function orNothing<T>(read: Promise<T>): Promise<T | null | undefined> {
   try {
     return await read;
   } catch (error) {
     console.log(`خطأ في تحميل بيانات مزود الخدمة: ${errorDetail(error)}`);
-    return null;
+    return undefined;
   }
 }
 
-/** The provider's standing, read once per provider id; nothing is shown of what cannot be read. */
-export function useProviderStanding(providerId: string): ProviderStanding {
-  const [standing, setStanding] = useState<ProviderStanding>(NO_STANDING);
+async function readStanding(providerId: string): Promise<StandingRead> {
+  const [providerData, profile] = await Promise.all([
+    orNothing(readServiceProviderData(providerId)),
+    orNothing(readActiveBusinessProfile(providerId)),
+  ]);
+  return {
+    standing: { rating: ratingSummary(providerData ?? null), city: profile && profile.city !== '' ? profile.city : null },
+    complete: providerData !== undefined && profile !== undefined,
+  };
+}
+
+/** How long a list's cards share one read of a provider's standing: scrolling back and forth reads it once. */
+export const LISTED_STANDING_MAX_AGE_MS = 60_000;
+const MAX_KEPT = 1000;
+
+interface Kept {
+  readonly readAt: number;
+  readonly answer: Promise<ProviderStanding>;
+  known?: ProviderStanding;
+}
+
+// Kept per store, so that a new connection (another account, another backend) reads anew.
+const keptByStore = new WeakMap<object, Map<string, Kept>>();
+
+function keptOfStore(): Map<string, Kept> {
+  const store = getFirestore();
+  let kept = keptByStore.get(store);
+  if (!kept) keptByStore.set(store, (kept = new Map()));
+  return kept;
+}
+
+function fresh(providerId: string, maxAgeMs: number): Kept | undefined {
+  const entry = keptOfStore().get(providerId);
+  return entry && Date.now() - entry.readAt <= maxAgeMs ? entry : undefined;
+}
+
+/** The provider's standing, read again unless a read younger than `maxAgeMs` is kept. */
+function standingOf(providerId: string, maxAgeMs: number): Promise<ProviderStanding> {
+  const found = fresh(providerId, maxAgeMs);
+  if (found) return found.answer;
+  const kept = keptOfStore();
+  const read = readStanding(providerId);
+  const entry: Kept = { readAt: Date.now(), answer: read.then((result) => result.standing) };
+  kept.delete(providerId);
+  kept.set(providerId, entry);
+  if (kept.size > MAX_KEPT) kept.delete(kept.keys().next().value!);
+  void read.then((result) => {
+    if (!result.complete && kept.get(providerId) === entry) kept.delete(providerId);
+    else entry.known = result.standing;
+  });
+  return entry.answer;
+}
+
+/**
+ * The provider's standing; nothing is shown of what cannot be read. With `maxAgeMs`, a standing read that
+ * recently is used as it is (the cards of a list), and a card drawn again shows it at once.
+ */
+export function useProviderStanding(providerId: string, maxAgeMs = 0): ProviderStanding {
+  const [standing, setStanding] = useState<ProviderStanding>(() => fresh(providerId, maxAgeMs)?.known ?? NO_STANDING);
   useEffect(() => {
     let current = true;
-    void Promise.all([orNothing(readServiceProviderData(providerId)), orNothing(readActiveBusinessProfile(providerId))]).then(
-      ([providerData, profile]) => {
-        if (current) setStanding({ rating: ratingSummary(providerData), city: profile && profile.city !== '' ? profile.city : null });
-      },
-    );
+    void standingOf(providerId, maxAgeMs).then((found) => {
+      if (current) setStanding(found);
+    });
     return () => {
       current = false;
     };
-  }, [providerId]);
+  }, [providerId, maxAgeMs]);
   return standing;
 }

@@ -4,7 +4,7 @@ import { priceUnitLabel, serviceCategoryLabel, type ServiceModel } from '../../m
 import { formatWholeShekels } from '../../utils/money';
 import { LocalImageWidget } from '../../widgets/local_image_widget';
 import { categoryChips, initialOf, type ProviderCardFields } from './marketplace_format';
-import { ratingAverageLabel, useProviderStanding } from './provider_standing';
+import { LISTED_STANDING_MAX_AGE_MS, ratingAverageLabel, useProviderStanding } from './provider_standing';
 import './marketplace.css';
 
 /**
@@ -12,7 +12,7 @@ import './marketplace.css';
  * opens it; its one control for keys and screen readers is "عرض التفاصيل" (a button holds no other).
  */
 export function ServiceCard({ service, onTap }: { service: ServiceModel; onTap: () => void }) {
-  const { rating, city } = useProviderStanding(service.providerId);
+  const { rating, city } = useProviderStanding(service.providerId, LISTED_STANDING_MAX_AGE_MS);
   return (
     <div className="market-card service-card" onClick={onTap}>
       <div className="service-card-top">

@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { doc, getFirestore, setDoc } from '../../platform/firestore';
+import { clearFailures, failOn, withMemoryStore } from '../../../tests/support/service_fixtures';
+import { LISTED_STANDING_MAX_AGE_MS, ratingAverageLabel, useProviderStanding } from './provider_standing';
+
+vi.mock('../../platform/firestore', async (importOriginal) =>
+  (await import('../../../tests/support/service_fixtures')).withFailures(await importOriginal()),
+);
+
+withMemoryStore();
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function Standing({ maxAgeMs }: { maxAgeMs?: number }) {
+  const { rating } = useProviderStanding('p1', maxAgeMs);
+  return <div role="status">{rating ? ratingAverageLabel(rating) : '-'}</div>;
+}
+
+const storeRating = (average: number) => setDoc(doc(getFirestore(), 'serviceProviders', 'p1'), { rating: { average, totalReviews: 3 } });
+
+/** Mounts one card's standing and answers what it shows at once and once its reads have settled. */
+async function mounted(maxAgeMs?: number): Promise<{ atOnce: string; settled: string }> {
+  const view = render(<Standing maxAgeMs={maxAgeMs} />);
+  const atOnce = screen.getByRole('status').textContent ?? '';
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  const settled = screen.getByRole('status').textContent ?? '';
+  view.unmount();
+  return { atOnce, settled };
+}
+
+describe("a provider's standing shared by a list's cards", () => {
+  it('is read once for cards drawn within its age, shown at once when drawn again, and read anew after it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await storeRating(4);
+    expect(await mounted(LISTED_STANDING_MAX_AGE_MS)).toEqual({ atOnce: '-', settled: '4.0' });
+    await storeRating(2);
+    // A card scrolled back into view shows what its provider's first card read, without waiting.
+    expect(await mounted(LISTED_STANDING_MAX_AGE_MS)).toEqual({ atOnce: '4.0', settled: '4.0' });
+    vi.setSystemTime(Date.now() + LISTED_STANDING_MAX_AGE_MS + 1);
+    expect((await mounted(LISTED_STANDING_MAX_AGE_MS)).settled).toBe('2.0');
+  });
+
+  it('is always read anew where no age is given (the details header), and that read serves the cards', async () => {
+    await storeRating(4);
+    await mounted(LISTED_STANDING_MAX_AGE_MS);
+    await storeRating(2);
+    expect((await mounted()).settled).toBe('2.0');
+    expect((await mounted(LISTED_STANDING_MAX_AGE_MS)).atOnce).toBe('2.0');
+  });
+
+  it('keeps no read that failed, so the next card reads again', async () => {
+    await storeRating(4);
+    failOn('getDoc', 'serviceProviders');
+    expect((await mounted(LISTED_STANDING_MAX_AGE_MS)).settled).toBe('-');
+    clearFailures();
+    expect(await mounted(LISTED_STANDING_MAX_AGE_MS)).toEqual({ atOnce: '-', settled: '4.0' });
+  });
+});
