@@ -116,10 +116,12 @@ export function scrollToCard(page: Page, selector: string, index: number, waitAt
         let last: number | null = null;
         let stuckSince: number | null = null;
         let settling = 0;
-        const drawnAtGoal = () => {
-          const probe = document.elementFromPoint(first.getBoundingClientRect().left + first.offsetWidth / 2, viewTop + viewHeight - 4 - pitch / 2);
-          return Boolean(probe?.closest(selector));
-        };
+        // A card drawn across the window's last card's height; by its box, since a bar may lie over the scroll's bottom.
+        const drawnAtGoal = () =>
+          [...document.querySelectorAll<HTMLElement>(selector)].some((card) => {
+            const rect = card.getBoundingClientRect();
+            return rect.height > 0 && rect.top < viewTop + viewHeight && rect.bottom > viewTop + viewHeight - pitch;
+          });
         // Kept on the page so that a scroll stopped at the cap can still say how far it came.
         (window as unknown as { benchScroll: object }).benchScroll = { frames, goal, box };
         const frame = (time: number) => {
