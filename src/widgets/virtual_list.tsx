@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import type { Paged } from '../services/paged_stream';
@@ -14,6 +14,16 @@ const END_DISTANCE = 5;
 const MIN_COLUMN_WIDTH = 300;
 const COLUMN_GAP = 12;
 const WIDE_SCREEN = '(min-width: 768px)';
+
+interface RowContentProps {
+  readonly item: unknown;
+  readonly renderItem: (item: never) => ReactNode;
+}
+
+// A scroll redraws the list, not its rows: a row draws again only when its item or the screen's renderItem changes.
+const RowContent = memo(function RowContent({ item, renderItem }: RowContentProps) {
+  return <>{(renderItem as (item: unknown) => ReactNode)(item)}</>;
+});
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -112,6 +122,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     estimateSize: () => estimateHeight,
     getItemKey: (index) => keyOf(items[index]),
     overscan: OVERSCAN,
+    // Rows are drawn in React's own time rather than inside each scroll event, which keeps scrolling smooth.
+    useFlushSync: false,
     gap: gap ?? 0,
     lanes: layout.lanes,
     scrollMargin: layout.scrollMargin,
@@ -141,7 +153,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           };
           return (
             <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className="virtual-list__row" style={style}>
-              {renderItem(items[row.index])}
+              <RowContent item={items[row.index]} renderItem={renderItem} />
             </div>
           );
         })}
