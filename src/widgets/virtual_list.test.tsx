@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Paged } from '../services/paged_stream';
-import { columnCount, nearEnd, PagedVirtualList, VirtualList } from './virtual_list';
+import { boxesPlacing, columnCount, nearEnd, PagedVirtualList, VirtualList } from './virtual_list';
 
 interface Item {
   readonly id: string;
@@ -63,6 +63,37 @@ describe('nearEnd', () => {
     { lastIndex: -1, count: 0, near: true },
   ])('row $lastIndex drawn of $count: $near', ({ lastIndex, count, near }) => {
     expect(nearEnd(lastIndex, count)).toBe(near);
+  });
+});
+
+describe('boxesPlacing', () => {
+  // What moves the list down its scroll when it grows: the boxes around it and what comes before each of them.
+  function page(html: string) {
+    document.body.innerHTML = html;
+    const byId = (id: string) => document.getElementById(id)!;
+    return { byId, ids: (boxes: HTMLElement[]) => boxes.map((box) => box.id) };
+  }
+
+  it.each([
+    {
+      name: 'a list with a header before it, in a block inside the scroll',
+      html: '<div id="scroll"><div id="banner"></div><div id="page"><div id="header"></div><div id="list"></div><div id="after"></div></div></div>',
+      placing: ['scroll', 'list', 'header', 'page', 'banner'],
+    },
+    {
+      name: 'a list straight inside the scroll',
+      html: '<div id="scroll"><div id="search"></div><div id="chips"></div><div id="list"></div></div>',
+      placing: ['scroll', 'list', 'chips', 'search'],
+    },
+    {
+      name: 'a list in the toolkit content, whose scroll is inside its own shadow',
+      html: '<ion-content id="content"><div id="top"></div><section id="page"><div id="list"></div></section></ion-content>',
+      scroll: null,
+      placing: ['list', 'page', 'top'],
+    },
+  ])('$name', ({ html, scroll, placing }) => {
+    const { byId, ids } = page(html);
+    expect(ids(boxesPlacing(byId('list'), scroll === null ? null : byId('scroll')))).toEqual(placing);
   });
 });
 

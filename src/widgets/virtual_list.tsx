@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import type { Paged } from '../services/paged_stream';
@@ -51,6 +51,21 @@ function scrollingBlock(element: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
+/**
+ * The boxes whose size places `list` in its scroll: the list, each box around it short of the scroll, and what
+ * comes before each of them; with the scroll itself, whose height is the screen the rows fill.
+ */
+export function boxesPlacing(list: HTMLElement, scroll: HTMLElement | null): HTMLElement[] {
+  const boxes: HTMLElement[] = scroll ? [scroll] : [];
+  for (let box: HTMLElement | null = list; box && box !== scroll && box.tagName !== 'ION-CONTENT'; box = box.parentElement) {
+    boxes.push(box);
+    for (let before = box.previousElementSibling; before; before = before.previousElementSibling) {
+      if (before instanceof HTMLElement) boxes.push(before);
+    }
+  }
+  return boxes;
+}
+
 const screenRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight });
 
 /** A scroll that is not laid out (a hidden tab, a page without layout) is taken as the screen, so that its first rows are drawn. */
@@ -79,6 +94,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [layout, setLayout] = useState({ lanes: 1, scrollMargin: 0 });
+  const layoutRef = useRef(layout);
 
   useLayoutEffect(() => {
     let live = true;
@@ -98,23 +114,31 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     };
   }, []);
 
-  // The list's place in the scroll (what is above it) and its width decide the rows' offsets and columns.
+  // The list's place in the scroll (what is above it) and its width decide the rows' offsets and columns. They
+  // are read when a box that holds or precedes the list changes size, in the observer's time, when the page is
+  // laid out already; a read after each drawing or scroll event would lay the page out once more each frame.
+  const wideScreen = useMemo(() => window.matchMedia?.(WIDE_SCREEN), []);
   const measureLayout = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
     const scrollMargin = scrollElement ? list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop : 0;
-    const lanes = columnCount(list.clientWidth, columns, window.matchMedia?.(WIDE_SCREEN).matches ?? false, minColumns);
-    setLayout((was) => (was.lanes === lanes && Math.abs(was.scrollMargin - scrollMargin) < 1 ? was : { lanes, scrollMargin }));
-  }, [scrollElement, columns, minColumns]);
+    const lanes = columnCount(list.clientWidth, columns, wideScreen?.matches ?? false, minColumns);
+    // Asked of React only when it changed: a state update, even one that changes nothing, costs a render.
+    const was = layoutRef.current;
+    if (was.lanes === lanes && Math.abs(was.scrollMargin - scrollMargin) < 1) return;
+    layoutRef.current = { lanes, scrollMargin };
+    setLayout(layoutRef.current);
+  }, [scrollElement, columns, minColumns, wideScreen]);
 
   useLayoutEffect(() => {
     measureLayout();
-    if (typeof ResizeObserver === 'undefined' || !listRef.current) return undefined;
+    const list = listRef.current;
+    if (typeof ResizeObserver === 'undefined' || !list) return undefined;
     const observer = new ResizeObserver(measureLayout);
-    observer.observe(listRef.current);
-    if (scrollElement) observer.observe(scrollElement);
+    for (const box of boxesPlacing(list, scrollElement)) observer.observe(box);
     return () => observer.disconnect();
   }, [measureLayout, scrollElement]);
+  const [initialRect] = useState(screenRect);
 
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -122,16 +146,17 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     estimateSize: () => estimateHeight,
     getItemKey: (index) => keyOf(items[index]),
     overscan: OVERSCAN,
-    // Rows are drawn in React's own time rather than inside each scroll event, which keeps scrolling smooth.
+    // Rows are drawn in React's own time rather than inside each scroll event, which keeps scrolling smooth, and
+    // only when the rows on screen change: a row measured as drawn moves the rows after it without a render.
     useFlushSync: false,
+    directDomUpdates: true,
     gap: gap ?? 0,
     lanes: layout.lanes,
     scrollMargin: layout.scrollMargin,
-    initialRect: screenRect(),
+    initialRect,
     observeElementRect: observeLaidOutRect,
     // A row of a hidden list measures nothing; taken at its estimate, the hidden list draws a screenful and asks for no more.
     measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateHeight,
-    onChange: measureLayout,
   });
 
   const rows = virtualizer.getVirtualItems();
@@ -140,16 +165,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (onEndReached && nearEnd(lastIndex, items.length)) onEndReached();
   }, [onEndReached, lastIndex, items.length]);
 
-  const { lanes, scrollMargin } = layout;
+  const { lanes } = layout;
   const laneWidth = `((100% - ${(lanes - 1) * columnGap}px) / ${lanes})`;
   return (
     <div ref={listRef} className={['virtual-list', className].filter(Boolean).join(' ')}>
-      <div className="virtual-list__rows" style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} className="virtual-list__rows">
         {rows.map((row) => {
+          // The virtualizer itself writes each row's offset down the list (its transform) and the rows' height.
           const style: CSSProperties = {
             width: `calc${laneWidth}`,
             insetInlineStart: `calc(${row.lane} * (${laneWidth} + ${columnGap}px))`,
-            transform: `translateY(${row.start - scrollMargin}px)`,
           };
           return (
             <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className="virtual-list__row" style={style}>

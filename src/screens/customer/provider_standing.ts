@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getFirestore, type DocumentData } from '../../platform/firestore';
 import type { RatingModel } from '../../models/service_provider_model';
 import { errorDetail } from '../../utils/errors';
@@ -105,10 +105,13 @@ function standingOf(providerId: string, maxAgeMs: number): Promise<ProviderStand
  */
 export function useProviderStanding(providerId: string, maxAgeMs = 0): ProviderStanding {
   const [standing, setStanding] = useState<ProviderStanding>(() => fresh(providerId, maxAgeMs)?.known ?? NO_STANDING);
+  const shown = useRef(standing);
+  shown.current = standing;
   useEffect(() => {
     let current = true;
     void standingOf(providerId, maxAgeMs).then((found) => {
-      if (current) setStanding(found);
+      // A card drawn with the kept standing asks for no second drawing of the same.
+      if (current && found !== shown.current) setStanding(found);
     });
     return () => {
       current = false;

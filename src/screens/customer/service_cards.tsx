@@ -1,8 +1,9 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { businessOutline, checkmarkCircle, chevronForward, locationOutline, star } from 'ionicons/icons';
 import { priceUnitLabel, serviceCategoryLabel, type ServiceModel } from '../../models/service_model';
 import { formatWholeShekels } from '../../utils/money';
 import { LocalImageWidget } from '../../widgets/local_image_widget';
+import { RowIcon } from '../../widgets/row_icon';
+import { TextButton } from '../../widgets/text_button';
 import { categoryChips, initialOf, type ProviderCardFields } from './marketplace_format';
 import { LISTED_STANDING_MAX_AGE_MS, ratingAverageLabel, useProviderStanding } from './provider_standing';
 import './marketplace.css';
@@ -32,19 +33,17 @@ export function ServiceCard({ service, onTap }: { service: ServiceModel; onTap: 
       <div className="service-card-bottom">
         {rating && (
           <>
-            <IonIcon icon={star} className="market-star" aria-hidden="true" />
+            <RowIcon icon={star} className="market-star" />
             <span className="service-card-rating">{ratingAverageLabel(rating)}</span>
           </>
         )}
         {city && (
           <>
-            <IonIcon icon={locationOutline} className="market-muted-icon" aria-hidden="true" />
+            <RowIcon icon={locationOutline} className="market-muted-icon" />
             <span className="service-card-city">{city}</span>
           </>
         )}
-        <IonButton
-          fill="clear"
-          size="small"
+        <TextButton
           className="service-card-details"
           onClick={(event) => {
             event.stopPropagation();
@@ -52,14 +51,14 @@ export function ServiceCard({ service, onTap }: { service: ServiceModel; onTap: 
           }}
         >
           عرض التفاصيل
-        </IonButton>
+        </TextButton>
       </div>
     </div>
   );
 }
 
 function BusinessIcon() {
-  return <IonIcon icon={businessOutline} className="provider-card-placeholder" aria-hidden="true" />;
+  return <RowIcon icon={businessOutline} className="provider-card-placeholder" />;
 }
 
 /** A business profile in the browse list. */
@@ -76,11 +75,11 @@ export function ProviderCard({ fields, onTap }: { fields: ProviderCardFields; on
       <div className="provider-card-body">
         <div className="provider-card-name-row">
           <span className="provider-card-name">{fields.businessName}</span>
-          {fields.isVerified && <IonIcon icon={checkmarkCircle} className="provider-card-verified" aria-label="موثق" />}
+          {fields.isVerified && <RowIcon icon={checkmarkCircle} className="provider-card-verified" label="موثق" />}
         </div>
         {fields.city !== '' && (
           <div className="market-muted-row">
-            <IonIcon icon={locationOutline} aria-hidden="true" />
+            <RowIcon icon={locationOutline} />
             <span>{fields.city}</span>
           </div>
         )}
@@ -95,7 +94,7 @@ export function ProviderCard({ fields, onTap }: { fields: ProviderCardFields; on
           </div>
         )}
       </div>
-      <IonIcon icon={chevronForward} flipRtl className="market-muted-icon" aria-hidden="true" />
+      <RowIcon icon={chevronForward} flipRtl className="market-muted-icon" />
     </div>
   );
 }
