@@ -14,7 +14,6 @@ import {
   where,
   type DocumentData,
   type DocumentReference,
-  type QueryDocumentSnapshot,
 } from '../platform/firestore';
 import { getLocalNotifications, type LocalNotificationRequest, type NotificationChannel } from '../platform/local_notifications';
 import { getPushMessaging, type PushMessage } from '../platform/messaging';
@@ -85,8 +84,8 @@ function userNotifications(userId: string) {
   return query(notifications(), where('userId', '==', userId));
 }
 
-async function userNotificationsWhereRead(userId: string, isRead: boolean): Promise<QueryDocumentSnapshot[]> {
-  return (await getDocs(query(notifications(), where('userId', '==', userId), where('isRead', '==', isRead)))).docs;
+function userNotificationsWhereRead(userId: string, isRead: boolean) {
+  return query(notifications(), where('userId', '==', userId), where('isRead', '==', isRead));
 }
 
 function userRef(userId: string) {
@@ -241,7 +240,8 @@ export class NotificationService {
 
   /** How many of the user's notifications are unread, live. */
   static getUnreadNotificationsCount(userId: string): Stream<number> {
-    return queryStream(userNotifications(userId), (docs) => docs.filter((snapshot) => snapshot.data().isRead === false).length);
+    // Only the unread ones are followed: a user keeps every notification ever sent, and reads most of them.
+    return queryStream(userNotificationsWhereRead(userId, false), (docs) => docs.length);
   }
 
   static markAsRead(notificationId: string): Promise<void> {
@@ -254,7 +254,7 @@ export class NotificationService {
   static markAllAsRead(userId: string): Promise<void> {
     return logged('خطأ في تحديد جميع الإشعارات كمقروءة', async () => {
       const readAt = Timestamp.now();
-      const unread = await userNotificationsWhereRead(userId, false);
+      const unread = (await getDocs(userNotificationsWhereRead(userId, false))).docs;
       await commitInBatches(unread, (batch, notification) => batch.update(notification.ref, { isRead: true, readAt }));
       console.log('✅ تم تحديد جميع الإشعارات كمقروءة');
     });
@@ -269,7 +269,7 @@ export class NotificationService {
 
   static deleteReadNotifications(userId: string): Promise<void> {
     return logged('خطأ في حذف الإشعارات المقروءة', async () => {
-      const read = await userNotificationsWhereRead(userId, true);
+      const read = (await getDocs(userNotificationsWhereRead(userId, true))).docs;
       await commitInBatches(read, (batch, notification) => batch.delete(notification.ref));
       console.log('✅ تم حذف جميع الإشعارات المقروءة');
     });
