@@ -13,6 +13,16 @@ export interface RatingModel {
   readonly totalReviews: number;
 }
 
+/** The rating summary that reviews keep in the provider's "serviceProviders" document, once there is one. */
+export function ratingSummary(providerData: DocumentData | null): RatingModel | null {
+  const rating = providerData?.['rating'] as { average?: unknown; totalReviews?: unknown } | undefined;
+  const average = rating?.average;
+  const totalReviews = rating?.totalReviews;
+  if (typeof average !== 'number' || !Number.isFinite(average)) return null;
+  if (typeof totalReviews !== 'number' || !Number.isInteger(totalReviews) || totalReviews < 1) return null;
+  return { average, totalReviews };
+}
+
 export interface ServiceProviderFields {
   readonly businessName: string;
   readonly description: string;

@@ -7,7 +7,6 @@ import {
   getDoc,
   getDocs,
   getFirestore,
-  query,
   Timestamp,
   updateDoc,
   where,
@@ -15,9 +14,10 @@ import {
   type Query,
 } from '../platform/firestore';
 import { ServiceModel } from '../models/service_model';
+import { ratingSummary } from '../models/service_provider_model';
 import { guarded } from './guarded';
 import { queryPages, type Paged } from './paged_stream';
-import { providerNewestFirst } from './provider_records';
+import { providerNewestFirst, providerQuery } from './provider_records';
 import { providerCityOf } from './search_fields_service';
 import type { Stream } from './stream';
 
@@ -34,22 +34,13 @@ export interface ProviderStats {
   readonly averageRating: number;
 }
 
-/** The provider's documents of a collection, with `key == value` when given. */
-function providerQuery(collectionName: string, providerId: string, key?: string, value?: unknown): Query {
-  const byProvider = query(collection(getFirestore(), collectionName), where('providerId', '==', providerId));
-  return key === undefined ? byProvider : query(byProvider, where(key, '==', value));
-}
-
 async function countOf(source: Query): Promise<number> {
   return (await getCountFromServer(source)).data().count;
 }
 
 /** The rating summary that each new review updates on the provider's document, when it is well formed. */
-async function storedRatingSummary(providerId: string): Promise<{ average: number; totalReviews: number } | null> {
-  const rating: unknown = (await getDoc(doc(getFirestore(), 'serviceProviders', providerId))).data()?.['rating'];
-  if (typeof rating !== 'object' || rating === null) return null;
-  const { average, totalReviews } = rating as Record<string, unknown>;
-  return typeof average === 'number' && Number.isFinite(average) && typeof totalReviews === 'number' ? { average, totalReviews } : null;
+async function providerRatingSummary(providerId: string) {
+  return ratingSummary((await getDoc(doc(getFirestore(), 'serviceProviders', providerId))).data() ?? null);
 }
 
 /** The mean of every stored review's rating, a missing rating counting as 0. */
@@ -122,12 +113,12 @@ export class ServiceManagementService {
     return guarded('فشل في جلب الإحصائيات: ', async () => {
       const [totalServices, activeServices, totalBookings, pendingBookings, confirmedBookings, totalReviews, summary] = await Promise.all([
         countOf(providerQuery(SERVICES, providerId)),
-        countOf(providerQuery(SERVICES, providerId, 'isActive', true)),
+        countOf(providerQuery(SERVICES, providerId, where('isActive', '==', true))),
         countOf(providerQuery('bookings', providerId)),
-        countOf(providerQuery('bookings', providerId, 'status', 'pending')),
-        countOf(providerQuery('bookings', providerId, 'status', 'confirmed')),
+        countOf(providerQuery('bookings', providerId, where('status', '==', 'pending'))),
+        countOf(providerQuery('bookings', providerId, where('status', '==', 'confirmed'))),
         countOf(providerQuery('reviews', providerId)),
-        storedRatingSummary(providerId),
+        providerRatingSummary(providerId),
       ]);
       const averageRating = totalReviews === 0 ? 0 : summary?.totalReviews === totalReviews ? summary.average : await averageOfReviews(providerId);
       return { totalServices, activeServices, totalBookings, pendingBookings, confirmedBookings, totalReviews, averageRating };

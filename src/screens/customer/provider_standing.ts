@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { getFirestore, type DocumentData } from '../../platform/firestore';
-import type { RatingModel } from '../../models/service_provider_model';
+import { getFirestore } from '../../platform/firestore';
+import { ratingSummary, type RatingModel } from '../../models/service_provider_model';
 import { errorDetail } from '../../utils/errors';
 import { formatFixed } from '../../utils/money';
 import { readActiveBusinessProfile, readServiceProviderData } from './marketplace_data';
@@ -14,16 +14,6 @@ export interface ProviderStanding {
 }
 
 const NO_STANDING: ProviderStanding = { rating: null, city: null };
-
-/** The rating summary that reviews keep in the provider's "serviceProviders" document, once there is one. */
-export function ratingSummary(providerData: DocumentData | null): RatingModel | null {
-  const rating = providerData?.['rating'] as { average?: unknown; totalReviews?: unknown } | undefined;
-  const average = rating?.average;
-  const totalReviews = rating?.totalReviews;
-  if (typeof average !== 'number' || !Number.isFinite(average)) return null;
-  if (typeof totalReviews !== 'number' || !Number.isInteger(totalReviews) || totalReviews < 1) return null;
-  return { average, totalReviews };
-}
 
 /** "4.5": the average with one decimal. */
 export const ratingAverageLabel = (rating: RatingModel) => formatFixed(rating.average, 1);
