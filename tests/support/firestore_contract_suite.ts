@@ -28,6 +28,7 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type DocumentData,
   type DocumentSnapshot,
   type Firestore,
   type Query,
@@ -576,6 +577,13 @@ export function describeContract(name: string, target: ContractTarget): void {
     });
 
     describe('live updates', () => {
+      /** One commit of the documents `ids`, ranked 1, 2, … in that order, each with `fields`. */
+      const seedRanks = async (collectionId: string, ids: readonly string[], fields: DocumentData = {}) => {
+        const batch = writeBatch(db);
+        ids.forEach((id, index) => batch.set(ref(collectionId, id), { rank: index + 1, ...fields }));
+        await batch.commit();
+      };
+
       it('reports added, modified and removed documents with their indexes', async () => {
         await setDoc(ref('live', 'a'), { rank: 1, open: true });
         await setDoc(ref('live', 'b'), { rank: 2, open: true });
@@ -620,15 +628,7 @@ export function describeContract(name: string, target: ContractTarget): void {
       });
 
       it('reports one commit of several changes in order, each index after the changes before it', async () => {
-        const seedBatch = writeBatch(db);
-        for (const [id, rank] of [
-          ['a', 1],
-          ['b', 2],
-          ['c', 3],
-          ['d', 4],
-        ] as const)
-          seedBatch.set(ref('many', id), { rank });
-        await seedBatch.commit();
+        await seedRanks('many', ['a', 'b', 'c', 'd']);
         const live = recordSnapshots<QuerySnapshot>((next, fail) => onSnapshot(query(coll('many'), orderBy('rank')), next, fail));
         try {
           await live.next();
@@ -652,16 +652,7 @@ export function describeContract(name: string, target: ContractTarget): void {
       });
 
       it('keeps a limited listener full: a document that leaves lets the next one in, one beyond the page is not heard', async () => {
-        const seedBatch = writeBatch(db);
-        for (const [id, rank] of [
-          ['a', 1],
-          ['b', 2],
-          ['c', 3],
-          ['d', 4],
-          ['e', 5],
-        ] as const)
-          seedBatch.set(ref('page', id), { rank, open: true });
-        await seedBatch.commit();
+        await seedRanks('page', ['a', 'b', 'c', 'd', 'e'], { open: true });
         const live = recordSnapshots<QuerySnapshot>((next, fail) =>
           onSnapshot(query(coll('page'), where('open', '==', true), orderBy('rank'), limit(3)), next, fail),
         );
