@@ -3,15 +3,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import { PHONE as TEST_PHONE } from '../tests/e2e/fixture';
 
 export const CPU_SLOWDOWN = 4;
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'ar',
-};
+/** The browser tests' phone, at the size and density the benchmark's figures are measured on. */
+export const PHONE: BrowserContextOptions = { ...TEST_PHONE, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 };
 export const PHONE_LABEL = `${PHONE.viewport!.width} × ${PHONE.viewport!.height} at ${PHONE.deviceScaleFactor}×`;
 
 /**
