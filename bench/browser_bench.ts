@@ -396,23 +396,23 @@ async function main(): Promise<void> {
     lines.push(`Chat, sent on the customer's phone until shown on the provider's: ${delivery.join(', ')}`);
 
     console.log('\nSign-in …');
-    const homes: string[] = [];
-    for (const [label, user, ready] of [
-      [
-        `the provider's figures (${WORKSPACE.services} services, ${WORKSPACE.bookings.toLocaleString('en-US')} bookings, ${WORKSPACE.reviews} reviews)`,
-        accounts.provider,
-        PROVIDER_FIGURES,
-      ],
-      ["the customer's home", accounts.customer, CUSTOMER_HOME],
-    ] as const) {
-      const times: number[] = [];
-      for (let run = 1; run <= RUNS; run++) {
+    const homes = [
+      {
+        label: `the provider's figures (${WORKSPACE.services} services, ${WORKSPACE.bookings.toLocaleString('en-US')} bookings, ${WORKSPACE.reviews} reviews)`,
+        user: accounts.provider,
+        ready: PROVIDER_FIGURES,
+        times: [] as number[],
+      },
+      { label: "the customer's home", user: accounts.customer, ready: CUSTOMER_HOME, times: [] as number[] },
+    ];
+    // Taken in turns, so that a busier moment of the machine weighs on both homes alike.
+    for (let run = 1; run <= RUNS; run++) {
+      for (const { user, ready, times } of homes) {
         times.push(await signInRun(browser, appUrl, user, ready));
         console.log(`  ${user.kind}, run ${run}: ${seconds(times.at(-1)!)}`);
       }
-      homes.push(`${label} ${seconds(middle(times))}`);
     }
-    lines.push(`From the tap on sign-in until painted: ${homes.join('; ')}`);
+    lines.push(`From the tap on sign-in until painted: ${homes.map(({ label, times }) => `${label} ${seconds(middle(times))}`).join('; ')}`);
   } finally {
     await Promise.allSettled([browser.close(), terminate(getFirestore())]);
     staticPage.close();

@@ -119,6 +119,8 @@ describe('the local server under idle and greedy clients', () => {
     const flood = async () => {
       while (flooding) {
         const c = await idleConnection(port).catch(() => null);
+        // A socket that connects after the flood was stopped is dropped here: no one else would end it.
+        if (c && !flooding) c.socket.destroy();
         if (c) await c.ended;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }

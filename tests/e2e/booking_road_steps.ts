@@ -50,7 +50,7 @@ export async function pickDateAndTime(page: Page, day: Date, time: { hour12: num
         const shownPane = [...root.querySelectorAll('.calendar-month')].find((pane) => Math.abs(pane.getBoundingClientRect().left - body.left) < 2);
         const first = shownPane?.querySelector<HTMLElement>('button[data-day="1"]');
         const button = shownPane?.querySelector<HTMLElement>(`button[data-day="${date}"][data-month="${month}"][data-year="${year}"]`);
-        if (button && tapIt) button.click();
+        if (button && tapIt && button.getAttribute('aria-pressed') !== 'true') button.click();
         // The app marks the chosen day as a pressed button (the toolkit's own mark is not allowed on a button).
         return { shown: first ? `${first.dataset.year}-${first.dataset.month}` : null, selected: button?.getAttribute('aria-pressed') ?? null };
       },
@@ -62,8 +62,8 @@ export async function pickDateAndTime(page: Page, day: Date, time: { hour12: num
     await calendar.locator('[part~="next-button"]').click();
     await expect.poll(async () => (await inShownMonth(day, false)).shown, { timeout: ROAD_TIMEOUT_MS }).not.toBe(before);
   }
-  await inShownMonth(day, true);
-  await expect.poll(async () => (await inShownMonth(day, false)).selected, { timeout: ROAD_TIMEOUT_MS }).toBe('true');
+  // Tapped again until it shows as chosen: a tap while the turned month still settles can be lost on a busy machine.
+  await expect.poll(async () => (await inShownMonth(day, true)).selected, { timeout: ROAD_TIMEOUT_MS }).toBe('true');
   if (shotAs) await screenshot(page, `${shotAs}_date_picker`);
   await dialog.locator('ion-button', { hasText: 'موافق' }).click();
   await dialog.waitFor({ state: 'hidden', timeout: ROAD_TIMEOUT_MS });
