@@ -8,6 +8,7 @@ import { newProviderProfile } from '../src/models/service_provider_model';
 import { ServiceCategory, ServiceCategoryExtension, ServiceModel } from '../src/models/service_model';
 import { doc, getFirestore, updateDoc, type DocumentData } from '../src/platform/firestore';
 import { commitInBatches } from '../src/services/batched_writes';
+import { addedRating, type RatingSummary } from '../src/services/review_service';
 import { cityNames } from '../src/screens/customer/city_names';
 
 interface Seeded {
@@ -102,8 +103,8 @@ export interface WorkspaceSize {
 
 /**
  * A busy provider's records for the workspace's figures: its services (kept inactive, so that the browse
- * list keeps its N), bookings of every status and reviews, with the rating summary that each review keeps
- * on the provider's document in the app.
+ * list keeps its N), bookings of every status and reviews, with the rating summary on the provider's document that the app
+ * brings up to date with each review.
  */
 export async function seedWorkspace(providerId: string, size: WorkspaceSize): Promise<void> {
   const docs: Seeded[] = [];
@@ -149,7 +150,7 @@ export async function seedWorkspace(providerId: string, size: WorkspaceSize): Pr
     });
     docs.push({ path: `bookings/${numbered(`bench-booking-${providerId}`, k)}`, data: booking.toFirestore() });
   }
-  let ratings = 0;
+  let summary: RatingSummary | null = null;
   for (let k = 0; k < size.reviews; k++) {
     const created = new Date(NEWEST - k * DAY_MS);
     const customerId = numbered('bench-customer', k);
@@ -168,12 +169,10 @@ export async function seedWorkspace(providerId: string, size: WorkspaceSize): Pr
       updatedAt: created,
     });
     docs.push({ path: `reviews/${customerId}_${providerId}`, data: review.toFirestore() });
-    ratings += review.rating;
+    summary = addedRating(summary, review.rating);
   }
   await write(docs);
-  if (size.reviews > 0) {
-    await updateDoc(doc(getFirestore(), 'serviceProviders', providerId), { rating: { average: ratings / size.reviews, totalReviews: size.reviews } });
-  }
+  if (summary) await updateDoc(doc(getFirestore(), 'serviceProviders', providerId), { rating: summary });
 }
 
 /** Adds messages numbered `from` to `to` (exclusive) to a room, alternately from each side, already read, the newest an hour ago. */
