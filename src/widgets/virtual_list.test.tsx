@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Paged } from '../services/paged_stream';
-import { boxesPlacing, columnCount, nearEnd, PagedVirtualList, VirtualList } from './virtual_list';
+import { boxesPlacing, slotRows, columnCount, nearEnd, PagedVirtualList, VirtualList } from './virtual_list';
 
 interface Item {
   readonly id: string;
@@ -25,10 +25,11 @@ afterEach(() => {
   measured = ROW_HEIGHT;
 });
 
-function List({ items, onEndReached }: { items: readonly Item[]; onEndReached?: () => void }) {
+function List({ items, onEndReached, recycleRows }: { items: readonly Item[]; onEndReached?: () => void; recycleRows?: boolean }) {
   return (
     <VirtualList
       items={items}
+      recycleRows={recycleRows}
       keyOf={(item) => item.id}
       renderItem={(item) => <p className="card">{item.id}</p>}
       estimateHeight={ROW_HEIGHT}
@@ -63,6 +64,36 @@ describe('nearEnd', () => {
     { lastIndex: -1, count: 0, near: true },
   ])('row $lastIndex drawn of $count: $near', ({ lastIndex, count, near }) => {
     expect(nearEnd(lastIndex, count)).toBe(near);
+  });
+});
+
+describe('slotRows', () => {
+  const drawn = (keys: string[], previous: Record<string, number>) =>
+    slotRows(
+      keys.map((key) => ({ key })),
+      Object.entries(previous).map(([key, slot]) => ({ row: { key }, slot })),
+    ).map(({ row, slot }) => `${row.key}${slot}`);
+
+  it.each([
+    { case: 'the first drawing', keys: ['a', 'b', 'c'], previous: {} as Record<string, number>, drawn: ['a0', 'b1', 'c2'] },
+    {
+      case: 'a scroll by one row: the row that came takes the slot of the one that went',
+      keys: ['b', 'c', 'd'],
+      previous: { a: 0, b: 1, c: 2 },
+      drawn: ['d0', 'b1', 'c2'],
+    },
+    { case: 'a scroll by two rows', keys: ['c', 'd', 'e'], previous: { a: 0, b: 1, c: 2 }, drawn: ['d0', 'e1', 'c2'] },
+    { case: 'a row went before another came: it stays in its slot', keys: ['b', 'c'], previous: { a: 0, b: 1, c: 2 }, drawn: ['a0', 'b1', 'c2'] },
+    {
+      case: 'more rows than before: new slots after the ones held',
+      keys: ['b', 'c', 'd', 'e'],
+      previous: { a: 0, b: 1, c: 2 },
+      drawn: ['d0', 'b1', 'c2', 'e3'],
+    },
+    { case: 'a hole is filled before the slots grow', keys: ['c', 'x', 'y'], previous: { c: 2 }, drawn: ['x0', 'y1', 'c2'] },
+    { case: 'a jump far down the list: every slot refilled', keys: ['p', 'q'], previous: { a: 0, b: 1 }, drawn: ['p0', 'q1'] },
+  ])('$case', ({ keys, previous, drawn: expected }) => {
+    expect(drawn(keys, previous)).toEqual(expected);
   });
 });
 
@@ -121,6 +152,31 @@ describe('a virtual list', () => {
     rerender(<List items={[{ id: 'i9' }, ...items]} />);
     expect(screen.getByText('i2').parentElement).toBe(third);
     expect(drawn()).toEqual(['i9', 'i0', 'i1', 'i2', 'i3', 'i4']);
+  });
+
+  it('with recycled rows, refills the rows it has for other items, each row measured and read in the list order', () => {
+    const { container, rerender } = render(<List items={itemsOf(1000)} recycleRows />);
+    const elements = [...container.querySelectorAll('.virtual-list__row')];
+    rerender(<List items={itemsOf(1000, 'j')} recycleRows />);
+    const refilled = [...container.querySelectorAll<HTMLElement>('.virtual-list__row')];
+    expect(refilled).toEqual(elements);
+    expect(refilled.map((row) => row.textContent)).toEqual(refilled.map((_, index) => `j${index}`));
+    expect(refilled.map((row) => [row.dataset.index, (row.style as unknown as { readingOrder: string }).readingOrder])).toEqual(
+      refilled.map((_, index) => [`${index}`, `${index}`]),
+    );
+  });
+
+  it("with recycled rows, places each row at its item's new place when rows before it go", () => {
+    const items = itemsOf(1000);
+    const { container, rerender } = render(<List items={items} recycleRows />);
+    const elements = [...container.querySelectorAll('.virtual-list__row')];
+    rerender(<List items={items.slice(3)} recycleRows />);
+    expect([...container.querySelectorAll('.virtual-list__row')]).toEqual(elements);
+    const placed = [...container.querySelectorAll<HTMLElement>('.virtual-list__row')]
+      .map((row) => ({ id: row.textContent!, top: Number(/translate3d\(0(?:px)?, (\d+)px/.exec(row.style.transform)?.[1]) }))
+      .sort((a, b) => a.top - b.top);
+    expect(placed.map(({ id }) => id)).toEqual(placed.map((_, index) => `i${index + 3}`));
+    expect(placed.map(({ top }) => top)).toEqual(placed.map((_, index) => index * ROW_HEIGHT));
   });
 
   it('asks for more once its end is drawn, and not while it is far', () => {

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Key, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import type { Paged } from '../services/paged_stream';
 import { errorText } from '../utils/errors';
 import { RetryButton } from './retry_button';
@@ -25,6 +25,67 @@ const RowContent = memo(function RowContent({ item, renderItem }: RowContentProp
   return <>{(renderItem as (item: unknown) => ReactNode)(item)}</>;
 });
 
+interface RowProps {
+  readonly index: number;
+  readonly measure: (element: HTMLDivElement | null) => void;
+  readonly style: CSSProperties;
+  readonly children: ReactNode;
+}
+
+// The virtualizer measures and places a row's element for the index it shows, again whenever a kept element passes
+// to another item.
+function Row({ index, measure, style, children }: RowProps) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    measure(element.current);
+    return () => measure(null);
+  }, [measure, index]);
+  return (
+    <div ref={element} data-index={index} className="virtual-list__row" style={style}>
+      {children}
+    </div>
+  );
+}
+
+export interface SlottedRow<R> {
+  readonly row: R;
+  /** The row element it is drawn in, kept from drawing to drawing. */
+  readonly slot: number;
+}
+
+/**
+ * The rows to draw, each in a slot: a row keeps its slot while it stays, and a row newly near the screen takes
+ * the slot of one that went, so that its element (and its card's elements) is refilled rather than built anew.
+ * A row that went stays drawn where it was, off the screen, until another row takes its slot: rows go at one
+ * edge a moment before others come at the other, and its element would be gone by then.
+ */
+export function slotRows<R extends { readonly key: Key }>(rows: readonly R[], previous: readonly SlottedRow<R>[]): SlottedRow<R>[] {
+  const kept = new Map(previous.map((drawn) => [drawn.row.key, drawn.slot]));
+  const slotted: SlottedRow<R>[] = [];
+  const taken = new Set<number>();
+  for (const row of rows) {
+    const slot = kept.get(row.key);
+    if (slot !== undefined) {
+      slotted.push({ row, slot });
+      taken.add(slot);
+    }
+  }
+  const gone = previous.filter((drawn) => !taken.has(drawn.slot)).sort((a, b) => a.slot - b.slot);
+  const held = new Set(previous.map((drawn) => drawn.slot));
+  let unused = 0;
+  for (const row of rows) {
+    if (kept.has(row.key)) continue;
+    let slot = gone.shift()?.slot;
+    if (slot === undefined) {
+      while (taken.has(unused) || held.has(unused)) unused += 1;
+      slot = unused;
+    }
+    slotted.push({ row, slot });
+    taken.add(slot);
+  }
+  return [...slotted, ...gone].sort((a, b) => a.slot - b.slot);
+}
+
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
   readonly keyOf: (item: T) => string;
@@ -41,6 +102,12 @@ export interface VirtualListProps<T> {
   /** Under the rows: the spinner of a further page, or its retry. */
   readonly footer?: ReactNode;
   readonly className?: string;
+  /**
+   * Rows refill the elements of rows that scrolled away instead of building new ones (far less work a row). Only
+   * for rows drawn from their item alone: whatever state a row's components keep passes with the element to the
+   * next item.
+   */
+  readonly recycleRows?: boolean;
 }
 
 /** The nearest block around `element` that scrolls itself (a home's tab page), short of the page's content. */
@@ -89,7 +156,19 @@ export function nearEnd(lastIndex: number, count: number): boolean {
  * content (its `IonContent`). Rows are keyed by `keyOf`, so a row keeps its element while others come and go.
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, keyOf, renderItem, estimateHeight, columns = false, minColumns = 1, gap, onEndReached, footer, className } = props;
+  const {
+    items,
+    keyOf,
+    renderItem,
+    estimateHeight,
+    columns = false,
+    minColumns = 1,
+    gap,
+    onEndReached,
+    footer,
+    className,
+    recycleRows = false,
+  } = props;
   const columnGap = gap ?? COLUMN_GAP;
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
@@ -161,6 +240,21 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 
   const rows = virtualizer.getVirtualItems();
   const lastIndex = rows.at(-1)?.index ?? -1;
+
+  // Recycled rows stay in their slots' order in the page, so that no element moves (a moved element is styled and
+  // laid out anew); the reading and focus order follows the list's order all the same.
+  const keptRows = useRef<readonly SlottedRow<VirtualItem>[]>([]);
+  const drawnKeys = new Set(rows.map((row) => row.key));
+  const slotted = recycleRows
+    ? slotRows(rows, keptRows.current).filter(
+        // A row kept off the screen whose item went from its place (a live change) is drawn no more.
+        ({ row }) => drawnKeys.has(row.key) || (row.index < items.length && keyOf(items[row.index]) === row.key),
+      )
+    : null;
+  useLayoutEffect(() => {
+    if (slotted) keptRows.current = slotted;
+  });
+  const drawnRows = slotted ?? rows.map((row) => ({ row, slot: null }));
   useEffect(() => {
     if (onEndReached && nearEnd(lastIndex, items.length)) onEndReached();
   }, [onEndReached, lastIndex, items.length]);
@@ -169,17 +263,18 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const laneWidth = `((100% - ${(lanes - 1) * columnGap}px) / ${lanes})`;
   return (
     <div ref={listRef} className={['virtual-list', className].filter(Boolean).join(' ')}>
-      <div ref={virtualizer.containerRef} className="virtual-list__rows">
-        {rows.map((row) => {
+      <div ref={virtualizer.containerRef} className={slotted ? 'virtual-list__rows virtual-list__rows--recycled' : 'virtual-list__rows'}>
+        {drawnRows.map(({ row, slot }) => {
           // The virtualizer itself writes each row's offset down the list (its transform) and the rows' height.
           const style: CSSProperties = {
             width: `calc${laneWidth}`,
             insetInlineStart: `calc(${row.lane} * (${laneWidth} + ${columnGap}px))`,
+            readingOrder: slot === null ? undefined : String(row.index),
           };
           return (
-            <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className="virtual-list__row" style={style}>
+            <Row key={slot ?? row.key} index={row.index} measure={virtualizer.measureElement} style={style}>
               <RowContent item={items[row.index]} renderItem={renderItem} />
-            </div>
+            </Row>
           );
         })}
       </div>

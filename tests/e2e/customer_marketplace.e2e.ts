@@ -178,10 +178,35 @@ describe('customer marketplace', () => {
     }
     // The list keeps the store's order, by document id.
     const stored = await getDocs(query(collection(getFirestore(), 'services'), where('providerId', '==', 'bulk-provider')));
-    const last = stored.docs
+    const order = stored.docs
       .map((snapshot) => ({ id: snapshot.id, title: String(snapshot.data().title) }))
       .sort((a, b) => (a.id < b.id ? -1 : 1))
-      .at(-1)!;
+      .map(({ title }) => title);
+    const last = { title: order.at(-1)! };
+    /**
+     * Where in the list the cards on screen start, when they are consecutive services of it, top to bottom, each
+     * below the one before; -1 when they are not (yet).
+     */
+    const shownFrom = async () => {
+      const shown = await c.page.evaluate(() => {
+        const page = document.querySelector('.browse-providers')!.closest('.home-tab-page')!;
+        const view = page.getBoundingClientRect();
+        return [...page.querySelectorAll('.service-card')]
+          .map(
+            (card) =>
+              ({ title: card.querySelector('.service-card-title')!.textContent!, ...card.getBoundingClientRect().toJSON() }) as {
+                title: string;
+                top: number;
+                bottom: number;
+              },
+          )
+          .filter(({ top, bottom }) => bottom > view.top && top < view.bottom)
+          .sort((a, b) => a.top - b.top);
+      });
+      const first = order.indexOf(shown[0]?.title ?? '');
+      const consecutive = first >= 0 && shown.every((card, i) => card.title === order[first + i] && (i === 0 || card.top >= shown[i - 1].bottom));
+      return consecutive ? first : -1;
+    };
 
     await openHomeTab(c.page, 'البحث');
     await choose(c.page, 'الفئة', 'أخرى');
@@ -205,6 +230,32 @@ describe('customer marketplace', () => {
     }));
     expect(drawn.cards).toBeLessThan(40);
     expect(drawn.nodes).toBeLessThan(3000);
+    await expect.poll(shownFrom).toBeGreaterThan(280);
+
+    // Back up a flick at a time, a frame each, as the rows' elements pass from card to card.
+    for (let step = 0; step < 40; step += 1) {
+      await c.page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            document.querySelector('.browse-providers')!.closest('.home-tab-page')!.scrollBy({ top: -120 });
+            requestAnimationFrame(resolve);
+          }),
+      );
+    }
+    await expect.poll(shownFrom).toBeGreaterThanOrEqual(0);
+    const middle = await shownFrom();
+    expect(middle).toBeLessThan(280);
+    // The keys move from card to card in the list's order, whichever elements the cards were drawn in.
+    const details = (title: string) =>
+      c.page
+        .locator('.service-card')
+        .filter({ has: c.page.locator('.service-card-title', { hasText: new RegExp(`^${title}$`) }) })
+        .getByText('عرض التفاصيل');
+    await details(order[middle + 1]).focus();
+    await c.page.keyboard.press('Tab');
+    expect(await details(order[middle + 2]).evaluate((button) => button === document.activeElement)).toBe(true);
+    await c.page.evaluate(() => document.querySelector('.browse-providers')!.closest('.home-tab-page')!.scrollTo({ top: 0 }));
+    await expect.poll(shownFrom).toBe(0);
   });
 
   it('shows a guest the fixed sample and leads to the welcome page', async () => {

@@ -13,18 +13,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function Standing({ maxAgeMs }: { maxAgeMs?: number }) {
-  const { rating } = useProviderStanding('p1', maxAgeMs);
+function Standing({ maxAgeMs, providerId = 'p1' }: { maxAgeMs?: number; providerId?: string }) {
+  const { rating } = useProviderStanding(providerId, maxAgeMs);
   return <div role="status">{rating ? ratingAverageLabel(rating) : '-'}</div>;
 }
 
-const storeRating = (average: number) => setDoc(doc(getFirestore(), 'serviceProviders', 'p1'), { rating: { average, totalReviews: 3 } });
+const storeRating = (average: number, providerId = 'p1') =>
+  setDoc(doc(getFirestore(), 'serviceProviders', providerId), { rating: { average, totalReviews: 3 } });
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** Mounts one card's standing and answers what it shows at once and once its reads have settled. */
 async function mounted(maxAgeMs?: number): Promise<{ atOnce: string; settled: string }> {
   const view = render(<Standing maxAgeMs={maxAgeMs} />);
   const atOnce = screen.getByRole('status').textContent ?? '';
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await settle();
   const settled = screen.getByRole('status').textContent ?? '';
   view.unmount();
   return { atOnce, settled };
@@ -56,5 +58,20 @@ describe("a provider's standing shared by a list's cards", () => {
     expect((await mounted(LISTED_STANDING_MAX_AGE_MS)).settled).toBe('-');
     clearFailures();
     expect(await mounted(LISTED_STANDING_MAX_AGE_MS)).toEqual({ atOnce: '-', settled: '4.0' });
+  });
+
+  it("shows none of one provider's standing on a card refilled with another provider's service", async () => {
+    await storeRating(4, 'p1');
+    await storeRating(2, 'p2');
+    const view = render(<Standing maxAgeMs={LISTED_STANDING_MAX_AGE_MS} providerId="p1" />);
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('4.0');
+    view.rerender(<Standing maxAgeMs={LISTED_STANDING_MAX_AGE_MS} providerId="p2" />);
+    expect(screen.getByRole('status').textContent).toBe('-');
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('2.0');
+    // Back to the first: its kept standing at once.
+    view.rerender(<Standing maxAgeMs={LISTED_STANDING_MAX_AGE_MS} providerId="p1" />);
+    expect(screen.getByRole('status').textContent).toBe('4.0');
   });
 });

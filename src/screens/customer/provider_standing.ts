@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { getFirestore } from '../../platform/firestore';
 import { ratingSummary, type RatingModel } from '../../models/service_provider_model';
 import { errorDetail } from '../../utils/errors';
@@ -94,14 +94,14 @@ function standingOf(providerId: string, maxAgeMs: number): Promise<ProviderStand
  * recently is used as it is (the cards of a list), and a card drawn again shows it at once.
  */
 export function useProviderStanding(providerId: string, maxAgeMs = 0): ProviderStanding {
-  const [standing, setStanding] = useState<ProviderStanding>(() => fresh(providerId, maxAgeMs)?.known ?? NO_STANDING);
-  const shown = useRef(standing);
-  shown.current = standing;
+  const [read, setRead] = useState(() => ({ providerId, standing: fresh(providerId, maxAgeMs)?.known ?? NO_STANDING }));
+  // A card refilled with another provider's item shows nothing of the one before while its own is read.
+  const standing = read.providerId === providerId ? read.standing : (fresh(providerId, maxAgeMs)?.known ?? NO_STANDING);
   useEffect(() => {
     let current = true;
     void standingOf(providerId, maxAgeMs).then((found) => {
       // A card drawn with the kept standing asks for no second drawing of the same.
-      if (current && found !== shown.current) setStanding(found);
+      if (current) setRead((was) => (was.providerId === providerId && was.standing === found ? was : { providerId, standing: found }));
     });
     return () => {
       current = false;

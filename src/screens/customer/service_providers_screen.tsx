@@ -83,6 +83,8 @@ function ServicesList({ choices }: { choices: Choices }) {
       keyOf={(service) => service.id}
       estimateHeight={SERVICE_CARD_HEIGHT}
       columns
+      // A service card is drawn from its service alone (its provider's standing follows the service it shows).
+      recycleRows
       renderItem={(service) => <ServiceCard service={service} onTap={() => openServiceDetails(router, service)} />}
     />
   );
