@@ -133,7 +133,10 @@ describe('RegisterScreen registration', () => {
   ])('a failure without an error text shows the fallback (%#)', async (answer, expected) => {
     vi.spyOn(auth, 'createUserWithEmailAndPassword').mockImplementation(answer);
     const view = await fillAndSubmit();
-    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith(expected, { kind: 'error' }));
-    expect(isDisabled(view.submit())).toBe(false);
+    // The snack bar is asked for in the same turn as the button's new state, which draws a moment later.
+    await waitFor(() => {
+      expect(showSnackBar).toHaveBeenCalledWith(expected, { kind: 'error' });
+      expect(isDisabled(view.submit())).toBe(false);
+    });
   });
 });
