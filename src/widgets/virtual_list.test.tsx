@@ -68,10 +68,11 @@ describe('nearEnd', () => {
 });
 
 describe('slotRows', () => {
-  const drawn = (keys: string[], previous: Record<string, number>) =>
+  const drawn = (keys: string[], previous: Record<string, number>, refused: string[] = []) =>
     slotRows(
       keys.map((key) => ({ key })),
       Object.entries(previous).map(([key, slot]) => ({ row: { key }, slot })),
+      (row) => !refused.includes(row.key),
     ).map(({ row, slot }) => `${row.key}${slot}`);
 
   it.each([
@@ -94,6 +95,11 @@ describe('slotRows', () => {
     { case: 'a jump far down the list: every slot refilled', keys: ['p', 'q'], previous: { a: 0, b: 1 }, drawn: ['p0', 'q1'] },
   ])('$case', ({ keys, previous, drawn: expected }) => {
     expect(drawn(keys, previous)).toEqual(expected);
+  });
+
+  it('draws no more a row that went and can no longer be drawn, though its slot is still refilled', () => {
+    expect(drawn(['b', 'c'], { a: 0, b: 1, c: 2 }, ['a'])).toEqual(['b1', 'c2']);
+    expect(drawn(['b', 'c', 'd'], { a: 0, b: 1, c: 2 }, ['a'])).toEqual(['d0', 'b1', 'c2']);
   });
 });
 

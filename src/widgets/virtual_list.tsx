@@ -56,34 +56,30 @@ export interface SlottedRow<R> {
 /**
  * The rows to draw, each in a slot: a row keeps its slot while it stays, and a row newly near the screen takes
  * the slot of one that went, so that its element (and its card's elements) is refilled rather than built anew.
- * A row that went stays drawn where it was, off the screen, until another row takes its slot: rows go at one
- * edge a moment before others come at the other, and its element would be gone by then.
+ * A row that went stays drawn where it was, off the screen, until another row takes its slot (rows go at one
+ * edge a moment before others come at the other, and its element would be gone by then), unless `keepGone`
+ * says it can no longer be drawn.
  */
-export function slotRows<R extends { readonly key: Key }>(rows: readonly R[], previous: readonly SlottedRow<R>[]): SlottedRow<R>[] {
+export function slotRows<R extends { readonly key: Key }>(
+  rows: readonly R[],
+  previous: readonly SlottedRow<R>[],
+  keepGone: (row: R) => boolean = () => true,
+): SlottedRow<R>[] {
   const kept = new Map(previous.map((drawn) => [drawn.row.key, drawn.slot]));
-  const slotted: SlottedRow<R>[] = [];
-  const taken = new Set<number>();
-  for (const row of rows) {
-    const slot = kept.get(row.key);
-    if (slot !== undefined) {
-      slotted.push({ row, slot });
-      taken.add(slot);
-    }
-  }
-  const gone = previous.filter((drawn) => !taken.has(drawn.slot)).sort((a, b) => a.slot - b.slot);
-  const held = new Set(previous.map((drawn) => drawn.slot));
+  const drawnKeys = new Set(rows.map((row) => row.key));
+  const gone = previous.filter((drawn) => !drawnKeys.has(drawn.row.key)).sort((a, b) => a.slot - b.slot);
+  const held = new Set(kept.values());
   let unused = 0;
-  for (const row of rows) {
-    if (kept.has(row.key)) continue;
-    let slot = gone.shift()?.slot;
+  const slotted = rows.map((row) => {
+    let slot = kept.get(row.key) ?? gone.shift()?.slot;
     if (slot === undefined) {
-      while (taken.has(unused) || held.has(unused)) unused += 1;
+      while (held.has(unused)) unused += 1;
       slot = unused;
+      held.add(slot);
     }
-    slotted.push({ row, slot });
-    taken.add(slot);
-  }
-  return [...slotted, ...gone].sort((a, b) => a.slot - b.slot);
+    return { row, slot };
+  });
+  return [...slotted, ...gone.filter(({ row }) => keepGone(row))].sort((a, b) => a.slot - b.slot);
 }
 
 export interface VirtualListProps<T> {
@@ -153,7 +149,8 @@ export function nearEnd(lastIndex: number, count: number): boolean {
 
 /**
  * A list that draws only the rows near the screen, each measured as drawn, inside the scroll of the page's
- * content (its `IonContent`). Rows are keyed by `keyOf`, so a row keeps its element while others come and go.
+ * content (its `IonContent`). Rows are keyed by `keyOf`, so a row keeps its element while others come and go;
+ * with `recycleRows`, the elements of rows that went are refilled by the rows that come.
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const {
@@ -244,11 +241,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // Recycled rows stay in their slots' order in the page, so that no element moves (a moved element is styled and
   // laid out anew); the reading and focus order follows the list's order all the same.
   const keptRows = useRef<readonly SlottedRow<VirtualItem>[]>([]);
-  const drawnKeys = new Set(rows.map((row) => row.key));
   const slotted = recycleRows
-    ? slotRows(rows, keptRows.current).filter(
+    ? slotRows(
+        rows,
+        keptRows.current,
         // A row kept off the screen whose item went from its place (a live change) is drawn no more.
-        ({ row }) => drawnKeys.has(row.key) || (row.index < items.length && keyOf(items[row.index]) === row.key),
+        (row) => row.index < items.length && keyOf(items[row.index]) === row.key,
       )
     : null;
   useLayoutEffect(() => {

@@ -94,9 +94,10 @@ function standingOf(providerId: string, maxAgeMs: number): Promise<ProviderStand
  * recently is used as it is (the cards of a list), and a card drawn again shows it at once.
  */
 export function useProviderStanding(providerId: string, maxAgeMs = 0): ProviderStanding {
-  const [read, setRead] = useState(() => ({ providerId, standing: fresh(providerId, maxAgeMs)?.known ?? NO_STANDING }));
+  const kept = () => fresh(providerId, maxAgeMs)?.known ?? NO_STANDING;
+  const [read, setRead] = useState(() => ({ providerId, standing: kept() }));
   // A card refilled with another provider's item shows nothing of the one before while its own is read.
-  const standing = read.providerId === providerId ? read.standing : (fresh(providerId, maxAgeMs)?.known ?? NO_STANDING);
+  const standing = read.providerId === providerId ? read.standing : kept();
   useEffect(() => {
     let current = true;
     void standingOf(providerId, maxAgeMs).then((found) => {
