@@ -185,6 +185,25 @@ describe('a virtual list', () => {
     expect(placed.map(({ top }) => top)).toEqual(placed.map((_, index) => index * ROW_HEIGHT));
   });
 
+  it('draws again only the row whose item changed, not the rows that stay', () => {
+    const drawnItems: string[] = [];
+    const renderItem = (item: Item & { label?: string }) => {
+      drawnItems.push(item.id);
+      return <p className="card">{item.label ?? item.id}</p>;
+    };
+    const items = itemsOf(5);
+    const listOf = (shown: readonly Item[]) => (
+      <VirtualList items={shown} keyOf={(item) => item.id} renderItem={renderItem} estimateHeight={ROW_HEIGHT} />
+    );
+    const { rerender } = render(listOf(items));
+    drawnItems.length = 0;
+    rerender(listOf(items));
+    expect(drawnItems).toEqual([]);
+    rerender(listOf(items.map((item) => (item.id === 'i2' ? { ...item, label: 'changed' } : item))));
+    expect(drawnItems).toEqual(['i2']);
+    expect(screen.getByText('changed')).toBeTruthy();
+  });
+
   it('asks for more once its end is drawn, and not while it is far', () => {
     const onEndReached = vi.fn();
     const { rerender } = render(<List items={itemsOf(1000)} onEndReached={onEndReached} />);

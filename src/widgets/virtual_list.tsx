@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { measureElement, observeElementRect, useVirtualizer, type Key, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import type { Paged } from '../services/paged_stream';
@@ -20,32 +20,33 @@ interface RowContentProps {
   readonly renderItem: (item: never) => ReactNode;
 }
 
-// A scroll redraws the list, not its rows: a row draws again only when its item or the screen's renderItem changes.
+// A row draws its item again only when the item or the screen's renderItem changes (not when the row moves).
 const RowContent = memo(function RowContent({ item, renderItem }: RowContentProps) {
   return <>{(renderItem as (item: unknown) => ReactNode)(item)}</>;
 });
 
-interface RowProps {
+interface RowProps extends RowContentProps {
   readonly index: number;
   readonly measure: (element: HTMLDivElement | null) => void;
-  readonly style: CSSProperties;
-  readonly children: ReactNode;
+  readonly width: string;
+  readonly insetInlineStart: string;
+  readonly readingOrder: string | undefined;
 }
 
-// The virtualizer measures and places a row's element for the index it shows, again whenever a kept element passes
-// to another item.
-function Row({ index, measure, style, children }: RowProps) {
+// A scroll redraws the list, not its rows: a row whose item, place and width stay is skipped. The virtualizer
+// measures and places a row's element for the index it shows, again whenever a kept element passes to another item.
+const Row = memo(function Row({ index, measure, width, insetInlineStart, readingOrder, item, renderItem }: RowProps) {
   const element = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     measure(element.current);
     return () => measure(null);
   }, [measure, index]);
   return (
-    <div ref={element} data-index={index} className="virtual-list__row" style={style}>
-      {children}
+    <div ref={element} data-index={index} className="virtual-list__row" style={{ width, insetInlineStart, readingOrder }}>
+      <RowContent item={item} renderItem={renderItem} />
     </div>
   );
-}
+});
 
 export interface SlottedRow<R> {
   readonly row: R;
@@ -215,12 +216,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     return () => observer.disconnect();
   }, [measureLayout, scrollElement]);
   const [initialRect] = useState(screenRect);
+  // Kept while the items stay: a new key function makes the virtualizer place every row of the list again.
+  const getItemKey = useCallback((index: number) => keyOf(items[index]), [keyOf, items]);
 
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimateHeight,
-    getItemKey: (index) => keyOf(items[index]),
+    getItemKey,
     overscan: OVERSCAN,
     // Rows are drawn in React's own time rather than inside each scroll event, which keeps scrolling smooth, and
     // only when the rows on screen change: a row measured as drawn moves the rows after it without a render.
@@ -262,19 +265,19 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   return (
     <div ref={listRef} className={['virtual-list', className].filter(Boolean).join(' ')}>
       <div ref={virtualizer.containerRef} className={slotted ? 'virtual-list__rows virtual-list__rows--recycled' : 'virtual-list__rows'}>
-        {drawnRows.map(({ row, slot }) => {
+        {drawnRows.map(({ row, slot }) => (
           // The virtualizer itself writes each row's offset down the list (its transform) and the rows' height.
-          const style: CSSProperties = {
-            width: `calc${laneWidth}`,
-            insetInlineStart: `calc(${row.lane} * (${laneWidth} + ${columnGap}px))`,
-            readingOrder: slot === null ? undefined : String(row.index),
-          };
-          return (
-            <Row key={slot ?? row.key} index={row.index} measure={virtualizer.measureElement} style={style}>
-              <RowContent item={items[row.index]} renderItem={renderItem} />
-            </Row>
-          );
-        })}
+          <Row
+            key={slot ?? row.key}
+            index={row.index}
+            measure={virtualizer.measureElement}
+            width={`calc${laneWidth}`}
+            insetInlineStart={`calc(${row.lane} * (${laneWidth} + ${columnGap}px))`}
+            readingOrder={slot === null ? undefined : String(row.index)}
+            item={items[row.index]}
+            renderItem={renderItem}
+          />
+        ))}
       </div>
       {footer}
     </div>
