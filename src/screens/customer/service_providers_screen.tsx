@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { IonContent, IonIcon, IonLabel, IonPage, IonSearchbar, IonSegment, IonSegmentButton, IonSpinner, useIonRouter } from '@ionic/react';
 import { businessOutline, searchOutline } from 'ionicons/icons';
-import { ServiceCategory, ServiceCategoryExtension, serviceCategoryLabel } from '../../models/service_model';
+import { ServiceCategory, ServiceCategoryExtension, serviceCategoryLabel, type ServiceModel } from '../../models/service_model';
 import { errorText } from '../../utils/errors';
 import { BackHeader } from '../../widgets/back_header';
 import { FilterSelect } from '../../widgets/filter_select';
@@ -11,6 +11,7 @@ import type { Paged } from '../../services/paged_stream';
 import { RetryButton } from '../../widgets/retry_button';
 import { normalise } from '../../utils/arabic_search';
 import { browseProfiles, browseServices, type BrowseChoices } from './browse_queries';
+import type { StoredDocument } from './marketplace_data';
 import { cityNames } from './city_names';
 import { openProviderProfile, openServiceDetails } from './marketplace_navigation';
 import { providerCardFields } from './marketplace_format';
@@ -65,6 +66,11 @@ const Waiting = () => (
 function ServicesList({ choices }: { choices: Choices }) {
   const router = useIonRouter();
   const services = usePagedList(() => browseServices(choices), queryKeyOf(choices));
+  // Kept from drawing to drawing, so that a page coming in draws only its own cards, not the ones on screen again.
+  const renderService = useCallback(
+    (service: ServiceModel) => <ServiceCard service={service} onTap={() => openServiceDetails(router, service)} />,
+    [router],
+  );
   if (services.kind === 'waiting') return <Waiting />;
   if (services.kind === 'error') {
     return (
@@ -85,7 +91,7 @@ function ServicesList({ choices }: { choices: Choices }) {
       columns
       // A service card is drawn from its service alone (its provider's standing follows the service it shows).
       recycleRows
-      renderItem={(service) => <ServiceCard service={service} onTap={() => openServiceDetails(router, service)} />}
+      renderItem={renderService}
     />
   );
 }
@@ -94,6 +100,13 @@ function ServicesList({ choices }: { choices: Choices }) {
 function ProvidersList({ choices }: { choices: Choices }) {
   const router = useIonRouter();
   const profiles = usePagedList(() => browseProfiles({ ...choices, subcategory: null }), queryKeyOf({ ...choices, subcategory: null }));
+  const renderProfile = useCallback(
+    (profile: StoredDocument) => {
+      const fields = providerCardFields(profile.data);
+      return <ProviderCard fields={fields} onTap={() => openProviderProfile(router, fields.providerId, fields.businessName)} />;
+    },
+    [router],
+  );
   if (profiles.kind === 'waiting') return <Waiting />;
   if (profiles.kind === 'error') {
     return (
@@ -112,10 +125,7 @@ function ProvidersList({ choices }: { choices: Choices }) {
       keyOf={(profile) => profile.id}
       estimateHeight={PROVIDER_CARD_HEIGHT}
       columns
-      renderItem={(profile) => {
-        const fields = providerCardFields(profile.data);
-        return <ProviderCard fields={fields} onTap={() => openProviderProfile(router, fields.providerId, fields.businessName)} />;
-      }}
+      renderItem={renderProfile}
     />
   );
 }
