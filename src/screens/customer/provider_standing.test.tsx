@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { doc, getFirestore, setDoc } from '../../platform/firestore';
@@ -73,5 +74,26 @@ describe("a provider's standing shared by a list's cards", () => {
     // Back to the first: its kept standing at once.
     view.rerender(<Standing maxAgeMs={LISTED_STANDING_MAX_AGE_MS} providerId="p1" />);
     expect(screen.getByRole('status').textContent).toBe('4.0');
+  });
+
+  it('draws a card refilled with a provider whose standing is kept once, not again when the read answers', async () => {
+    await storeRating(4, 'p1');
+    await storeRating(2, 'p2');
+    const drawings = vi.fn();
+    const card = (providerId: string) => (
+      <Profiler id="card" onRender={drawings}>
+        <Standing maxAgeMs={LISTED_STANDING_MAX_AGE_MS} providerId={providerId} />
+      </Profiler>
+    );
+    const view = render(card('p1'));
+    await settle();
+    view.rerender(card('p2'));
+    await settle();
+    drawings.mockClear();
+    view.rerender(card('p1'));
+    await settle();
+    expect(view.container.textContent).toBe('4.0');
+    expect(drawings).toHaveBeenCalledTimes(1);
+    view.unmount();
   });
 });

@@ -96,8 +96,14 @@ function standingOf(providerId: string, maxAgeMs: number): Promise<ProviderStand
 export function useProviderStanding(providerId: string, maxAgeMs = 0): ProviderStanding {
   const kept = () => fresh(providerId, maxAgeMs)?.known ?? NO_STANDING;
   const [read, setRead] = useState(() => ({ providerId, standing: kept() }));
-  // A card refilled with another provider's item shows nothing of the one before while its own is read.
-  const standing = read.providerId === providerId ? read.standing : kept();
+  // A card refilled with another provider's item shows nothing of the one before: the kept standing of its new
+  // provider at once, or nothing while it is read. Set while drawing, so that the read's answer, when it is the
+  // kept one, draws nothing more.
+  let shown = read;
+  if (read.providerId !== providerId) {
+    shown = { providerId, standing: kept() };
+    setRead(shown);
+  }
   useEffect(() => {
     let current = true;
     void standingOf(providerId, maxAgeMs).then((found) => {
@@ -108,5 +114,5 @@ export function useProviderStanding(providerId: string, maxAgeMs = 0): ProviderS
       current = false;
     };
   }, [providerId, maxAgeMs]);
-  return standing;
+  return shown.standing;
 }
