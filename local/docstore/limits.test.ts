@@ -62,6 +62,8 @@ describe('limits of stored documents', () => {
   it.each([
     ['a path of 300,000 segments', Array.from({ length: 300_000 }, () => 'a').join('/')],
     ['a path of 202 short segments', Array.from({ length: 202 }, () => 'a').join('/')],
+    // Under the limit in UTF-16 units, over it in UTF-8 bytes (two a letter).
+    ['an id of 751 Arabic letters (1,502 bytes)', `big/${'ع'.repeat(751)}`],
   ])('refuses %s, in the client and on the server', async (_, path) => {
     expect(() => doc(stack.client(), path)).toThrow(/at most/);
     const { socket, reply } = await rawSocket(stack.url);

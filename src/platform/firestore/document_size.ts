@@ -1,16 +1,15 @@
 import { invalidArgument } from './errors';
 import { Timestamp } from './timestamp';
+import { utf8Length } from './utf8';
 import { isPlainObject } from './values';
 import type { DocumentData } from './types';
 
 /** The cloud store's limit on one document, which this store keeps too. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 
-const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
-
 /** A value's storage size by the cloud store's rules: strings count their UTF-8 bytes plus one. */
 function valueBytes(value: unknown): number {
-  if (typeof value === 'string') return utf8Bytes(value) + 1;
+  if (typeof value === 'string') return utf8Length(value) + 1;
   if (typeof value === 'number' || value instanceof Timestamp) return 8;
   if (Array.isArray(value)) return value.reduce((sum: number, element) => sum + valueBytes(element), 0);
   if (isPlainObject(value)) return mapBytes(value);
@@ -19,12 +18,12 @@ function valueBytes(value: unknown): number {
 
 function mapBytes(map: Record<string, unknown>): number {
   let total = 0;
-  for (const [key, entry] of Object.entries(map)) total += utf8Bytes(key) + 1 + valueBytes(entry);
+  for (const [key, entry] of Object.entries(map)) total += utf8Length(key) + 1 + valueBytes(entry);
   return total;
 }
 
 export function documentBytes(path: string, data: DocumentData): number {
-  const name = path.split('/').reduce((sum, segment) => sum + utf8Bytes(segment) + 1, 16);
+  const name = path.split('/').reduce((sum, segment) => sum + utf8Length(segment) + 1, 16);
   return name + mapBytes(data) + 32;
 }
 

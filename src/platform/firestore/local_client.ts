@@ -2,6 +2,7 @@ import { FirestoreImpl } from './api/refs';
 import { FirestoreError } from './errors';
 import { retryDelays, runOptimisticTransaction, SDK_RETRY_POLICY, type RetryPolicy } from './optimistic_transaction';
 import { DEFAULT_RECONNECT_POLICY, ReconnectSchedule, type ReconnectPolicy } from './reconnect';
+import { utf8Length } from './utf8';
 import {
   decodeCount,
   decodeDocumentOrNull,
@@ -11,7 +12,6 @@ import {
   encodeQuery,
   encodeWrite,
   errorFrom,
-  frameBytes,
   MAX_FRAME_BYTES,
   parseFrame,
   type Json,
@@ -340,7 +340,7 @@ class LocalBackend implements Backend {
   private frame(id: number, request: Record<string, Json>, token: string | null): string {
     this.checkOpen();
     const text = JSON.stringify(token === null ? { ...request, id } : { ...request, id, token });
-    const size = frameBytes(text);
+    const size = utf8Length(text);
     if (size > MAX_FRAME_BYTES) {
       throw new FirestoreError('invalid-argument', `Request is too large (${size} bytes; at most ${MAX_FRAME_BYTES} are allowed).`);
     }

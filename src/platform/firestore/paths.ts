@@ -1,5 +1,6 @@
 import { invalidArgument } from './errors';
 import { isReservedName } from './field_path';
+import { utf8Length } from './utf8';
 
 const MAX_SEGMENT_BYTES = 1500;
 /** A document name's size and nesting limits of the cloud store; checked before a path is split. */
@@ -35,7 +36,7 @@ function tooLong(path: string) {
 
 function checkSegments(path: string): string[] {
   // A UTF-8 string has at least as many bytes as UTF-16 units, so a long path is refused unread.
-  if (path.length > MAX_PATH_BYTES || new TextEncoder().encode(path).length > MAX_PATH_BYTES) throw tooLong(path);
+  if (path.length > MAX_PATH_BYTES || utf8Length(path) > MAX_PATH_BYTES) throw tooLong(path);
   const segments = path.split('/');
   if (segments.length > MAX_PATH_SEGMENTS) {
     throw invalidArgument(`Invalid path (${path.slice(0, 100)}…). Paths must have at most ${MAX_PATH_SEGMENTS} segments.`);
@@ -48,7 +49,7 @@ function checkSegments(path: string): string[] {
     if (isReservedName(segment)) {
       throw invalidArgument(`Invalid path (${path}). Ids must not begin and end with "__".`);
     }
-    if (new TextEncoder().encode(segment).length > MAX_SEGMENT_BYTES) {
+    if (utf8Length(segment) > MAX_SEGMENT_BYTES) {
       throw invalidArgument(`Invalid path (${path}). Ids must be at most ${MAX_SEGMENT_BYTES} bytes.`);
     }
   }

@@ -390,8 +390,3 @@ export function decodeResponse(frame: unknown): Response {
 export function errorFrom(error: { code: string; message: string }): FirestoreError {
   return new FirestoreError(isFirestoreErrorCode(error.code) ? error.code : 'unknown', error.message);
 }
-
-/** UTF-8 length, to hold frames to the limit. */
-export function frameBytes(text: string): number {
-  return new TextEncoder().encode(text).length;
-}
