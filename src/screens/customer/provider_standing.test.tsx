@@ -2,8 +2,8 @@ import { Profiler } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { doc, getFirestore, setDoc } from '../../platform/firestore';
-import { clearFailures, failOn, withMemoryStore } from '../../../tests/support/service_fixtures';
-import { LISTED_STANDING_MAX_AGE_MS, ratingAverageLabel, useProviderStanding } from './provider_standing';
+import { clearFailures, failOn, holdRequests, withMemoryStore } from '../../../tests/support/service_fixtures';
+import { LISTED_STANDING_MAX_AGE_MS, ratingAverageLabel, useProviderStanding, useStandingsReadAhead } from './provider_standing';
 
 vi.mock('../../platform/firestore', async (importOriginal) =>
   (await import('../../../tests/support/service_fixtures')).withFailures(await importOriginal()),
@@ -95,5 +95,47 @@ describe("a provider's standing shared by a list's cards", () => {
     expect(view.container.textContent).toBe('4.0');
     expect(drawings).toHaveBeenCalledTimes(1);
     view.unmount();
+  });
+});
+
+describe("the standings read ahead for a list's services", () => {
+  type Listed = { id: string; providerId: string } | null;
+  function List({ services }: { services: readonly Listed[] }) {
+    useStandingsReadAhead(services);
+    return null;
+  }
+  const ratingReads = (names: readonly string[]) => names.filter((name) => name === 'getDoc serviceProviders').length;
+
+  it('reads each new provider once, so that its cards show its standing as they are first drawn', async () => {
+    await storeRating(4, 'p1');
+    await storeRating(2, 'p2');
+    const held = holdRequests();
+    render(<List services={[{ id: 's1', providerId: 'p1' }, null, { id: 's2', providerId: 'p1' }, { id: 's3', providerId: 'p2' }]} />);
+    expect(ratingReads(held.names)).toBe(2);
+    held.release();
+    await settle();
+    for (const [providerId, shown] of [
+      ['p1', '4.0'],
+      ['p2', '2.0'],
+    ]) {
+      const card = render(<Standing maxAgeMs={LISTED_STANDING_MAX_AGE_MS} providerId={providerId} />);
+      expect(card.container.textContent).toBe(shown);
+      card.unmount();
+    }
+  });
+
+  it('asks nothing again for services it met before, even once their standing has grown old', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await storeRating(4, 'p1');
+    await storeRating(2, 'p2');
+    const first = [{ id: 's1', providerId: 'p1' }];
+    const view = render(<List services={first} />);
+    await settle();
+    vi.setSystemTime(Date.now() + LISTED_STANDING_MAX_AGE_MS + 1);
+    const held = holdRequests();
+    view.rerender(<List services={[...first, { id: 's3', providerId: 'p2' }]} />);
+    expect(ratingReads(held.names)).toBe(1);
+    held.release();
+    await settle();
   });
 });

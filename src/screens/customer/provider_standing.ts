@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getFirestore } from '../../platform/firestore';
 import { ratingSummary, type RatingModel } from '../../models/service_provider_model';
 import { errorDetail } from '../../utils/errors';
@@ -115,4 +115,22 @@ export function useProviderStanding(providerId: string, maxAgeMs = 0): ProviderS
     };
   }, [providerId, maxAgeMs]);
   return shown.standing;
+}
+
+/**
+ * Reads the standings of the providers of the services that came into a list (a page, as it arrives), so that a
+ * card scrolling into view is drawn once, with its provider's standing, rather than drawn and then drawn again
+ * with it. A service met before asks for nothing: its card reads a standing grown old itself.
+ */
+export function useStandingsReadAhead(services: readonly ({ readonly id: string; readonly providerId: string } | null)[] | null): void {
+  const met = useRef(new Set<string>());
+  useEffect(() => {
+    const providers = new Set<string>();
+    for (const service of services ?? []) {
+      if (!service || met.current.has(service.id)) continue;
+      met.current.add(service.id);
+      providers.add(service.providerId);
+    }
+    for (const providerId of providers) void standingOf(providerId, LISTED_STANDING_MAX_AGE_MS);
+  }, [services]);
 }

@@ -16,6 +16,7 @@ import { cityNames } from './city_names';
 import { openProviderProfile, openServiceDetails } from './marketplace_navigation';
 import { providerCardFields } from './marketplace_format';
 import { ProviderCard, ServiceCard } from './service_cards';
+import { useStandingsReadAhead } from './provider_standing';
 import { useSwipeTabs } from './use_swipe_tabs';
 import './marketplace.css';
 
@@ -66,6 +67,7 @@ const Waiting = () => (
 function ServicesList({ choices }: { choices: Choices }) {
   const router = useIonRouter();
   const services = usePagedList(() => browseServices(choices), queryKeyOf(choices));
+  useStandingsReadAhead(services.kind === 'value' ? services.value.items : null);
   // Kept from drawing to drawing, so that a page coming in draws only its own cards, not the ones on screen again.
   const renderService = useCallback(
     (service: ServiceModel) => <ServiceCard service={service} onTap={() => openServiceDetails(router, service)} />,
