@@ -151,6 +151,14 @@ describe('a virtual list', () => {
     expect(onEndReached).not.toHaveBeenCalled();
   });
 
+  it('takes the rows of a page that came in at the height its rows measured, so that the list is as high as they are', () => {
+    measured = 80;
+    const items = itemsOf(1000);
+    const { container, rerender } = render(<List items={items.slice(0, 20)} />);
+    rerender(<List items={items} />);
+    expect(container.querySelector<HTMLElement>('.virtual-list__rows')!.style.height).toBe(`${1000 * 80}px`);
+  });
+
   it('keeps a row element with its item when rows are put before it', () => {
     const items = itemsOf(5);
     const { rerender } = render(<List items={items} />);

@@ -219,10 +219,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // Kept while the items stay: a new key function makes the virtualizer place every row of the list again.
   const getItemKey = useCallback((index: number) => keyOf(items[index]), [keyOf, items]);
 
+  // Rows not measured yet are taken at the height of the last row measured (a list's rows are mostly alike), so
+  // that a row coming in seldom changes the list's height or moves the rows after it, which costs a second layout.
+  const typicalHeight = useRef(estimateHeight);
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => estimateHeight,
+    estimateSize: () => typicalHeight.current,
     getItemKey,
     overscan: OVERSCAN,
     // Rows are drawn in React's own time rather than inside each scroll event, which keeps scrolling smooth, and
@@ -235,7 +239,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     initialRect,
     observeElementRect: observeLaidOutRect,
     // A row of a hidden list measures nothing; taken at its estimate, the hidden list draws a screenful and asks for no more.
-    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateHeight,
+    measureElement: (element, entry, instance) => {
+      const height = measureElement(element, entry, instance);
+      if (height > 0) typicalHeight.current = height;
+      return height || estimateHeight;
+    },
   });
 
   const rows = virtualizer.getVirtualItems();
