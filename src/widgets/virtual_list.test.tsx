@@ -159,6 +159,16 @@ describe('a virtual list', () => {
     expect(container.querySelector<HTMLElement>('.virtual-list__rows')!.style.height).toBe(`${1000 * 80}px`);
   });
 
+  it('keeps the heights of rows that measure nothing while their list is hidden', () => {
+    measured = 80;
+    const items = itemsOf(1000);
+    const { container, rerender } = render(<List items={items} />);
+    measured = 0;
+    // A row put first moves every drawn row to a new index, and each is measured again.
+    rerender(<List items={[{ id: 'i-new' }, ...items]} />);
+    expect(container.querySelector<HTMLElement>('.virtual-list__rows')!.style.height).toBe(`${1001 * 80}px`);
+  });
+
   it('keeps a row element with its item when rows are put before it', () => {
     const items = itemsOf(5);
     const { rerender } = render(<List items={items} />);

@@ -238,11 +238,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     scrollMargin: layout.scrollMargin,
     initialRect,
     observeElementRect: observeLaidOutRect,
-    // A row of a hidden list measures nothing; taken at its estimate, the hidden list draws a screenful and asks for no more.
+    // A row of a hidden list (a page under the one shown) measures nothing: it keeps the height it had, so that the
+    // rows above the screen do not move it when the page shows again; a row never measured is taken at the estimate,
+    // and a hidden list draws a screenful and asks for no more.
     measureElement: (element, entry, instance) => {
       const height = measureElement(element, entry, instance);
-      if (height > 0) typicalHeight.current = height;
-      return height || estimateHeight;
+      if (height > 0) {
+        typicalHeight.current = height;
+        return height;
+      }
+      return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? typicalHeight.current;
     },
   });
 
