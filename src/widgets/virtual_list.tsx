@@ -239,8 +239,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     initialRect,
     observeElementRect: observeLaidOutRect,
     // A row of a hidden list (a page under the one shown) measures nothing: it keeps the height it had, so that the
-    // rows above the screen do not move it when the page shows again; a row never measured is taken at the estimate,
-    // and a hidden list draws a screenful and asks for no more.
+    // rows above the screen do not move it when the page shows again; a row never measured is taken as the rows not
+    // measured yet are, and a hidden list draws a screenful and asks for no more.
     measureElement: (element, entry, instance) => {
       const height = measureElement(element, entry, instance);
       if (height > 0) {

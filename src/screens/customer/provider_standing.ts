@@ -125,12 +125,11 @@ export function useProviderStanding(providerId: string, maxAgeMs = 0): ProviderS
 export function useStandingsReadAhead(services: readonly ({ readonly id: string; readonly providerId: string } | null)[] | null): void {
   const met = useRef(new Set<string>());
   useEffect(() => {
-    const providers = new Set<string>();
     for (const service of services ?? []) {
       if (!service || met.current.has(service.id)) continue;
       met.current.add(service.id);
-      providers.add(service.providerId);
+      // A provider asked for again in the same page finds the read just started.
+      void standingOf(service.providerId, LISTED_STANDING_MAX_AGE_MS);
     }
-    for (const providerId of providers) void standingOf(providerId, LISTED_STANDING_MAX_AGE_MS);
   }, [services]);
 }
