@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Paged } from '../services/paged_stream';
 import { boxesPlacing, slotRows, columnCount, nearEnd, PagedVirtualList, VirtualList } from './virtual_list';
@@ -220,6 +221,34 @@ describe('a virtual list', () => {
     rerender(listOf(items.map((item) => (item.id === 'i2' ? { ...item, label: 'changed' } : item))));
     expect(drawnItems).toEqual(['i2']);
     expect(screen.getByText('changed')).toBeTruthy();
+  });
+
+  it('draws again on a scroll only when a row not drawn comes near the screen', async () => {
+    const drawings = vi.fn();
+    render(
+      <div data-testid="scroll" style={{ overflowY: 'auto' }}>
+        <Profiler id="list" onRender={drawings}>
+          <List items={itemsOf(1000)} recycleRows />
+        </Profiler>
+      </div>,
+    );
+    const scroll = screen.getByTestId('scroll');
+    const scrollTo = async (top: number) => {
+      scroll.scrollTop = top;
+      fireEvent.scroll(scroll);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    };
+    // The screen is 768 px high: at 50 px its rows are 0 to 8, at 120 px 1 to 8, at 200 px 1 to 9 (four more
+    // beyond each edge are drawn).
+    await scrollTo(50);
+    const before = { rows: drawn(), drawings: drawings.mock.calls.length };
+    expect(before.rows).toContain('i12');
+    await scrollTo(120);
+    expect(drawings).toHaveBeenCalledTimes(before.drawings);
+    expect(drawn()).toEqual(before.rows);
+    await scrollTo(200);
+    expect(drawings).toHaveBeenCalledTimes(before.drawings + 1);
+    expect(drawn()).toContain('i13');
   });
 
   it('asks for more once its end is drawn, and not while it is far', () => {

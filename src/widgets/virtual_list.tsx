@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { measureElement, observeElementRect, useVirtualizer, type Key, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, type Key, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import type { Paged } from '../services/paged_stream';
 import { errorText } from '../utils/errors';
 import { RetryButton } from './retry_button';
+import { useRowVirtualizer } from './use_row_virtualizer';
 import './virtual_list.css';
 
 /** Rows drawn beyond each edge of the screen, so that a quick scroll meets drawn rows. */
@@ -223,33 +224,34 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // that a row coming in seldom changes the list's height or moves the rows after it, which costs a second layout.
   const typicalHeight = useRef(estimateHeight);
 
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => typicalHeight.current,
-    getItemKey,
-    overscan: OVERSCAN,
-    // Rows are drawn in React's own time rather than inside each scroll event, which keeps scrolling smooth, and
-    // only when the rows on screen change: a row measured as drawn moves the rows after it without a render.
-    useFlushSync: false,
-    directDomUpdates: true,
-    gap: gap ?? 0,
-    lanes: layout.lanes,
-    scrollMargin: layout.scrollMargin,
-    initialRect,
-    observeElementRect: observeLaidOutRect,
-    // A row of a hidden list (a page under the one shown) measures nothing: it keeps the height it had, so that the
-    // rows above the screen do not move it when the page shows again; a row never measured is taken as the rows not
-    // measured yet are, and a hidden list draws a screenful and asks for no more.
-    measureElement: (element, entry, instance) => {
-      const height = measureElement(element, entry, instance);
-      if (height > 0) {
-        typicalHeight.current = height;
-        return height;
-      }
-      return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? typicalHeight.current;
+  // The rows last drawn: a scroll draws again only when it brings a row near the screen that is not among them.
+  const drawnKeys = useRef<ReadonlySet<Key>>(new Set());
+  const virtualizer = useRowVirtualizer(
+    {
+      count: items.length,
+      getScrollElement: () => scrollElement,
+      estimateSize: () => typicalHeight.current,
+      getItemKey,
+      overscan: OVERSCAN,
+      gap: gap ?? 0,
+      lanes: layout.lanes,
+      scrollMargin: layout.scrollMargin,
+      initialRect,
+      observeElementRect: observeLaidOutRect,
+      // A row of a hidden list (a page under the one shown) measures nothing: it keeps the height it had, so that the
+      // rows above the screen do not move it when the page shows again; a row never measured is taken as the rows not
+      // measured yet are, and a hidden list draws a screenful and asks for no more.
+      measureElement: (element, entry, instance) => {
+        const height = measureElement(element, entry, instance);
+        if (height > 0) {
+          typicalHeight.current = height;
+          return height;
+        }
+        return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? typicalHeight.current;
+      },
     },
-  });
+    drawnKeys,
+  );
 
   const rows = virtualizer.getVirtualItems();
   const lastIndex = rows.at(-1)?.index ?? -1;
@@ -265,10 +267,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         (row) => row.index < items.length && keyOf(items[row.index]) === row.key,
       )
     : null;
+  const drawnRows = slotted ?? rows.map((row) => ({ row, slot: null }));
   useLayoutEffect(() => {
     if (slotted) keptRows.current = slotted;
+    drawnKeys.current = new Set(drawnRows.map(({ row }) => row.key));
   });
-  const drawnRows = slotted ?? rows.map((row) => ({ row, slot: null }));
   useEffect(() => {
     if (onEndReached && nearEnd(lastIndex, items.length)) onEndReached();
   }, [onEndReached, lastIndex, items.length]);
